@@ -1,0 +1,3 @@
+import { expect, test } from 'vitest';
+
+test('toolchain', () => expect(document.createElement('div').tagName).toBe('DIV'));
