@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export interface ImagingJob {
   onProgress?(fraction: number): void;
@@ -39,8 +39,8 @@ export async function templateSample(
 }
 
 async function checkSizes(photo: Buffer, mask: Buffer): Promise<void> {
-  let p: sharp.Metadata;
-  let m: sharp.Metadata;
+  let p: Metadata;
+  let m: Metadata;
   try {
     [p, m] = await Promise.all([sharp(photo).metadata(), sharp(mask).metadata()]);
   } catch {
