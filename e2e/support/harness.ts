@@ -1,0 +1,129 @@
+// Shared pieces of the browser flows: the local service on a free port, Chromium in a phone profile,
+// fault knobs, toast reading and screenshots.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { createServer } from '../../server/src/app';
+
+export const ARTIFACTS = join(import.meta.dirname, '..', '..', 'artifacts');
+
+export interface Service {
+  url: string;
+  close(): Promise<void>;
+}
+
+type ServerOptions = Parameters<typeof createServer>[0];
+
+/** Starts the local service on 127.0.0.1 with a free port and an in-memory database. */
+export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
+  const server = await createServer({ port: 0, db: ':memory:', ...options } as ServerOptions);
+  return { url: server.url.replace(/\/$/, ''), close: async () => server.close() };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** Records every toast the page shows, in order, in `window.__toasts` (read with `readToasts`). */
+const TOAST_RECORDER = `(() => {
+  window.__toasts = [];
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-toast]')) {
+      if (seen.has(el)) continue;
+      seen.add(el);
+      window.__toasts.push(el.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast recorder installed. */
+export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(TOAST_RECORDER);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Sets the service's fault knobs (delays, error rates, expired tokens). */
+export async function setFaults(serviceUrl: string, faults: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${serviceUrl}/sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  if (!res.ok) throw new Error(`POST /sandbox/faults answered ${res.status}: ${await res.text()}`);
+}
+
+/** Every toast shown since the page loaded, in order. */
+export function readToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? []);
+}
+
+/** Waits until the toast `text` has been shown. */
+export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).includes(t),
+    text,
+    { timeout },
+  );
+}
+
+/** The location the app shows, from the address bar's hash. */
+export async function appLocation(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURI(location.hash.replace(/^#/, '')));
+}
+
+export async function waitForLocation(page: Page, want: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((l) => decodeURI(location.hash.replace(/^#/, '')) === l, want, {
+    timeout,
+  });
+}
+
+/** Saves a screenshot as artifacts/<name>.png (the folder is not tracked). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * One flow file's fixtures: the service and a browser for all its tests, closed afterwards.
+ * `phone()` opens a fresh phone context (fresh storage) on the app.
+ */
+export function useFlow(options: Partial<ServerOptions> = {}) {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(options), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get url(): string {
+      if (!service) throw new Error('service not started');
+      return service.url;
+    },
+    async phone(path = '/'): Promise<{ context: BrowserContext; page: Page }> {
+      if (!browser || !service) throw new Error('flow not started');
+      const opened = await openPhone(browser);
+      contexts.push(opened.context);
+      await opened.page.goto(`${service.url}${path}`);
+      return opened;
+    },
+  };
+}

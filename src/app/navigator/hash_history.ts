@@ -1,0 +1,56 @@
+import { reaction } from 'mobx';
+import type { AppNavigator } from './navigator';
+
+const MARK = 'tavi-nav';
+
+/**
+ * Keeps the address bar's hash on the top route's location and routes the browser's back button
+ * through the navigator's back action. While a page can be popped, one extra history entry sits on
+ * top of the app's base entry; going back from it lands on the base entry, which asks the navigator.
+ */
+export function bindHashHistory(navigator: AppNavigator, win: Window = window): () => void {
+  const history = win.history;
+  let ignorePops = 0;
+  const onTop = () => (history.state as { [MARK]?: string } | null)?.[MARK] === 'top';
+  const hashOf = () => `#${navigator.topLocation ?? ''}`;
+
+  const sync = () => {
+    if (navigator.canPop && !onTop()) {
+      history.replaceState({ [MARK]: 'base' }, '', hashOf());
+      history.pushState({ [MARK]: 'top' }, '', hashOf());
+    } else if (!navigator.canPop && onTop()) {
+      ignorePops++;
+      history.back();
+    } else {
+      history.replaceState(history.state, '', hashOf());
+    }
+  };
+
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      sync();
+      return;
+    }
+    if (onTop()) {
+      // Forward again onto the extra entry: nothing to do but to keep the hash right.
+      sync();
+      return;
+    }
+    void navigator.back().finally(sync);
+  };
+
+  if (!history.state?.[MARK]) history.replaceState({ [MARK]: 'base' }, '', hashOf());
+  sync();
+  win.addEventListener('popstate', onPop);
+  const dispose = reaction(
+    () => [navigator.topLocation, navigator.canPop],
+    () => {
+      if (ignorePops === 0) sync();
+    },
+  );
+  return () => {
+    dispose();
+    win.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,285 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import { matchPath, parseLocation, type RouteState } from './route_match';
+
+export type { RouteState } from './route_match';
+
+/** Asked before a page closes by back or a barrier tap; answer false to keep the page. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export type GuardClass = 'login' | 'guest' | 'open';
+
+export type TransitionPhase = 'enter' | 'leave';
+
+/** How a page enters and leaves. A `Frame` draws the page during both; without one the stack slides it. */
+export interface PageTransition {
+  forwardMs: number;
+  reverseMs: number;
+  Frame?: ComponentType<{ phase: TransitionPhase; durationMs: number; children: ReactNode }>;
+}
+
+export interface RouteDef {
+  /** Location pattern, e.g. "/ai/template/:id". */
+  path: string;
+  name: string;
+  guard: GuardClass;
+  initial?: boolean;
+  build(state: RouteState): ReactNode;
+  /** Entrance of the page; undefined takes the stack's default, null means none. */
+  transition?(state: RouteState): PageTransition | null | undefined;
+}
+
+export interface NavigatorConfig {
+  routes: RouteDef[];
+  /** Answers the location to show instead, or null to keep the target. */
+  redirect?(route: RouteDef, state: RouteState): string | null;
+  /** Subscribes to changes that call for the redirect to run again; answers the unsubscribe. */
+  refresh?(listener: () => void): () => void;
+  /** The page for a location that matches no route. */
+  errorPage(location: string): ReactNode;
+}
+
+export interface PushPageOptions {
+  dialog?: boolean;
+  /** Whether a tap on the dialog's barrier closes it (asking its back handlers first). */
+  barrierDismissible?: boolean;
+  onBack?: BackHandler;
+  transition?: PageTransition | null;
+}
+
+export const DEFAULT_PAGE_TRANSITION: PageTransition = { forwardMs: 250, reverseMs: 200 };
+export const DEFAULT_DIALOG_TRANSITION: PageTransition = { forwardMs: 150, reverseMs: 150 };
+const MAX_REDIRECTS = 8;
+
+let nextKey = 1;
+
+/** One page of the stack: a route's screen or a page pushed by its renderer. */
+export class PageEntry {
+  readonly key = nextKey++;
+  readonly backHandlers: BackHandler[] = [];
+
+  constructor(
+    readonly render: () => ReactNode,
+    readonly route: RouteDef | null,
+    readonly state: RouteState | null,
+    readonly dialog: boolean,
+    readonly barrierDismissible: boolean,
+    readonly transition: PageTransition | null,
+    readonly settle: (result: unknown) => void,
+  ) {}
+
+  /** Registers a back handler; answers its removal. */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const i = this.backHandlers.indexOf(handler);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
+  }
+}
+
+/**
+ * The app's page stack. `go` replaces the stack with a location, `push` and `pushPage` put a page on
+ * top and resolve with the result it is popped with (undefined when it is closed any other way).
+ */
+export class AppNavigator {
+  stack: PageEntry[] = [];
+  /** Pages that were popped and still play their closing transition. */
+  leaving: PageEntry[] = [];
+  private _config: NavigatorConfig | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private readonly _asking = new Set<PageEntry>();
+
+  constructor() {
+    makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving'>(this, {
+      stack: observableShallow,
+      leaving: observableShallow,
+      top: computed,
+      topLocation: computed,
+      go: action,
+      _insert: action,
+      _remove: action,
+      _finishLeaving: action,
+    });
+  }
+
+  /** Installs the route table and shows the initial route. A second initial route is an error. */
+  configure(config: NavigatorConfig): void {
+    const initial = config.routes.filter((r) => r.initial);
+    if (initial.length !== 1) {
+      throw new Error(`exactly one initial route is required, found ${initial.length}`);
+    }
+    this._unsubscribe?.();
+    this._config = config;
+    this._unsubscribe = config.refresh?.(() => this.refresh()) ?? null;
+    this.go(initial[0].path, { animate: false });
+  }
+
+  get configured(): boolean {
+    return this._config !== null;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The location of the top-most route page (pages pushed by renderer have none). */
+  get topLocation(): string | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const state = this.stack[i].state;
+      if (state) return state.location;
+    }
+    return undefined;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Replaces the whole stack with the page of `location`. */
+  go(location: string, options: { animate?: boolean } = {}): void {
+    const entry = this._routeEntry(location, undefined, () => {}, options.animate ?? true);
+    const removed = this.stack;
+    this.stack = [entry];
+    for (const e of removed) e.settle(undefined);
+  }
+
+  push<T>(location: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._insert(this._routeEntry(location, args, resolve as (v: unknown) => void, true));
+    });
+  }
+
+  pushPage<T>(render: () => ReactNode, options: PushPageOptions = {}): Promise<T | undefined> {
+    const dialog = options.dialog ?? false;
+    const fallback = dialog ? DEFAULT_DIALOG_TRANSITION : DEFAULT_PAGE_TRANSITION;
+    return new Promise<T | undefined>((resolve) => {
+      const entry = new PageEntry(
+        render,
+        null,
+        null,
+        dialog,
+        options.barrierDismissible ?? true,
+        options.transition === undefined ? fallback : options.transition,
+        resolve as (v: unknown) => void,
+      );
+      if (options.onBack) entry.addBackHandler(options.onBack);
+      this._insert(entry);
+    });
+  }
+
+  /** Closes the top page with `result`. The last page stays. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (top && this.canPop) this._remove(top, result);
+  }
+
+  /** Closes `entry` with `result` wherever it sits in the stack (the last page stays). */
+  close(entry: PageEntry, result?: unknown): void {
+    if (this.stack.includes(entry) && this.canPop) this._remove(entry, result);
+  }
+
+  /**
+   * The back action: asks the top page's back handlers and closes it when none refuses.
+   * Answers whether a page closed.
+   */
+  back(): Promise<boolean> {
+    const top = this.top;
+    return top ? this.maybeClose(top) : Promise.resolve(false);
+  }
+
+  /** Closes `entry` unless it is the last page or one of its back handlers refuses. */
+  async maybeClose(entry: PageEntry): Promise<boolean> {
+    if (!this.canPop || this._asking.has(entry) || !this.stack.includes(entry)) return false;
+    this._asking.add(entry);
+    try {
+      for (const handler of [...entry.backHandlers]) {
+        if (!(await handler())) return false;
+      }
+    } finally {
+      this._asking.delete(entry);
+    }
+    if (!this.stack.includes(entry) || !this.canPop) return false;
+    this._remove(entry, undefined);
+    return true;
+  }
+
+  /** Runs the redirect again for every route page; the first page that now redirects replaces the stack. */
+  refresh(): void {
+    const config = this._config;
+    if (!config?.redirect) return;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const { route, state } = this.stack[i];
+      if (!route || !state) continue;
+      const target = config.redirect(route, state);
+      if (target && target !== state.location) {
+        this.go(target);
+        return;
+      }
+    }
+  }
+
+  private _insert(entry: PageEntry): void {
+    this.stack = [...this.stack, entry];
+  }
+
+  private _remove(entry: PageEntry, result: unknown): void {
+    this.stack = this.stack.filter((e) => e !== entry);
+    const ms = entry.transition?.reverseMs ?? 0;
+    if (ms > 0) {
+      this.leaving = [...this.leaving, entry];
+      setTimeout(() => this._finishLeaving(entry), ms);
+    }
+    entry.settle(result);
+  }
+
+  private _finishLeaving(entry: PageEntry): void {
+    this.leaving = this.leaving.filter((e) => e !== entry);
+  }
+
+  private _routeEntry(
+    location: string,
+    args: unknown,
+    settle: (result: unknown) => void,
+    animate: boolean,
+  ): PageEntry {
+    const config = this._config;
+    if (!config) throw new Error('navigator used before configure');
+    let target = location;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const { path, query } = parseLocation(target);
+      let found: { route: RouteDef; params: Record<string, string> } | null = null;
+      for (const route of config.routes) {
+        const params = matchPath(route.path, path);
+        if (params) {
+          found = { route, params };
+          break;
+        }
+      }
+      if (!found) {
+        return new PageEntry(
+          () => config.errorPage(target),
+          null,
+          { location: target, path, params: {}, query, args },
+          false,
+          false,
+          animate ? DEFAULT_PAGE_TRANSITION : null,
+          settle,
+        );
+      }
+      const state: RouteState = { location: target, path, params: found.params, query, args };
+      const next = config.redirect?.(found.route, state) ?? null;
+      if (next && next !== target) {
+        target = next;
+        continue;
+      }
+      const route = found.route;
+      const custom = route.transition?.(state);
+      const transition = !animate ? null : custom === undefined ? DEFAULT_PAGE_TRANSITION : custom;
+      return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
+    }
+    throw new Error(`too many redirects from ${location}`);
+  }
+}
+
+export const kNavigator = new AppNavigator();
