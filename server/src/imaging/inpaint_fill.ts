@@ -1,0 +1,123 @@
+import { PatchField } from './patch_match';
+import { diffuseFill, halveLevel, holeThickness, type Level } from './pyramid';
+
+/** RGB pixels (3 bytes each) and a 0/1 mask of the pixels to fill, both width × height. */
+export interface FillInput {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+  mask: Uint8Array;
+}
+
+/** Smallest side a coarse level may have. */
+const kMinSide = 32;
+
+/**
+ * EM iterations, search passes per EM iteration and the random search's reach per level. The finest
+ * levels are the costly ones; they start from a field that the coarser levels have already settled,
+ * so they search near it.
+ */
+function schedule(levelIndex: number): { em: number; passes: number; reach: number } {
+  if (levelIndex === 0) return { em: 1, passes: 2, reach: 24 };
+  if (levelIndex === 1) return { em: 2, passes: 3, reach: 96 };
+  return { em: 4, passes: 3, reach: Number.POSITIVE_INFINITY };
+}
+
+/**
+ * Fills the masked pixels with patches from the rest of the picture, coarse to fine. Pixels outside
+ * the mask are returned untouched. `onProgress` hears fractions from 0 to 1.
+ */
+export function fillHole(input: FillInput, onProgress?: (fraction: number) => void): Uint8Array {
+  const { width, height, rgb, mask } = input;
+  const out = rgb.slice();
+  const hole = new Uint8Array(width * height);
+  let holeCount = 0;
+  for (let i = 0; i < hole.length; i++) {
+    if (mask[i]) {
+      hole[i] = 1;
+      holeCount++;
+    }
+  }
+  if (holeCount === 0 || holeCount === hole.length) {
+    onProgress?.(1);
+    return out;
+  }
+
+  const levels: Level[] = [{ width, height, rgb: new Uint8ClampedArray(out), hole }];
+  for (;;) {
+    const top = levels[levels.length - 1];
+    if (Math.min(top.width, top.height) < 2 * kMinSide) break;
+    if (holeThickness(top.hole, top.width, top.height) <= 2) break;
+    levels.push(halveLevel(top));
+  }
+
+  const fields = levels.map((level, i) => new PatchField(level, i === 0 ? 2 : 1, 0x9e3779b9 ^ i));
+  let total = 0;
+  fields.forEach((field, i) => {
+    const { em, passes } = schedule(i);
+    total += field.targets.length * em * (passes + 1);
+  });
+  let done = 0;
+  const advance = (units: number): void => {
+    done += units;
+    onProgress?.(Math.min(1, done / total));
+  };
+
+  for (let i = levels.length - 1; i >= 0; i--) {
+    const level = levels[i];
+    const field = fields[i];
+    if (i === levels.length - 1) diffuseFill(level);
+    else upsampleHole(levels[i + 1], level);
+    const { em, passes, reach } = schedule(i);
+    if (!field.hasSources) {
+      advance(field.targets.length * em * (passes + 1));
+      continue;
+    }
+    if (i < levels.length - 1 && fields[i + 1].hasSources) field.upsampleFrom(fields[i + 1]);
+    else field.randomise();
+    for (let e = 0; e < em; e++) {
+      if (e > 0) field.refreshDistances();
+      for (let pass = 0; pass < passes; pass++) {
+        field.improve(pass, reach);
+        advance(field.targets.length);
+      }
+      field.vote();
+      advance(field.targets.length);
+    }
+  }
+
+  const finest = levels[0].rgb;
+  for (let i = 0; i < hole.length; i++) {
+    if (!hole[i]) continue;
+    out[3 * i] = finest[3 * i];
+    out[3 * i + 1] = finest[3 * i + 1];
+    out[3 * i + 2] = finest[3 * i + 2];
+  }
+  onProgress?.(1);
+  return out;
+}
+
+/** Seeds the finer level's hole with the coarser level's estimate, interpolated bilinearly. */
+function upsampleHole(coarse: Level, fine: Level): void {
+  const { width: cw, height: ch, rgb: crgb } = coarse;
+  const { width: w, height: h, rgb, hole } = fine;
+  for (let y = 0; y < h; y++) {
+    const fy = Math.min(ch - 1, Math.max(0, (y - 0.5) / 2));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(ch - 1, y0 + 1);
+    const ty = fy - y0;
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!hole[i]) continue;
+      const fx = Math.min(cw - 1, Math.max(0, (x - 0.5) / 2));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(cw - 1, x0 + 1);
+      const tx = fx - x0;
+      for (let c = 0; c < 3; c++) {
+        const a = crgb[3 * (y0 * cw + x0) + c] * (1 - tx) + crgb[3 * (y0 * cw + x1) + c] * tx;
+        const b = crgb[3 * (y1 * cw + x0) + c] * (1 - tx) + crgb[3 * (y1 * cw + x1) + c] * tx;
+        rgb[3 * i + c] = a * (1 - ty) + b * ty;
+      }
+    }
+  }
+}
