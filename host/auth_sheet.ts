@@ -1,0 +1,129 @@
+import './auth_sheet.css';
+import { HostError } from './browser_host';
+
+/** Platforms the sandbox can authorise, by their index on the channel. */
+const PLATFORMS: Record<number, { key: 'wechat' | 'qq'; name: string }> = {
+  0: { key: 'wechat', name: '微信' },
+  1: { key: 'qq', name: 'QQ' },
+};
+
+/** What the user refusing looks like to the client: the platform's "cancelled by the user". */
+export const AUTH_REFUSED = { success: false, errorCode: -2, msg: '用户拒绝授权' } as const;
+
+interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: Record<string, unknown> | null;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The sandbox authorisation sheet: asks the user to approve or refuse a platform login, tells the
+ * local service the choice, and answers with the authorisation the platform would give.
+ */
+export class AuthSheet {
+  private _close?: () => void;
+
+  constructor(
+    private readonly _apiServer: string,
+    private readonly _root: () => HTMLElement = () => document.body,
+  ) {}
+
+  authorise(args: unknown): Promise<Record<string, unknown>> {
+    const index = (args as { platform?: unknown } | null)?.platform;
+    const platform = typeof index === 'number' ? PLATFORMS[index] : undefined;
+    if (!platform)
+      throw new HostError('unsupported', `The browser host does not offer login with platform ${index}`);
+    this._close?.();
+    return new Promise((resolve) => {
+      const sheet = this._build(platform.name, (approve) => {
+        close();
+        resolve(approve ? this._approve(platform.key) : this._deny(platform.key));
+      });
+      const close = () => {
+        sheet.remove();
+        if (this._close === dismiss) this._close = undefined;
+      };
+      // Another sheet or a tap beside this one counts as a refusal.
+      const dismiss = () => {
+        close();
+        resolve(this._deny(platform.key));
+      };
+      sheet.addEventListener('click', (e) => {
+        if (e.target === sheet) dismiss();
+      });
+      this._close = dismiss;
+      this._root().append(sheet);
+    });
+  }
+
+  private _build(platformName: string, choose: (approve: boolean) => void): HTMLElement {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'tavi-auth-backdrop';
+    const panel = document.createElement('div');
+    panel.className = 'tavi-auth-sheet';
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    const title = document.createElement('h2');
+    title.className = 'tavi-auth-title';
+    title.textContent = '授权登录';
+    const name = document.createElement('p');
+    name.className = 'tavi-auth-platform';
+    name.textContent = platformName;
+    const note = document.createElement('p');
+    note.className = 'tavi-auth-note';
+    note.textContent = `绘岚AI 申请使用你的${platformName}身份登录（沙盒）`;
+    const approve = document.createElement('button');
+    approve.type = 'button';
+    approve.className = 'tavi-auth-approve';
+    approve.textContent = '同意授权';
+    const deny = document.createElement('button');
+    deny.type = 'button';
+    deny.className = 'tavi-auth-deny';
+    deny.textContent = '拒绝';
+    approve.addEventListener('click', () => choose(true));
+    deny.addEventListener('click', () => choose(false));
+    panel.append(title, name, note, approve, deny);
+    backdrop.append(panel);
+    return backdrop;
+  }
+
+  private async _post(platform: string, approve: boolean): Promise<Envelope> {
+    const response = await fetch(`${this._apiServer}/sandbox/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platform, approve }),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return (await response.json()) as Envelope;
+  }
+
+  private async _approve(platform: 'wechat' | 'qq'): Promise<Record<string, unknown>> {
+    let envelope: Envelope;
+    try {
+      envelope = await this._post(platform, true);
+    } catch {
+      return { success: false, errorCode: -1, msg: '授权失败，网络异常' };
+    }
+    const data = envelope.data ?? {};
+    const granted =
+      envelope.code === 0 &&
+      (platform === 'wechat' ? text(data.authCode) : text(data.openId) && text(data.accessToken));
+    if (!granted) return { success: false, errorCode: -1, msg: text(envelope.msg) ?? '授权失败' };
+    return platform === 'wechat'
+      ? { success: true, errorCode: 0, msg: '', authCode: data.authCode }
+      : { success: true, errorCode: 0, msg: '', openId: data.openId, accessToken: data.accessToken };
+  }
+
+  private async _deny(platform: 'wechat' | 'qq'): Promise<Record<string, unknown>> {
+    try {
+      await this._post(platform, false);
+    } catch {
+      // The refusal stands whatever the service says.
+    }
+    return { ...AUTH_REFUSED };
+  }
+}

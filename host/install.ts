@@ -1,0 +1,43 @@
+import { KV, KVMode } from '../src/core/src/kv/kv';
+import { AnalyticsSink } from './analytics_sink';
+import { AuthSheet } from './auth_sheet';
+import { BrowserHost } from './browser_host';
+import { fillDeviceInfo } from './device_info_fill';
+import { installBrowserFilesAndLibrary } from './files/install';
+import { resolveApiServer } from './host_settings';
+
+/** The folder of the Origin Private File System that stands for the host's shared directory. */
+export const SHARED_DIRECTORY = '/shared';
+
+/** Builds the browser host with every method it answers. */
+export function createBrowserHost(deliver?: (text: string) => void): BrowserHost {
+  const host = new BrowserHost(deliver);
+  const apiServer = resolveApiServer();
+  const analytics = new AnalyticsSink(() => apiServer);
+  const authSheet = new AuthSheet(apiServer);
+  host.register('manifest:getAll', () => ({ apiServer }));
+  host.register('agreePrivacy', () => {
+    KV.open('app_config', KVMode.multiProcess).encodeBool('privacy_agree', true);
+    return true;
+  });
+  host.register('analysis:event', (args) => analytics.record(args));
+  host.register('path:shared', () => SHARED_DIRECTORY);
+  host.register('socials:auth', (args) => authSheet.authorise(args));
+  host.unsupported(
+    'socials:pay',
+    'socials:share',
+    'socials:joinGroup',
+    'socials:isInstall',
+    'socials:openCustomService',
+    'app:download',
+  );
+  return host;
+}
+
+/** Puts the browser host in place of a native one; a page with an injected host is left alone. */
+export function installBrowserHost(): void {
+  if (window.TaviHost) return;
+  fillDeviceInfo();
+  installBrowserFilesAndLibrary();
+  window.TaviHost = createBrowserHost();
+}

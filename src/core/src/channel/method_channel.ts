@@ -1,0 +1,32 @@
+import { type ChannelEventSink, type HostBridge, kHostBridge } from './host_bridge';
+
+export { MissingPluginException, PlatformException } from './host_bridge';
+
+/** A named channel of host methods. Calls answer the host's result, or fail with its error. */
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly _bridge: HostBridge = kHostBridge,
+  ) {}
+
+  /** The host's result (null when it answers nothing). */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+    return (await this._bridge.call(this.name, method, args)) as T | null;
+  }
+}
+
+/** A named stream of host events. */
+export class EventChannel {
+  constructor(
+    readonly name: string,
+    private readonly _bridge: HostBridge = kHostBridge,
+  ) {}
+
+  /** Listens until the answered function is called. */
+  listen(onEvent: ChannelEventSink['onEvent'], onError?: ChannelEventSink['onError']): () => void {
+    return this._bridge.listen(this.name, { onEvent, onError });
+  }
+}
+
+export const kBaseChannel = new MethodChannel('fplugin.base/channel');
+export const kUpgradeEvents = new EventChannel('app.upgrade/events');
