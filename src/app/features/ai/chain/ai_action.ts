@@ -1,0 +1,43 @@
+import type { AITaskRequest } from '../../../models/ai_task_request';
+import type { AppNavigator } from '../../../navigator/navigator';
+
+/** Where an action pushes its screens from. */
+export type ActionContext = AppNavigator;
+
+/** One step of an AI flow. */
+export interface AIActionHandler {
+  /** Answers whether the flow from this step on finished (true) or was left or failed (false). */
+  handle(context: ActionContext, chain: AITaskChain): Promise<boolean>;
+}
+
+/**
+ * A flow of steps. Each step calls `proceed` with the request it built and so runs the next step,
+ * learning whether the rest of the flow finished; the steps' screens lie on top of each other.
+ */
+export class AITaskChain {
+  /** The request most recently handed to `proceed`. */
+  request: AITaskRequest;
+  /** Index of the step that runs now; -1 before the first. */
+  position = -1;
+
+  constructor(
+    readonly name: string,
+    readonly actions: readonly AIActionHandler[],
+    request: AITaskRequest,
+  ) {
+    this.request = request;
+  }
+
+  /** Runs the next step with `request`; when it returns, `position` is back at the calling step. */
+  async proceed(context: ActionContext, request: AITaskRequest): Promise<boolean> {
+    this.request = request;
+    if (this.actions.length === 0) return false;
+    const last = this.actions.length - 1;
+    this.position = this.position < 0 ? 0 : Math.min(this.position + 1, last);
+    try {
+      return await this.actions[this.position].handle(context, this);
+    } finally {
+      this.position -= 1;
+    }
+  }
+}
