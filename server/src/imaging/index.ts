@@ -1,4 +1,7 @@
-import sharp, { type Metadata } from 'sharp';
+import { decodeMask, decodePhoto, encodePng, type RgbImage } from './decode';
+import { runInWorker } from './run_in_worker';
+
+export { templateSample } from './template_sample';
 
 export interface ImagingJob {
   onProgress?(fraction: number): void;
@@ -7,44 +10,40 @@ export interface ImagingJob {
 
 /** photo (PNG or JPEG bytes) and mask (PNG, white-on-transparent, the photo's size). Rejects with an Error whose message is Chinese and user-facing when the mask's size differs or a buffer does not decode. Answers PNG bytes of the photo's size. */
 export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Promise<Buffer> {
-  // Working skeleton: answers the photo unchanged until the fill lands.
-  await checkSizes(photo, mask);
-  job?.onProgress?.(1);
-  return sharp(photo).removeAlpha().png().toBuffer();
+  const { image, masked, count } = await decodeInputs(photo, mask);
+  if (count === 0) {
+    job?.onProgress?.(1);
+    return encodePng(image);
+  }
+  const [rgb] = await runInWorker(
+    { kind: 'inpaint', width: image.width, height: image.height, rgb: image.rgb, mask: masked },
+    job,
+  );
+  return encodePng({ width: image.width, height: image.height, rgb });
 }
 
 /** Four variants of the masked region, driven by the prompt. Answers four PNG buffers. */
 export async function renderVariants(
   photo: Buffer,
   mask: Buffer,
-  _prompt: string,
+  prompt: string,
   job?: ImagingJob,
 ): Promise<Buffer[]> {
-  await checkSizes(photo, mask);
-  const png = await sharp(photo).removeAlpha().png().toBuffer();
-  job?.onProgress?.(1);
-  return [png, png, png, png];
+  const { image, masked } = await decodeInputs(photo, mask);
+  const images = await runInWorker(
+    { kind: 'variants', width: image.width, height: image.height, rgb: image.rgb, mask: masked, prompt },
+    job,
+  );
+  return Promise.all(images.map((rgb) => encodePng({ width: image.width, height: image.height, rgb })));
 }
 
-/** A sample picture for a seeded template. */
-export async function templateSample(
-  _index: number,
-  width: number,
-  height: number,
-  _title: string,
-): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#6a8cff' } })
-    .png()
-    .toBuffer();
-}
-
-async function checkSizes(photo: Buffer, mask: Buffer): Promise<void> {
-  let p: Metadata;
-  let m: Metadata;
-  try {
-    [p, m] = await Promise.all([sharp(photo).metadata(), sharp(mask).metadata()]);
-  } catch {
-    throw new Error('图片无法解析');
-  }
-  if (p.width !== m.width || p.height !== m.height) throw new Error('蒙版尺寸与图片不一致');
+async function decodeInputs(
+  photo: Buffer,
+  mask: Buffer,
+): Promise<{ image: RgbImage; masked: Uint8Array; count: number }> {
+  const image = await decodePhoto(photo);
+  const masked = await decodeMask(mask, image.width, image.height);
+  let count = 0;
+  for (const m of masked) count += m;
+  return { image, masked, count };
 }
