@@ -1,0 +1,123 @@
+import type { AxiosInstance, Method } from 'axios';
+import { requestUrl } from '../../core/src/network/http_client';
+import { ApiResponse, type DataDecoder, passThrough } from '../../core/src/network/model/api_response';
+import { DecodeError, listOf } from '../../core/src/network/model/json_reader';
+import { MapData } from '../../core/src/network/model/map_data';
+import type { AiTaskReq } from '../models/net/req/ai_task';
+import { UserActivityInfo } from '../models/net/resp/act_data';
+import { Goods } from '../models/net/resp/goods_data';
+import { LoginData } from '../models/net/resp/login_data';
+import { PayResource } from '../models/net/resp/pay_resource';
+import { SDTemplate } from '../models/net/resp/sd_template';
+import { TaskState } from '../models/net/resp/task_state';
+import { UploadImagePack } from '../models/net/resp/upload_data';
+
+interface RequestParts {
+  query?: Record<string, unknown>;
+  headers?: Record<string, string | null>;
+  body?: unknown;
+}
+
+const decodeBool: DataDecoder<boolean> = (json) => {
+  if (typeof json !== 'boolean') throw new DecodeError('ApiResponse', 'data', 'must be a boolean');
+  return json;
+};
+
+const decodeMap: DataDecoder<MapData<unknown>> = (json) => MapData.fromJson(json, passThrough);
+
+// Path parameters are letters, digits and hyphens; encoding keeps any other text from changing the path.
+const segment = (value: string) => encodeURIComponent(value);
+
+/** The API server's endpoints. Each operation is one request through the shared HTTP client. */
+export class ApiService {
+  constructor(
+    readonly httpClient: AxiosInstance,
+    readonly baseUrl: string,
+  ) {}
+
+  loginWith(type: string, fields: Record<string, string>): Promise<ApiResponse<LoginData>> {
+    return this._send('POST', `/user/login/${segment(type)}`, LoginData.fromJson, { body: fields });
+  }
+
+  updateUserInfo(): Promise<ApiResponse<LoginData>> {
+    return this._send('GET', '/user/get', LoginData.fromJson);
+  }
+
+  logout(): Promise<ApiResponse<boolean>> {
+    return this._send('POST', '/user/logout', decodeBool);
+  }
+
+  destroyUser(): Promise<ApiResponse<boolean>> {
+    return this._send('POST', '/user/destroy', decodeBool);
+  }
+
+  listGoods(): Promise<ApiResponse<Goods[]>> {
+    return this._send('GET', '/order/goods', listOf('Goods', Goods.fromJson));
+  }
+
+  payResource(): Promise<ApiResponse<PayResource>> {
+    return this._send('GET', '/order/pay/resource', PayResource.fromJson);
+  }
+
+  getUserActivity(actType: string): Promise<ApiResponse<UserActivityInfo>> {
+    return this._send('GET', '/activity/user/get', UserActivityInfo.fromJson, {
+      query: { act_type: actType },
+    });
+  }
+
+  /** `fields` holds "goods_id" and "pay_way"; the data carries "orderNo" and "payStr". */
+  pay(fields: { goods_id: string; pay_way: number }): Promise<ApiResponse<MapData<unknown>>> {
+    return this._send('POST', '/order/pay', decodeMap, { body: { ...fields } });
+  }
+
+  /** The data carries "orderState". */
+  checkOrder(orderNo: string): Promise<ApiResponse<MapData<unknown>>> {
+    return this._send('GET', '/order/check', decodeMap, { query: { orderNo } });
+  }
+
+  getSDTemplateList(pageSize: number, sessionId: string): Promise<ApiResponse<SDTemplate[]>> {
+    return this._send('GET', '/sd-api/template/list', listOf('SDTemplate', SDTemplate.fromJson), {
+      query: { sessionId, pageSize },
+    });
+  }
+
+  uploadTaskImage(taskId: string): Promise<ApiResponse<UploadImagePack>> {
+    return this._send('POST', '/sd-api/image/upload', UploadImagePack.fromJson, { query: { taskId } });
+  }
+
+  commitTask(task: AiTaskReq): Promise<ApiResponse<unknown>> {
+    return this._send('POST', '/sd-api/task', passThrough, {
+      body: task.toJson(),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  stateTask(taskId: string): Promise<ApiResponse<TaskState>> {
+    return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, TaskState.fromJson);
+  }
+
+  cancelTask(taskId: string): Promise<ApiResponse<unknown>> {
+    return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, passThrough);
+  }
+
+  private async _send<T>(
+    method: Method,
+    path: string,
+    decode: DataDecoder<T>,
+    parts: RequestParts = {},
+  ): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    for (const [name, value] of Object.entries(parts.headers ?? {})) {
+      if (value !== null) headers[name] = value;
+    }
+    const response = await this.httpClient.request({
+      method,
+      url: requestUrl(this.baseUrl, path),
+      params: { ...parts.query },
+      headers,
+      data: parts.body === undefined ? undefined : JSON.stringify(parts.body),
+      responseType: 'json',
+    });
+    return ApiResponse.fromJson(response.data, decode);
+  }
+}

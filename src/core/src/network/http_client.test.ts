@@ -1,0 +1,152 @@
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { createHttpClient, requestUrl } from './http_client';
+import { AuthInterceptor } from './interceptor/auth_interceptor';
+import { installInterceptors } from './interceptor/interceptor';
+import { MASK } from './interceptor/log_interceptor';
+import { startTestServer, type TestServer } from './testing/test_server';
+
+class MemoryAuth extends AuthInterceptor {
+  token = '';
+  expired = 0;
+  get authToken(): string {
+    return this.token;
+  }
+  set authToken(value: string) {
+    this.token = value;
+  }
+  onAuthExpired(): void {
+    this.expired++;
+  }
+}
+
+let server: TestServer;
+let auth: MemoryAuth;
+let lines: string[];
+let params: Record<string, unknown>;
+
+const client = () => createHttpClient({ globalParams: () => params, auth, print: (l) => lines.push(l) });
+const query = (i = -1) => server.requests.at(i)!.url.split('?')[1];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reply(() => ({ body: { code: 0 } }));
+  server.requests.length = 0;
+  auth = new MemoryAuth();
+  lines = [];
+  params = { brand: 'b', channel: 'web', appc: 0, ts: 1700000000 };
+});
+
+describe('interceptor chain', () => {
+  test('requests pass the links first to last, responses and errors in the same order', async () => {
+    const calls: string[] = [];
+    const link = (name: string) => ({
+      onRequest: (c: never) => (calls.push(`${name}.request`), c),
+      onResponse: (r: never) => (calls.push(`${name}.response`), r),
+      onError: (e: unknown): never => {
+        calls.push(`${name}.error`);
+        throw e;
+      },
+    });
+    const plain = axios.create();
+    installInterceptors(plain, [link('a'), link('b'), link('c')]);
+    await plain.get(`${server.url}/ok`);
+    server.reply(() => ({ status: 500, body: { code: 1 } }));
+    await expect(plain.get(`${server.url}/fail`)).rejects.toThrow('500');
+    expect(calls).toEqual([
+      ...['a.request', 'b.request', 'c.request', 'a.response', 'b.response', 'c.response'],
+      ...['a.request', 'b.request', 'c.request', 'a.error', 'b.error', 'c.error'],
+    ]);
+  });
+
+  test('global parameters come first and the request own parameters win on equal names', async () => {
+    await client().get(`${server.url}/q`, { params: { channel: 'mine', taskId: 't-1' } });
+    expect(query()).toBe('brand=b&channel=mine&appc=0&ts=1700000000&taskId=t-1');
+  });
+
+  test('the logged request line already carries the global parameters and the token header', async () => {
+    auth.token = 'secret-token-123';
+    await client().get(`${server.url}/user/get`);
+    expect(server.requests[0].headers['x-token']).toBe('secret-token-123');
+    const request = lines.find((l) => l.startsWith('--> curl'))!;
+    expect(request).toContain(`-H 'x-token: ${MASK}'`);
+    expect(request).toContain(`'${server.url}/user/get?brand=b&channel=web&appc=0&ts=1700000000'`);
+  });
+});
+
+describe('log lines never carry a token', () => {
+  test('request header, renewal header, body member and query token are masked', async () => {
+    auth.token = 'old-secret';
+    params = { pushToken: 'push-secret' };
+    server.reply(() => ({
+      headers: { 'new-token': 'renewed-secret' },
+      body: {
+        code: 0,
+        data: { token: 'body-secret', nested: [{ token: 'deep-secret' }], uuid: 'u-visible' },
+      },
+    }));
+    await client().post(`${server.url}/user/login/account`, { password: 'pw-secret' });
+    server.reply(() => ({ status: 500, body: '{"token":"text-secret"' }));
+    await expect(client().get(`${server.url}/x`)).rejects.toThrow();
+    const all = lines.join('\n');
+    for (const secret of ['old-secret', 'push-secret', 'renewed-secret', 'body-secret', 'deep-secret']) {
+      expect(all).not.toContain(secret);
+    }
+    expect(all).not.toContain('pw-secret'); // request bodies are not logged
+    expect(all).not.toContain('text-secret');
+    expect(all).toContain('u-visible');
+    expect(all).toContain('<-- ERROR GET');
+  });
+});
+
+describe('authentication', () => {
+  test('logged out, every request carries an empty token', async () => {
+    await client().get(`${server.url}/a`);
+    expect(server.requests[0].headers['x-token']).toBe('');
+  });
+
+  test('a renewed token is taken from a 200 answer only, and the next request carries it', async () => {
+    auth.token = 'first';
+    const http = client();
+    server.reply(() => ({ status: 201, headers: { 'new-token': 'from-201' }, body: { code: 0 } }));
+    await http.get(`${server.url}/a`);
+    expect(auth.token).toBe('first');
+    server.reply(() => ({ headers: { 'new-token': 'second' }, body: { code: 0 } }));
+    await http.get(`${server.url}/b`);
+    await http.get(`${server.url}/c`);
+    expect(server.requests.map((r) => r.headers['x-token'])).toEqual(['first', 'first', 'second']);
+  });
+
+  test.each([
+    [401, 1],
+    [403, 1],
+    [500, 0],
+    [404, 0],
+  ])('status %i reports an expired login %i times and the request still fails', async (status, expired) => {
+    server.reply(() => ({ status, body: { code: 1 } }));
+    await expect(client().get(`${server.url}/a`)).rejects.toMatchObject({ response: { status } });
+    expect(auth.expired).toBe(expired);
+  });
+
+  test('a transport failure reports no expired login', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    await expect(client().get(`${gone.url}/a`)).rejects.toThrow();
+    expect(auth.expired).toBe(0);
+  });
+});
+
+describe('requestUrl', () => {
+  test.each([
+    ['http://h:1', '/user/get', 'http://h:1/user/get'],
+    ['http://h:1/', '/user/get', 'http://h:1/user/get'],
+    ['https://h/api/', '/sd-api/task/t-1/state', 'https://h/api/sd-api/task/t-1/state'],
+    ['http://h', '/a?next=http://x//y', 'http://h/a?next=http://x//y'],
+    ['', '/user/get', '/user/get'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(requestUrl(base, path)).toBe(expected);
+  });
+});
