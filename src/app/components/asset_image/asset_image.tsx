@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../../gen/asset_urls';
+import './asset_image.css';
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export interface AssetImageProps {
+  path: string;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  /** Tints the picture: its shape is filled with this colour. */
+  color?: string;
+  alt?: string;
+  className?: string;
+}
+
+const MASK_SIZE: Record<ImageFit, string> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: '100% 100%',
+  none: 'auto',
+  'scale-down': 'contain',
+};
+
+/** A packaged image by its asset path, optionally tinted with one colour. */
+export function AssetImage({
+  path,
+  width,
+  height,
+  fit = 'contain',
+  color,
+  alt = '',
+  className,
+}: AssetImageProps) {
+  const url = assetUrl(path);
+  const size: CSSProperties = { width, height };
+  const classes = className ? `asset-image ${className}` : 'asset-image';
+  const a11y = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
+  if (!url) return <span className={classes} style={size} {...a11y} />;
+  if (color) {
+    const mask = `url("${url}") center / ${MASK_SIZE[fit]} no-repeat`;
+    return (
+      <span
+        className={`${classes} asset-image-tinted`}
+        style={{ ...size, backgroundColor: color, mask, WebkitMask: mask }}
+        {...a11y}
+      />
+    );
+  }
+  return (
+    <img
+      className={classes}
+      src={url}
+      alt={alt}
+      width={width}
+      height={height}
+      style={{ objectFit: fit }}
+      draggable={false}
+    />
+  );
+}

@@ -1,0 +1,98 @@
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import './clickable.css';
+
+export type TapHandler = () => unknown;
+
+export type Inset = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+/** Handlers whose work is running, by the handler's identity. */
+const kRunningTaps = new Map<unknown, Promise<unknown>>();
+
+export function isTapRunning(key: unknown): boolean {
+  return kRunningTaps.has(key);
+}
+
+/**
+ * Runs `handler` unless the work of the same handler (or of `key` when given) is still running.
+ * Answers the settling of its work when the handler answered a promise; undefined when the tap was
+ * ignored or the handler finished at once.
+ */
+export function runTap(handler: TapHandler, key: unknown = handler): Promise<void> | undefined {
+  if (kRunningTaps.has(key)) return undefined;
+  let result: unknown;
+  try {
+    result = handler();
+  } catch (error) {
+    console.error(error);
+    return undefined;
+  }
+  if (!(result instanceof Promise)) return undefined;
+  const marker = result.then(
+    () => {},
+    (error) => console.error(error),
+  );
+  kRunningTaps.set(key, marker);
+  return marker.finally(() => {
+    if (kRunningTaps.get(key) === marker) kRunningTaps.delete(key);
+  });
+}
+
+export function insetStyle(inset: Inset | undefined): CSSProperties | undefined {
+  if (inset === undefined) return undefined;
+  if (typeof inset === 'number') return { padding: inset };
+  return {
+    paddingTop: inset.top,
+    paddingRight: inset.right,
+    paddingBottom: inset.bottom,
+    paddingLeft: inset.left,
+  };
+}
+
+export interface ClickableProps {
+  children?: ReactNode;
+  onTap?: TapHandler;
+  inset?: Inset;
+  /** Running-work key shared by every control that starts the same work; defaults to `onTap`. */
+  tapKey?: unknown;
+  /** Accessible name when the content has no text of its own. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The tap wrapper: a tap is ignored while the work of the previous tap on the same handler, or on
+ * this control, still runs. A handler that answers a promise counts as running until it settles.
+ */
+export function Clickable({ children, onTap, inset, tapKey, label, className, style }: ClickableProps) {
+  // The control's own work counts too: an inline handler is a new function on every render.
+  const busy = useRef(false);
+  const merged = { ...insetStyle(inset), ...style };
+  if (!onTap) {
+    return (
+      <div className={className} style={merged}>
+        {children}
+      </div>
+    );
+  }
+  const tap = () => {
+    if (busy.current) return;
+    const work = runTap(onTap, tapKey ?? onTap);
+    if (!work) return;
+    busy.current = true;
+    void work.finally(() => {
+      busy.current = false;
+    });
+  };
+  return (
+    <button
+      type="button"
+      className={className ? `clickable ${className}` : 'clickable'}
+      style={merged}
+      aria-label={label}
+      onClick={tap}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { kOverlay, type OverlayService } from './overlay_service';
+import './overlay_host.css';
+
+/** Draws the overlay service's toasts and loading overlay above every page. */
+export const OverlayHost = observer(function OverlayHost({
+  overlay = kOverlay,
+}: {
+  overlay?: OverlayService;
+}) {
+  const loading = overlay.loading;
+  useEffect(() => {
+    if (!loading) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') overlay.dismissLoading();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [loading, overlay]);
+
+  return (
+    <>
+      {loading && (
+        <div className="overlay-loading" role="alertdialog" aria-modal="true" aria-label={loading.text}>
+          <div className="overlay-loading-box">
+            <button
+              type="button"
+              className="overlay-loading-close"
+              aria-label="关闭"
+              onClick={() => overlay.dismissLoading()}
+            >
+              ×
+            </button>
+            <div className="overlay-spinner" aria-hidden="true" />
+            <div className="overlay-loading-text">{loading.text}</div>
+          </div>
+        </div>
+      )}
+      <div className="overlay-toasts" role="status" aria-live="polite">
+        {overlay.toasts.map((t) => (
+          <div key={t.id} className="overlay-toast" data-toast>
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+});
