@@ -12,6 +12,8 @@ export interface SeenRequest {
 export interface Reply {
   status?: number;
   body?: unknown;
+  /** Extra response headers; the browser may read them all. */
+  headers?: Record<string, string | string[]>;
   /** Holds the answer back until the promise settles. */
   after?: Promise<unknown>;
 }
@@ -32,6 +34,7 @@ export async function startLocalHttpServer(handle: (req: SeenRequest) => Reply):
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-allow-headers', '*');
     res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
+    res.setHeader('access-control-expose-headers', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -53,7 +56,7 @@ export async function startLocalHttpServer(handle: (req: SeenRequest) => Reply):
       requests.push(seen);
       const reply = handle(seen);
       await reply.after;
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
       res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null));
     });
   });
