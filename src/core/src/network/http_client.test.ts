@@ -4,7 +4,12 @@ import { createHttpClient, requestUrl } from './http_client';
 import { AuthInterceptor } from './interceptor/auth_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
 import { MASK } from './interceptor/log_interceptor';
-import { startTestServer, type TestServer } from './testing/test_server';
+import {
+  type LocalHttpServer,
+  type Reply,
+  type SeenRequest,
+  startLocalHttpServer,
+} from '../test_support/local_http_server';
 
 class MemoryAuth extends AuthInterceptor {
   token = '';
@@ -20,20 +25,24 @@ class MemoryAuth extends AuthInterceptor {
   }
 }
 
-let server: TestServer;
+let server: LocalHttpServer;
+let handler: (req: SeenRequest) => Reply;
+const reply = (next: (req: SeenRequest) => Reply) => {
+  handler = next;
+};
 let auth: MemoryAuth;
 let lines: string[];
 let params: Record<string, unknown>;
 
 const client = () => createHttpClient({ globalParams: () => params, auth, print: (l) => lines.push(l) });
-const query = (i = -1) => server.requests.at(i)!.url.split('?')[1];
+const query = (i = -1) => server.requests.at(i)!.query.toString();
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalHttpServer((req) => handler(req));
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.reply(() => ({ body: { code: 0 } }));
+  reply(() => ({ body: { code: 0 } }));
   server.requests.length = 0;
   auth = new MemoryAuth();
   lines = [];
@@ -44,8 +53,14 @@ describe('interceptor chain', () => {
   test('requests pass the links first to last, responses and errors in the same order', async () => {
     const calls: string[] = [];
     const link = (name: string) => ({
-      onRequest: (c: never) => (calls.push(`${name}.request`), c),
-      onResponse: (r: never) => (calls.push(`${name}.response`), r),
+      onRequest: (c: never) => {
+        calls.push(`${name}.request`);
+        return c;
+      },
+      onResponse: (r: never) => {
+        calls.push(`${name}.response`);
+        return r;
+      },
       onError: (e: unknown): never => {
         calls.push(`${name}.error`);
         throw e;
@@ -54,7 +69,7 @@ describe('interceptor chain', () => {
     const plain = axios.create();
     installInterceptors(plain, [link('a'), link('b'), link('c')]);
     await plain.get(`${server.url}/ok`);
-    server.reply(() => ({ status: 500, body: { code: 1 } }));
+    reply(() => ({ status: 500, body: { code: 1 } }));
     await expect(plain.get(`${server.url}/fail`)).rejects.toThrow('500');
     expect(calls).toEqual([
       ...['a.request', 'b.request', 'c.request', 'a.response', 'b.response', 'c.response'],
@@ -81,7 +96,7 @@ describe('log lines never carry a token', () => {
   test('request header, renewal header, body member and query token are masked', async () => {
     auth.token = 'old-secret';
     params = { pushToken: 'push-secret' };
-    server.reply(() => ({
+    reply(() => ({
       headers: { 'new-token': 'renewed-secret' },
       body: {
         code: 0,
@@ -89,7 +104,7 @@ describe('log lines never carry a token', () => {
       },
     }));
     await client().post(`${server.url}/user/login/account`, { password: 'pw-secret' });
-    server.reply(() => ({ status: 500, body: '{"token":"text-secret"' }));
+    reply(() => ({ status: 500, body: '{"token":"text-secret"' }));
     await expect(client().get(`${server.url}/x`)).rejects.toThrow();
     const all = lines.join('\n');
     for (const secret of ['old-secret', 'push-secret', 'renewed-secret', 'body-secret', 'deep-secret']) {
@@ -111,10 +126,10 @@ describe('authentication', () => {
   test('a renewed token is taken from a 200 answer only, and the next request carries it', async () => {
     auth.token = 'first';
     const http = client();
-    server.reply(() => ({ status: 201, headers: { 'new-token': 'from-201' }, body: { code: 0 } }));
+    reply(() => ({ status: 201, headers: { 'new-token': 'from-201' }, body: { code: 0 } }));
     await http.get(`${server.url}/a`);
     expect(auth.token).toBe('first');
-    server.reply(() => ({ headers: { 'new-token': 'second' }, body: { code: 0 } }));
+    reply(() => ({ headers: { 'new-token': 'second' }, body: { code: 0 } }));
     await http.get(`${server.url}/b`);
     await http.get(`${server.url}/c`);
     expect(server.requests.map((r) => r.headers['x-token'])).toEqual(['first', 'first', 'second']);
@@ -126,13 +141,13 @@ describe('authentication', () => {
     [500, 0],
     [404, 0],
   ])('status %i reports an expired login %i times and the request still fails', async (status, expired) => {
-    server.reply(() => ({ status, body: { code: 1 } }));
+    reply(() => ({ status, body: { code: 1 } }));
     await expect(client().get(`${server.url}/a`)).rejects.toMatchObject({ response: { status } });
     expect(auth.expired).toBe(expired);
   });
 
   test('a transport failure reports no expired login', async () => {
-    const gone = await startTestServer();
+    const gone = await startLocalHttpServer(() => ({}));
     await gone.close();
     await expect(client().get(`${gone.url}/a`)).rejects.toThrow();
     expect(auth.expired).toBe(0);
