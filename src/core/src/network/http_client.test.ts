@@ -1,15 +1,15 @@
 import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createHttpClient, requestUrl } from './http_client';
-import { AuthInterceptor } from './interceptor/auth_interceptor';
-import { installInterceptors } from './interceptor/interceptor';
-import { MASK } from './interceptor/log_interceptor';
 import {
   type LocalHttpServer,
   type Reply,
   type SeenRequest,
   startLocalHttpServer,
 } from '../test_support/local_http_server';
+import { createHttpClient, requestUrl } from './http_client';
+import { AuthInterceptor } from './interceptor/auth_interceptor';
+import { installInterceptors } from './interceptor/interceptor';
+import { MASK } from './interceptor/log_interceptor';
 
 class MemoryAuth extends AuthInterceptor {
   token = '';
