@@ -18,10 +18,9 @@ function step(name: string, log: string[], then: (chain: AITaskChain) => Promise
 describe('AITaskChain', () => {
   test('each step runs the next and learns whether the rest finished', async () => {
     const log: string[] = [];
-    let chain!: AITaskChain;
     const next = (name: string) => (c: AITaskChain) =>
       c.proceed(context, c.request.copyWith({ prompt: name }));
-    chain = new AITaskChain(
+    const chain = new AITaskChain(
       'flow',
       [step('a', log, next('a')), step('b', log, next('b')), step('c', log, async () => true)],
       new AITaskRequest(),

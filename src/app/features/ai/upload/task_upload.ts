@@ -1,0 +1,62 @@
+import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
+import { OssUtils } from '../../../../extensions/oss';
+import type { ApiService } from '../../../services/api_service';
+import { measureSince } from '../perf_marks';
+import { pngOf } from './png_cache';
+
+export type UploadResult = { ok: true; image: string; mask: string } | { ok: false; message: string };
+
+export type PngEncoder = (image: DecodedImage) => Promise<Blob | null>;
+
+export interface UploadEncoders {
+  image: PngEncoder;
+  mask: PngEncoder;
+}
+
+const defaultEncoders: UploadEncoders = { image: pngOf, mask: pngOf };
+
+/**
+ * Puts a task's input picture and mask into object storage. Answers the storage keys for the task
+ * body, or the text to show when a step was refused. Transport failures and HTTP statuses outside
+ * 2xx from the API or the storage are raised.
+ */
+export async function uploadTaskImages(
+  api: Pick<ApiService, 'uploadTaskImage'>,
+  taskId: string,
+  input: DecodedImage,
+  mask: DecodedImage | undefined,
+  encoders: UploadEncoders = defaultEncoders,
+): Promise<UploadResult> {
+  let start = performance.now();
+  const targets = await api.uploadTaskImage(taskId);
+  measureSince('upload.targets', start);
+  if (targets.code !== 0) return { ok: false, message: '上传图片出错' };
+  if (!targets.data) return { ok: false, message: '获取图片授权出错' };
+  const { input: inputTarget, mask: maskTarget } = targets.data;
+
+  start = performance.now();
+  const inputPng = await encodeOrNull(encoders.image, input);
+  if (!inputPng) return { ok: false, message: '图片数据出错' };
+  const maskPng = mask ? await encodeOrNull(encoders.mask, mask) : null;
+  if (!maskPng) return { ok: false, message: '蒙板数据出错' };
+  measureSince('encode', start);
+
+  start = performance.now();
+  const inputUpload = OssUtils.uploadImage(inputPng, inputTarget.url);
+  const maskUpload = OssUtils.uploadImage(maskPng, maskTarget.url);
+  // The mask upload runs to its end even when the input upload has already failed the sequence.
+  maskUpload.catch(() => {});
+  if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };
+  if (!(await maskUpload)) return { ok: false, message: '上传蒙板出错' };
+  measureSince('upload', start);
+  return { ok: true, image: inputTarget.objKey, mask: maskTarget.objKey };
+}
+
+async function encodeOrNull(encode: PngEncoder, image: DecodedImage): Promise<Blob | null> {
+  try {
+    const png = await encode(image);
+    return png && png.size > 0 ? png : null;
+  } catch {
+    return null;
+  }
+}
