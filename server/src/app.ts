@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AnalyticsLog } from './analytics_log';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, badRequest, Code, type Envelope } from './envelope';
+import { FaultState } from './fault_state';
+import { configRoutes } from './routes/config_routes';
+import { orderRoutes } from './routes/order_routes';
+import { sandboxRoutes } from './routes/sandbox_routes';
+import { storageRoutes } from './routes/storage_routes';
+import { taskRoutes } from './routes/task_routes';
+import { templateRoutes } from './routes/template_routes';
+import { userRoutes } from './routes/user_routes';
+import { seed } from './seed';
+import { defaultSettings, type Faults, type Settings } from './settings';
+import { loadSecret, Signer } from './signing';
+import { TaskRunner } from './task_runner';
+import { lastTokenId, renewToken, requireUser } from './tokens';
+
+export interface ServerOptions extends Partial<Omit<Settings, 'faults'>> {
+  /** Faults in force from the start. */
+  faults?: Faults;
+  /** Log requests (method and path only) to stdout. */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+const apiPrefixes = ['/user/', '/order/', '/activity/', '/sd-api/', '/config/', '/storage/'];
+
+/**
+ * Starts the local service on 127.0.0.1. With `db: ':memory:'` and no `dataDir` nothing touches
+ * the disk; by default the database and the signing secret live in `server/data/`.
+ */
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { logger = false, faults = {}, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides, faults };
+  if (overrides.db === ':memory:' && overrides.dataDir === undefined) settings.dataDir = null;
+  if (overrides.dataDir && overrides.db === undefined)
+    settings.db = path.join(overrides.dataDir, 'tavi.sqlite');
+  if (settings.payResource) JSON.parse(settings.payResource);
+
+  const db = openDatabase(settings.db);
+  seed(db);
+  const ctxBase = {
+    db,
+    settings,
+    signer: new Signer(loadSecret(settings.dataDir)),
+    analytics: new AnalyticsLog(),
+  };
+  const faultState = new FaultState(faults, () => lastTokenId(ctx));
+  const ctx: AppContext = { ...ctxBase, faults: faultState, tasks: null as unknown as TaskRunner };
+  ctx.tasks = new TaskRunner(db, settings, faultState);
+
+  // Request lines are logged without their query, which may hold storage signatures.
+  const app: FastifyInstance = Fastify({
+    logger: logger
+      ? { serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) } }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  installBodyParsing(app);
+  installEnvelopeErrors(app);
+  installFaults(app, ctx);
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenId', null);
+  app.addHook('onSend', async (request, reply, payload) => {
+    renewToken(ctx, request, reply);
+    return payload;
+  });
+
+  const auth = requireUser.bind(ctx);
+  userRoutes(app, ctx, auth);
+  orderRoutes(app, ctx, auth);
+  templateRoutes(app, ctx);
+  storageRoutes(app, ctx, auth);
+  taskRoutes(app, ctx, auth);
+  configRoutes(app, ctx);
+  sandboxRoutes(app, ctx);
+  await serveClient(app, settings.clientDir);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${settings.host}:${port}`,
+    app,
+    context: ctx,
+    close: () => {
+      closing ??= (async () => {
+        await app.close();
+        await ctx.tasks.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** JSON bodies where an empty body counts as none, so body-less POSTs with a JSON type pass. */
+function installBodyParsing(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('请求数据不是有效的 JSON'), undefined);
+    }
+  });
+}
+
+const clientErrorMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '上传内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度无效',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据为空',
+};
+
+/** Every failure answers an envelope with a Chinese message and never a stack trace. */
+function installEnvelopeErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send({ code: error.code, msg: error.message } satisfies Envelope);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ code: status, msg: clientErrorMessages[error.code] ?? '请求无效' });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ code: 500, msg: '服务器内部错误' } satisfies Envelope);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ code: Code.notFound, msg: '接口不存在' }),
+  );
+}
+
+/** Latency and random failures for API and storage requests (not for the sandbox or the client). */
+function installFaults(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request) => {
+    if (!apiPrefixes.some((prefix) => request.url.startsWith(prefix))) return;
+    const { latencyMs } = ctx.faults.current;
+    if (latencyMs) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    if (ctx.faults.shouldFail()) throw new ApiError(Code.busy, '服务繁忙，请稍后再试', 503);
+  });
+}
+
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  if (fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html', wildcard: true });
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>绘岚AI</title><p>客户端尚未构建：请先运行 npm run build。</p>',
+      ),
+  );
+}

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import type { AnalyticsLog } from './analytics_log';
+import type { Db } from './db';
+import type { FaultState } from './fault_state';
+import type { Settings } from './settings';
+import type { Signer } from './signing';
+import type { TaskRunner } from './task_runner';
+import type { UserRow } from './users';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the token check. */
+    user: UserRow | null;
+    /** The id of the token the request came with. */
+    tokenId: number | null;
+  }
+}
+
+/** What the route groups share. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  signer: Signer;
+  faults: FaultState;
+  tasks: TaskRunner;
+  analytics: AnalyticsLog;
+}
+
+/** The origin put in front of absolute addresses handed to the client. */
+export function originOf(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`;
+}
+
+/** The user of a request that passed the token check. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('route registered without the token check');
+  return request.user;
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL UNIQUE,
+  user_name TEXT UNIQUE,
+  password_hash TEXT,
+  wechat_subject TEXT UNIQUE,
+  qq_open_id TEXT UNIQUE,
+  nick_name TEXT NOT NULL,
+  avatar_index INTEGER NOT NULL,
+  vip_level INTEGER NOT NULL DEFAULT 0,
+  vip_end_time INTEGER,
+  times INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  superseded INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS auth_grants (
+  hash TEXT PRIMARY KEY,
+  platform TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS goods (
+  goods_id TEXT PRIMARY KEY,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  vip_level INTEGER NOT NULL,
+  origin_price_text TEXT NOT NULL,
+  sale_price_text TEXT NOT NULL,
+  discount_price_text TEXT NOT NULL,
+  promotion_tag TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id TEXT NOT NULL REFERENCES goods(goods_id),
+  pay_way INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  settled_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS templates (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  prompt TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  vip_only INTEGER NOT NULL,
+  tags TEXT NOT NULL,
+  images TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS objects (
+  obj_key TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  task_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  bytes BLOB,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tasks (
+  task_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  state INTEGER NOT NULL,
+  progress REAL NOT NULL DEFAULT 0,
+  payed INTEGER NOT NULL,
+  refund INTEGER NOT NULL DEFAULT 0,
+  image_key TEXT NOT NULL,
+  mask_key TEXT NOT NULL,
+  template_id INTEGER,
+  prompt TEXT,
+  width INTEGER,
+  height INTEGER,
+  results TEXT NOT NULL DEFAULT '[]',
+  error TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS objects_task ON objects(task_id);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+`;
+
+/** Opens (and on first use creates) the database. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

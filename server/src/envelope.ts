@@ -1,0 +1,43 @@
+/** The answer wrapper every API endpoint uses. */
+export interface Envelope {
+  code: number;
+  msg?: string;
+  data?: unknown;
+  hasMore?: boolean;
+  sessionId?: string;
+}
+
+/** Envelope codes with a meaning of their own. */
+export const Code = {
+  ok: 0,
+  badRequest: 400,
+  unauthorized: 401,
+  notFound: 404,
+  conflict: 409,
+  busy: 503,
+  /** The user has neither allowance nor membership for a generation. */
+  noAllowance: 1000,
+  wrongCredentials: 1001,
+  authRejected: 1002,
+} as const;
+
+export function ok(data: unknown, extra?: { hasMore?: boolean; sessionId?: string }): Envelope {
+  return { code: Code.ok, msg: 'success', data, ...extra };
+}
+
+/**
+ * A refusal that reaches the client as an envelope with a Chinese message. `status` is the HTTP
+ * status: 200 for refusals the user should read, 4xx for requests no correct client sends.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string) => new ApiError(Code.badRequest, msg, 400);
+export const refused = (code: number, msg: string) => new ApiError(code, msg, 200);

@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { ApiError, badRequest, Code, ok, refused } from '../envelope';
+import { asFields, optionalString, requireString } from '../fields';
+import { settleOrder } from '../orders';
+import { hashToken } from '../tokens';
+
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Stand-ins for the outside platforms the browser host talks to: the authorisation and cashier
+ * sheets, the analytics sink and the fault switches. They answer loopback clients only.
+ */
+export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/sandbox/')) return;
+    if (!loopback.has(request.socket.remoteAddress ?? ''))
+      throw new ApiError(Code.badRequest, '仅限本机访问', 403);
+  });
+
+  app.post('/sandbox/auth', async (request) => {
+    const fields = asFields(request.body);
+    const platform = fields.platform;
+    if (platform !== 'wechat' && platform !== 'qq') throw badRequest('platform 应为 wechat 或 qq');
+    if (typeof fields.approve !== 'boolean') throw badRequest('approve 应为布尔值');
+    // Each named sandbox identity (one by default) is one account on the platform.
+    const subject = optionalString(fields, 'subject', 64) ?? 'sandbox';
+    if (!fields.approve) throw refused(Code.authRejected, '用户拒绝了授权');
+    const expiresAt = Date.now() + ctx.settings.authGrantTtlS * 1000;
+    const grant = ctx.db.prepare(
+      'INSERT INTO auth_grants (hash, platform, subject, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    const secret = randomBytes(24).toString('base64url');
+    if (platform === 'wechat') {
+      grant.run(hashToken(secret), 'wechat', subject, expiresAt);
+      return ok({ authCode: secret });
+    }
+    const openId = ctx.signer.sign('qq-open-id', subject).slice(0, 32);
+    grant.run(hashToken(secret), 'qq', openId, expiresAt);
+    return ok({ openId, accessToken: secret });
+  });
+
+  app.post('/sandbox/pay', async (request) => {
+    const fields = asFields(request.body);
+    const payStr = requireString(fields, 'payStr', 2048);
+    const outcome = fields.outcome;
+    if (outcome !== 'paid' && outcome !== 'cancel' && outcome !== 'fail') {
+      throw badRequest('outcome 应为 paid、cancel 或 fail');
+    }
+    return ok(settleOrder(ctx, payStr, outcome));
+  });
+
+  app.post('/sandbox/analytics', async (request) => {
+    const body = request.body;
+    const events = Array.isArray(body) ? body : [body];
+    if (events.length === 0 || events.length > 100) throw badRequest('每次可提交 1 到 100 个事件');
+    for (const event of events) {
+      if (event === null || typeof event !== 'object' || Array.isArray(event))
+        throw badRequest('事件应为 JSON 对象');
+    }
+    for (const event of events) ctx.analytics.add(event as Record<string, unknown>);
+    return ok(true);
+  });
+
+  app.get('/sandbox/analytics', async () => ok(ctx.analytics.list()));
+
+  app.post('/sandbox/faults', async (request) => ok(ctx.faults.set(request.body ?? {})));
+
+  app.get('/sandbox/faults', async () => ok(ctx.faults.current));
+}

@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import sharp from 'sharp';
+import { type AppContext, currentUser, originOf } from '../context';
+import { Code, ok, refused } from '../envelope';
+import { asFields, type Fields, optionalInt, optionalString, requireId, requireString } from '../fields';
+import { type TaskRow, TaskStateType } from '../task_runner';
+import { isVip, type UserRow } from '../users';
+import { signedObjectUrl } from './storage_routes';
+
+const variantCount = 4;
+
+/** Task submission, state and cancel. */
+export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
+  app.post('/sd-api/task', { preHandler: auth }, async (request) => {
+    const user = currentUser(request);
+    const task = await readTask(ctx, user, asFields(request.body));
+    const now = Date.now();
+    const stored = ctx.db.transaction(() => {
+      if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
+        throw refused(Code.conflict, '任务已存在');
+      }
+      const charge = chargeFor(ctx, user.id, task.type);
+      ctx.db
+        .prepare(
+          `INSERT INTO tasks (task_id, user_id, type, state, payed, refund, image_key, mask_key, template_id, prompt,
+             width, height, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          task.taskId,
+          user.id,
+          task.type,
+          TaskStateType.inited,
+          charge.payed,
+          charge.refund,
+          task.image,
+          task.mask,
+          task.templateId,
+          task.prompt,
+          task.width,
+          task.height,
+          now,
+          now,
+        );
+      return ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(task.taskId) as TaskRow;
+    })();
+    ctx.tasks.enqueue(task.taskId);
+    return ok(taskState(ctx, request, stored));
+  });
+
+  app.get<{ Params: { id: string } }>('/sd-api/task/:id/state', { preHandler: auth }, async (request) => {
+    const task = ownTask(ctx, request);
+    const state = taskState(ctx, request, task);
+    return task.error ? { code: Code.ok, msg: task.error, data: state } : ok(state);
+  });
+
+  app.post<{ Params: { id: string } }>('/sd-api/task/:id/cancel', { preHandler: auth }, async (request) => {
+    const task = ownTask(ctx, request);
+    return ok(ctx.tasks.cancel(task.task_id, '任务已取消'));
+  });
+}
+
+interface TaskInput {
+  taskId: string;
+  type: 'clean' | 'img2img';
+  image: string;
+  mask: string;
+  templateId: number | null;
+  prompt: string | null;
+  width: number | null;
+  height: number | null;
+}
+
+async function readTask(ctx: AppContext, user: UserRow, fields: Fields): Promise<TaskInput> {
+  const taskId = requireId(fields.taskId, 'taskId');
+  const type = fields.type;
+  if (type !== 'clean' && type !== 'img2img') throw refused(Code.badRequest, '不支持的任务类型');
+  const image = requireString(fields, 'image', 64);
+  const mask = requireString(fields, 'mask', 64);
+  const templateId = optionalInt(fields, 'templateId', 1, 1_000_000_000);
+  let prompt = optionalString(fields, 'prompt', 500);
+  optionalString(fields, 'promptCn', 500);
+  const width = optionalInt(fields, 'width', 1, 16384);
+  const height = optionalInt(fields, 'height', 1, 16384);
+
+  const photo = uploaded(ctx, user, taskId, image, 'input');
+  const maskBytes = uploaded(ctx, user, taskId, mask, 'mask');
+  const [photoMeta, maskMeta] = await Promise.all([sharp(photo).metadata(), sharp(maskBytes).metadata()]);
+  if (photoMeta.width !== maskMeta.width || photoMeta.height !== maskMeta.height) {
+    throw refused(Code.badRequest, '蒙版尺寸与图片不一致，请重新涂抹');
+  }
+
+  if (type === 'img2img') {
+    if (templateId !== null) {
+      const template = ctx.db
+        .prepare('SELECT prompt, vip_only FROM templates WHERE id = ?')
+        .get(templateId) as { prompt: string; vip_only: number } | undefined;
+      if (!template) throw refused(Code.notFound, '模板不存在');
+      if (template.vip_only && !isVip(user))
+        throw refused(Code.noAllowance, '该模板为会员专享，开通会员即可使用');
+      if (!prompt?.trim()) prompt = template.prompt;
+    }
+    if (!prompt?.trim()) throw refused(Code.badRequest, '请输入提示词');
+  }
+  return { taskId, type, image, mask, templateId, prompt, width, height };
+}
+
+/** The bytes of an uploaded picture that was handed out for this user's task. */
+function uploaded(
+  ctx: AppContext,
+  user: UserRow,
+  taskId: string,
+  key: string,
+  kind: 'input' | 'mask',
+): Buffer {
+  const row = ctx.db
+    .prepare('SELECT bytes FROM objects WHERE obj_key = ? AND user_id = ? AND task_id = ? AND kind = ?')
+    .get(key, user.id, taskId, kind) as { bytes: Buffer | null } | undefined;
+  if (!row)
+    throw refused(Code.notFound, kind === 'input' ? '图片不存在，请重新上传' : '蒙版不存在，请重新上传');
+  if (!row.bytes) throw refused(Code.badRequest, kind === 'input' ? '图片尚未上传' : '蒙版尚未上传');
+  return row.bytes;
+}
+
+/**
+ * What a submission costs: "clean" is free; a generation is free for members (all four pictures
+ * open) and otherwise takes as many pictures as the allowance covers, up to four.
+ */
+function chargeFor(
+  ctx: AppContext,
+  userId: number,
+  type: TaskInput['type'],
+): { payed: number; refund: number } {
+  if (type === 'clean') return { payed: 1, refund: 0 };
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  if (isVip(user)) return { payed: variantCount, refund: 0 };
+  if (user.times < 1) throw refused(Code.noAllowance, '生成次数已用完，开通会员即可继续生成');
+  const payed = Math.min(variantCount, user.times);
+  ctx.db.prepare('UPDATE users SET times = times - ? WHERE id = ?').run(payed, userId);
+  return { payed, refund: payed };
+}
+
+function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>): TaskRow {
+  const taskId = requireId(request.params.id, 'taskId');
+  const task = ctx.db
+    .prepare('SELECT * FROM tasks WHERE task_id = ? AND user_id = ?')
+    .get(taskId, currentUser(request).id) as TaskRow | undefined;
+  if (!task) throw refused(Code.notFound, '任务不存在');
+  return task;
+}
+
+function taskState(ctx: AppContext, request: FastifyRequest, task: TaskRow) {
+  const origin = originOf(ctx, request);
+  const results = task.state === TaskStateType.done ? (JSON.parse(task.results) as string[]) : [];
+  // Result addresses expire a fixed time after the task ended, so they stay the same between polls.
+  const exp = Math.floor(task.updated_at / 1000) + ctx.settings.resultUrlTtlS;
+  return {
+    task_id: task.task_id,
+    state: task.state,
+    progress: task.progress,
+    eta_relative: ctx.tasks.etaSeconds(task.task_id, task.progress),
+    job_index: 0,
+    job_count: 1,
+    payed: task.payed,
+    task_images: results.map((key) => signedObjectUrl(ctx, origin, 'GET', key, exp)),
+  };
+}

@@ -1,0 +1,141 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Faults the reliability tests switch on; all off by default. */
+export interface Faults {
+  /** Extra delay before every API and storage answer. */
+  latencyMs?: number;
+  /** Share (0–1) of API and storage requests answered with HTTP 503. */
+  failRate?: number;
+  /** Refuse every token issued before the fault was set. */
+  expireTokens?: boolean;
+  /** Keep submitted tasks queued until the fault is cleared. */
+  stallTasks?: boolean;
+  /** Answer every storage upload with HTTP 503. */
+  refuseUploads?: boolean;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database file, or ":memory:". */
+  db: string;
+  /** Folder for the database file and the signing secret; null keeps everything in memory. */
+  dataDir: string | null;
+  /** The built client served at "/". */
+  clientDir: string;
+  /** Origin used in absolute addresses; by default the request's own origin. */
+  publicUrl: string | null;
+  /** A token older than this is renewed through the "new-token" header. */
+  tokenRenewAfterS: number;
+  /** How long a renewed token keeps working. */
+  tokenGraceS: number;
+  /** Absolute lifetime of a token. */
+  tokenTtlS: number;
+  /** Lifetime of a sandbox authorisation grant. */
+  authGrantTtlS: number;
+  uploadUrlTtlS: number;
+  resultUrlTtlS: number;
+  uploadMaxBytes: number;
+  /** How long a task waits in "queued" before it runs. */
+  taskQueueMs: number;
+  taskConcurrency: number;
+  /** Generations a new user gets. */
+  newUserTimes: number;
+  cacheIntervalMin: number;
+  upgradeVersion: string;
+  upgradeUrl: string;
+  upgradeDesc: string;
+  upgradeForce: boolean;
+  /** JSON text of a pay resource document for the online configuration; null leaves it out. */
+  payResource: string | null;
+  faults: Faults;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8787,
+  db: path.join(serverDir, 'data', 'tavi.sqlite'),
+  dataDir: path.join(serverDir, 'data'),
+  clientDir: path.resolve(serverDir, '..', 'dist'),
+  publicUrl: null,
+  tokenRenewAfterS: 24 * 3600,
+  tokenGraceS: 60,
+  tokenTtlS: 30 * 24 * 3600,
+  authGrantTtlS: 300,
+  uploadUrlTtlS: 15 * 60,
+  resultUrlTtlS: 24 * 3600,
+  uploadMaxBytes: 20 * 1024 * 1024,
+  taskQueueMs: 400,
+  taskConcurrency: 2,
+  newUserTimes: 3,
+  cacheIntervalMin: 5,
+  upgradeVersion: '1.0.0',
+  upgradeUrl: '',
+  upgradeDesc: '',
+  upgradeForce: false,
+  payResource: null,
+  faults: {},
+};
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return value;
+}
+
+function bool(env: Env, name: string): boolean | undefined {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return undefined;
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function str(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function defined<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Settings named by environment variables; unset ones are left out so defaults apply. */
+export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
+  const faults = defined<Faults>({
+    latencyMs: num(env, 'TAVI_FAULT_LATENCY_MS'),
+    failRate: num(env, 'TAVI_FAULT_FAIL_RATE'),
+    expireTokens: bool(env, 'TAVI_FAULT_EXPIRE_TOKENS'),
+    stallTasks: bool(env, 'TAVI_FAULT_STALL_TASKS'),
+    refuseUploads: bool(env, 'TAVI_FAULT_REFUSE_UPLOADS'),
+  });
+  return defined<Partial<Settings>>({
+    host: str(env, 'HOST'),
+    port: num(env, 'PORT'),
+    db: str(env, 'TAVI_DB'),
+    dataDir: str(env, 'TAVI_DATA_DIR'),
+    clientDir: str(env, 'TAVI_CLIENT_DIR'),
+    publicUrl: str(env, 'TAVI_PUBLIC_URL'),
+    tokenRenewAfterS: num(env, 'TAVI_TOKEN_RENEW_AFTER_S'),
+    tokenGraceS: num(env, 'TAVI_TOKEN_GRACE_S'),
+    tokenTtlS: num(env, 'TAVI_TOKEN_TTL_S'),
+    authGrantTtlS: num(env, 'TAVI_AUTH_GRANT_TTL_S'),
+    uploadUrlTtlS: num(env, 'TAVI_UPLOAD_URL_TTL_S'),
+    resultUrlTtlS: num(env, 'TAVI_RESULT_URL_TTL_S'),
+    taskQueueMs: num(env, 'TAVI_TASK_QUEUE_MS'),
+    taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
+    newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
+    cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
+    upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
+    upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),
+    upgradeDesc: str(env, 'TAVI_UPGRADE_DESC'),
+    upgradeForce: bool(env, 'TAVI_UPGRADE_FORCE'),
+    payResource: str(env, 'TAVI_PAY_RESOURCE'),
+    faults: Object.keys(faults).length > 0 ? faults : undefined,
+  });
+}

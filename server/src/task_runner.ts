@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import type { FaultState } from './fault_state';
+import { inpaint, renderVariants } from './imaging/index';
+import type { Settings } from './settings';
+
+export const TaskStateType = { inited: 0, queued: 1, start: 2, running: 3, done: 4, cancel: 5 } as const;
+
+export interface TaskRow {
+  task_id: string;
+  user_id: number;
+  type: 'clean' | 'img2img';
+  state: number;
+  progress: number;
+  payed: number;
+  refund: number;
+  image_key: string;
+  mask_key: string;
+  template_id: number | null;
+  prompt: string | null;
+  width: number | null;
+  height: number | null;
+  results: string;
+  error: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+interface Running {
+  controller: AbortController;
+  startedAt: number;
+  done: Promise<void>;
+}
+
+/** Stored objects get random keys; nothing the client sends becomes part of one. */
+export const newObjectKey = (kind: string) => `${kind}-${randomBytes(12).toString('hex')}`;
+
+/**
+ * Runs submitted tasks one after another (a few at a time): inited → queued → start → running
+ * with rising progress → done with result pictures, or cancel when stopped or failed. A task
+ * stopped before it is done gives back the allowance it took.
+ */
+export class TaskRunner {
+  private readonly queue: { taskId: string; readyAt: number }[] = [];
+  private readonly running = new Map<string, Running>();
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+    private readonly faults: FaultState,
+  ) {
+    faults.onChange(() => this.pump());
+    const unfinished = db
+      .prepare('SELECT task_id FROM tasks WHERE state < ? ORDER BY created_at')
+      .all(TaskStateType.done) as { task_id: string }[];
+    for (const { task_id } of unfinished) this.enqueue(task_id);
+  }
+
+  /** Takes a task that was just stored in the "inited" state. */
+  enqueue(taskId: string): void {
+    setImmediate(() => {
+      if (this.closed) return;
+      const changed = this.setState(taskId, TaskStateType.queued, 0, [
+        TaskStateType.inited,
+        TaskStateType.start,
+        TaskStateType.running,
+      ]);
+      if (!changed) return;
+      this.queue.push({ taskId, readyAt: Date.now() + this.settings.taskQueueMs });
+      this.pump();
+    });
+  }
+
+  /** Stops a task that has not ended; answers whether it was stopped by this call. */
+  cancel(taskId: string, reason: string | null = null): boolean {
+    const ended = this.finishUnsuccessfully(taskId, reason);
+    const index = this.queue.findIndex((q) => q.taskId === taskId);
+    if (index >= 0) this.queue.splice(index, 1);
+    this.running.get(taskId)?.controller.abort();
+    return ended;
+  }
+
+  /** The estimated seconds left of a running task. */
+  etaSeconds(taskId: string, progress: number): number {
+    const run = this.running.get(taskId);
+    if (!run || progress <= 0) return 0;
+    const elapsed = (Date.now() - run.startedAt) / 1000;
+    return Math.max(0, (elapsed / progress) * (1 - progress));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    for (const run of this.running.values()) run.controller.abort();
+    await Promise.allSettled([...this.running.values()].map((r) => r.done));
+  }
+
+  private pump(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.closed || this.faults.current.stallTasks) return;
+    const now = Date.now();
+    while (this.running.size < this.settings.taskConcurrency && this.queue.length > 0) {
+      const next = this.queue[0];
+      if (next.readyAt > now) {
+        this.timer = setTimeout(() => this.pump(), next.readyAt - now);
+        return;
+      }
+      this.queue.shift();
+      this.start(next.taskId);
+    }
+  }
+
+  private start(taskId: string): void {
+    if (!this.setState(taskId, TaskStateType.start, 0, [TaskStateType.queued])) return;
+    const controller = new AbortController();
+    const run: Running = { controller, startedAt: Date.now(), done: Promise.resolve() };
+    run.done = this.execute(taskId, controller.signal)
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) {
+          const message =
+            error instanceof Error && /[\u4e00-\u9fff]/.test(error.message) ? error.message : '任务处理失败';
+          this.finishUnsuccessfully(taskId, message);
+        }
+      })
+      .finally(() => {
+        this.running.delete(taskId);
+        this.pump();
+      });
+    this.running.set(taskId, run);
+  }
+
+  private async execute(taskId: string, signal: AbortSignal): Promise<void> {
+    const task = this.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined;
+    if (!task) return;
+    const photo = this.objectBytes(task.image_key);
+    const mask = this.objectBytes(task.mask_key);
+    if (!photo || !mask) throw new Error('任务图片不存在');
+    this.setState(taskId, TaskStateType.running, 0, [TaskStateType.start]);
+    let lastWrite = 0;
+    const onProgress = (fraction: number) => {
+      const now = Date.now();
+      if (signal.aborted || now - lastWrite < 100) return;
+      lastWrite = now;
+      const progress = Math.min(0.99, Math.max(0, fraction));
+      this.db
+        .prepare(
+          'UPDATE tasks SET progress = MAX(progress, ?), updated_at = ? WHERE task_id = ? AND state = ?',
+        )
+        .run(progress, now, taskId, TaskStateType.running);
+    };
+    const job = { onProgress, signal };
+    const pictures =
+      task.type === 'clean'
+        ? [await inpaint(photo, mask, job)]
+        : await renderVariants(photo, mask, task.prompt ?? '', job);
+    if (signal.aborted) return;
+    const now = Date.now();
+    const insert = this.db.prepare(
+      'INSERT INTO objects (obj_key, user_id, task_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      const keys = pictures.map((bytes) => {
+        const key = newObjectKey('result');
+        insert.run(key, task.user_id, taskId, 'result', bytes, now);
+        return key;
+      });
+      this.db
+        .prepare(
+          `UPDATE tasks SET state = ?, progress = 1, results = ?, refund = 0, updated_at = ?
+             WHERE task_id = ? AND state = ?`,
+        )
+        .run(TaskStateType.done, JSON.stringify(keys), now, taskId, TaskStateType.running);
+    })();
+  }
+
+  private objectBytes(key: string): Buffer | null {
+    const row = this.db.prepare('SELECT bytes FROM objects WHERE obj_key = ?').get(key) as
+      | { bytes: Buffer | null }
+      | undefined;
+    return row?.bytes ?? null;
+  }
+
+  private setState(taskId: string, state: number, progress: number, from: number[]): boolean {
+    const info = this.db
+      .prepare(
+        `UPDATE tasks SET state = ?, progress = ?, updated_at = ?
+           WHERE task_id = ? AND state IN (${from.map(() => '?').join(', ')})`,
+      )
+      .run(state, progress, Date.now(), taskId, ...from);
+    return info.changes > 0;
+  }
+
+  /** Ends a task as cancelled and gives back the allowance it took. */
+  private finishUnsuccessfully(taskId: string, reason: string | null): boolean {
+    return this.db.transaction(() => {
+      const task = this.db
+        .prepare('SELECT user_id, refund FROM tasks WHERE task_id = ? AND state < ?')
+        .get(taskId, TaskStateType.done) as { user_id: number; refund: number } | undefined;
+      if (!task) return false;
+      this.db
+        .prepare('UPDATE tasks SET state = ?, refund = 0, error = ?, updated_at = ? WHERE task_id = ?')
+        .run(TaskStateType.cancel, reason, Date.now(), taskId);
+      if (task.refund > 0)
+        this.db.prepare('UPDATE users SET times = times + ? WHERE id = ?').run(task.refund, task.user_id);
+      return true;
+    })();
+  }
+}
