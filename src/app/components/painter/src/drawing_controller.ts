@@ -1,0 +1,224 @@
+import { action, type IObservableArray, observable } from 'mobx';
+import { DrawConfig } from './draw_config';
+import type { Point, Size } from './helper/geometry';
+import { MaskImage } from './helper/mask_image';
+import { RePaint, ValueNotifier } from './helper/notifier';
+import { SafeValueNotifier } from './helper/safe_value_notifier';
+import { ViewKey } from './helper/view_key';
+import { PaintBoardState } from './paint_board_state';
+import { Eraser } from './paint_contents/eraser';
+import type { PaintContent } from './paint_contents/paint_content';
+import { SimpleLine } from './paint_contents/simple_line';
+import { drawPath } from './paint_extension/canvas_paint';
+import { ExPaint } from './paint_extension/ex_paint';
+
+const kWhite = 0xffffffff;
+// Rows read back at once while thresholding the mask: keeps the read-back buffer small.
+const kMaskBandRows = 256;
+
+/**
+ * The model behind one drawing board: the selected tool, the drawing configuration, the zoom
+ * state, the stroke in progress and the stroke history with its undo position. Points and widths
+ * are kept in board units (photo pixels).
+ */
+export class DrawingController {
+  /** Board units per view point at zoom 1; set by the board at every layout. */
+  fitScale = 1.0;
+  readonly boardState = new ValueNotifier(new PaintBoardState());
+  readonly drawConfig = new SafeValueNotifier(new DrawConfig());
+  /** The stroke being drawn; it joins the history when it ends. */
+  currentContent: PaintContent | null = null;
+  /** Repaint signal of the live layer. */
+  readonly upRepaint = new RePaint();
+  /** Repaint signal of the committed layer. */
+  readonly deepRepaint = new RePaint();
+
+  private _painterKey: ViewKey | null = null;
+  private _paintContent!: PaintContent;
+  private readonly _history: IObservableArray<PaintContent> = observable.array([], { deep: false });
+  private readonly _currentIndex = new ValueNotifier(0);
+  private _alive = true;
+
+  constructor() {
+    this.setPaintContent(new SimpleLine());
+  }
+
+  /** Identifies the stroke painter's element, whose coordinates are board units. */
+  get painterKey(): ViewKey {
+    this._painterKey ??= new ViewKey();
+    return this._painterKey;
+  }
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  /** Board units per view point at the current zoom. */
+  get paintSizeScale(): number {
+    return this.fitScale / this.boardState.value.scale;
+  }
+
+  /** Recorded strokes, oldest first; a MobX array, so observers hear of every change. */
+  get history(): readonly PaintContent[] {
+    return this._history;
+  }
+
+  /** Number of strokes in effect; the rest of the history is the redo tail. */
+  get currentIndex(): number {
+    return this._currentIndex.value;
+  }
+
+  /** Notifies on every change of `currentIndex`. */
+  get currentIndexNotifier(): ValueNotifier<number> {
+    return this._currentIndex;
+  }
+
+  get canUndo(): boolean {
+    return this.currentIndex >= 1;
+  }
+
+  get canRedo(): boolean {
+    return this.currentIndex < this._history.length;
+  }
+
+  /** The selected tool: a prototype whose kind decides what a new stroke is. */
+  get paintContent(): PaintContent {
+    return this._paintContent;
+  }
+
+  setPaintContent(content: PaintContent): void {
+    content.paint = this.drawConfig.value.paint;
+    this._paintContent = content;
+    this.drawConfig.value = this.drawConfig.value.copyWith({
+      contentType: content.constructor as typeof SimpleLine,
+    });
+  }
+
+  setStyle({ enabled, strokeWidth }: { enabled?: boolean; strokeWidth?: number }): void {
+    this.drawConfig.value = this.drawConfig.value.copyWith({ enabled, strokeWidth });
+  }
+
+  setBoardSize(size: Size): void {
+    this.drawConfig.value = this.drawConfig.value.copyWith({ size });
+  }
+
+  /** Starts a stroke at a point in viewport coordinates. */
+  startDraw(point: Point): void {
+    if (this._paintContent instanceof Eraser && (this._history.length === 0 || this.currentIndex === 0)) {
+      // nothing to erase: no stroke starts
+      this.currentContent = null;
+      return;
+    }
+    const local = this.painterKey.mapToLocal(point);
+    const content = this._paintContent.copy();
+    const scale = this.paintSizeScale;
+    const config = this.drawConfig.value;
+    content.sizeScale = scale;
+    content.paint = ExPaint.copyWith(config.paint, { strokeWidth: config.strokeWidth * scale });
+    content.path.moveTo(local.x, local.y);
+    this.currentContent = content;
+  }
+
+  /** Extends the stroke in progress to a point in viewport coordinates. */
+  drawing(point: Point): void {
+    const content = this.currentContent;
+    if (content) {
+      const local = this.painterKey.mapToLocal(point);
+      content.path.lineTo(local.x, local.y);
+      content.touchOffset = local;
+    }
+    this._refresh();
+  }
+
+  /** Records the stroke in progress; the redo tail is dropped whether or not a stroke was drawn. */
+  endDraw(): void {
+    this._commit();
+    this._refresh();
+    this.deepRepaint.repaint();
+  }
+
+  /** Drops the stroke in progress; the history stays as it is. */
+  cancelDraw(): void {
+    this.currentContent = null;
+    this._refresh();
+    this.deepRepaint.repaint();
+  }
+
+  undo(): void {
+    if (this.currentIndex <= 0) return;
+    this._currentIndex.value = this.currentIndex - 1;
+    this.deepRepaint.repaint();
+  }
+
+  redo(): void {
+    if (this.currentIndex >= this._history.length) return;
+    this._currentIndex.value = this.currentIndex + 1;
+    this.deepRepaint.repaint();
+  }
+
+  clear(): void {
+    this._clear();
+    this.deepRepaint.repaint();
+  }
+
+  /**
+   * The strokes in effect rendered at width × height pixels: opaque white where brush strokes
+   * remain, transparent elsewhere, edges hard. Null when no stroke is in effect. The strokes are
+   * read when this is called; later changes do not reach the result.
+   */
+  async getMaskData(width: number, height: number): Promise<MaskImage | null> {
+    if (!(width >= 1 && height >= 1)) throw new RangeError(`mask size ${width} × ${height}`);
+    const count = this.currentIndex;
+    if (this._history.length === 0 || count === 0) return null;
+    width = Math.round(width);
+    height = Math.round(height);
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const size = { width, height };
+    for (let i = 0; i < count; i++) {
+      const stroke = this._history[i];
+      if (stroke instanceof SimpleLine) {
+        drawPath(ctx, stroke.path.path, ExPaint.copyWith(stroke.paint, { color: kWhite }));
+      } else {
+        stroke.draw(ctx, size, true);
+      }
+    }
+    const mask = new MaskImage(width, height, new Uint8Array(Math.ceil(width / 8) * height));
+    for (let top = 0; top < height; top += kMaskBandRows) {
+      const rows = Math.min(kMaskBandRows, height - top);
+      mask.setRows(top, rows, ctx.getImageData(0, top, width, rows).data);
+    }
+    // release the full-size canvas now rather than at the next collection
+    canvas.width = canvas.height = 0;
+    return mask;
+  }
+
+  /** Releases the notifiers; a second call does nothing. */
+  dispose(): void {
+    if (!this._alive) return;
+    this.drawConfig.dispose();
+    this.deepRepaint.dispose();
+    this.upRepaint.dispose();
+    this._alive = false;
+  }
+
+  private readonly _commit = action(() => {
+    if (this.currentIndex < this._history.length) this._history.splice(this.currentIndex);
+    const content = this.currentContent;
+    if (content) {
+      this._history.push(content);
+      this._currentIndex.value = this._history.length;
+      this.currentContent = null;
+    }
+  });
+
+  private readonly _clear = action(() => {
+    this._history.clear();
+    this._currentIndex.value = 0;
+  });
+
+  private _refresh(): void {
+    if (this.currentContent instanceof Eraser) this.deepRepaint.repaint();
+    this.upRepaint.repaint();
+  }
+}

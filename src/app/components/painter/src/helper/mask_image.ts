@@ -1,0 +1,66 @@
+import type { DecodedImage } from '../../../../../core/src/utils/decoded_image';
+
+/**
+ * A hard-edged mask: one bit per pixel, rows of `stride` bytes, most significant bit first.
+ * Set pixels are opaque white, the others fully transparent. The bitmap is built on first use,
+ * so encoding the mask (see `encodeMaskPng`) never pays for it.
+ */
+export class MaskImage implements DecodedImage {
+  readonly stride: number;
+  private _bitmap: ImageBitmap | null = null;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly bits: Uint8Array,
+  ) {
+    this.stride = Math.ceil(width / 8);
+    if (bits.length !== this.stride * height) throw new RangeError('mask bits do not match its size');
+  }
+
+  /** Thresholds RGBA pixels at half alpha, so anti-aliased edges come out hard. */
+  static fromRgba(width: number, height: number, rgba: Uint8ClampedArray): MaskImage {
+    const mask = new MaskImage(width, height, new Uint8Array(Math.ceil(width / 8) * height));
+    mask.setRows(0, height, rgba);
+    return mask;
+  }
+
+  /** Writes `rows` rows starting at `top` from RGBA pixels of the full width. */
+  setRows(top: number, rows: number, rgba: Uint8ClampedArray): void {
+    const { width, stride, bits } = this;
+    // Little-endian RGBA: alpha is the top byte, and alpha >= 128 is its top bit.
+    const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, width * rows);
+    for (let y = 0; y < rows; y++) {
+      const source = y * width;
+      const target = (top + y) * stride;
+      for (let x = 0; x < width; x += 8) {
+        let byte = 0;
+        const end = Math.min(8, width - x);
+        for (let b = 0; b < end; b++) {
+          if (pixels[source + x + b] & 0x80000000) byte |= 0x80 >> b;
+        }
+        bits[target + (x >> 3)] = byte;
+      }
+    }
+  }
+
+  isSet(x: number, y: number): boolean {
+    return (this.bits[y * this.stride + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
+  }
+
+  get bitmap(): ImageBitmap {
+    if (!this._bitmap) {
+      const image = new ImageData(this.width, this.height);
+      const pixels = new Uint32Array(image.data.buffer);
+      for (let y = 0; y < this.height; y++) {
+        for (let x = 0; x < this.width; x++) {
+          if (this.isSet(x, y)) pixels[y * this.width + x] = 0xffffffff;
+        }
+      }
+      const canvas = new OffscreenCanvas(this.width, this.height);
+      canvas.getContext('2d')!.putImageData(image, 0, 0);
+      this._bitmap = canvas.transferToImageBitmap();
+    }
+    return this._bitmap;
+  }
+}

@@ -1,0 +1,68 @@
+import type { DrawPath } from '../draw_path/draw_path';
+import type { Point, Size } from '../helper/geometry';
+import { type Canvas2D, drawCircle, drawPath } from '../paint_extension/canvas_paint';
+import { Paint, PaintingStyle } from '../paint_extension/paint';
+
+/** The width of the touch ring's line for a stroke width: between 1 and 3 view points. */
+export function touchRingWidth(strokeWidth: number, sizeScale: number): number {
+  return Math.min(Math.max(strokeWidth * 0.1, sizeScale), 3 * sizeScale);
+}
+
+/** A drawable stroke of the board. */
+export abstract class PaintContent {
+  /** Board units per view point when the stroke began; sizes the touch ring. */
+  sizeScale = 1.0;
+  /** Last touch point in board units. */
+  touchOffset: Point | null = null;
+  abstract readonly path: DrawPath;
+  private _paint: Paint | null = null;
+  private _touchPaint: Paint | null = null;
+
+  get paint(): Paint {
+    if (!this._paint) throw new Error(`${this.constructor.name} drawn before its paint was set`);
+    return this._paint;
+  }
+
+  set paint(paint: Paint) {
+    this._paint = paint;
+  }
+
+  protected get touchPaint(): Paint {
+    this._touchPaint ??= this.createTouchPaint();
+    return this._touchPaint;
+  }
+
+  protected createTouchPaint(): Paint {
+    return new Paint({ color: 0xffffffff, style: PaintingStyle.stroke, isAntiAlias: true });
+  }
+
+  /** A new, empty stroke of the same kind. */
+  abstract copy(): PaintContent;
+
+  /**
+   * Draws the stroke. `deeper` is true for the committed layer and the mask, false for the live
+   * stroke under the finger.
+   */
+  abstract draw(canvas: Canvas2D, size: Size, deeper: boolean): void;
+
+  abstract toJson(): Record<string, unknown>;
+
+  /** The paint of the stroke as the committed layer and the mask draw it. */
+  protected abstract get deeperPaint(): Paint;
+
+  /**
+   * Draws the steps from `from` on as `draw` with `deeper` true would, joined to the part before
+   * them: drawing the tail after the head draws the whole stroke.
+   */
+  drawTail(canvas: Canvas2D, from: number): void {
+    drawPath(canvas, this.path.tail(from), this.deeperPaint);
+  }
+
+  /** The white outline of the brush tip at the last touch point. */
+  drawTouchRing(canvas: Canvas2D): void {
+    if (!this.touchOffset) return;
+    const ring = this.touchPaint;
+    ring.strokeWidth = touchRingWidth(this.paint.strokeWidth, this.sizeScale);
+    drawCircle(canvas, this.touchOffset.x, this.touchOffset.y, this.paint.strokeWidth / 2, ring);
+  }
+}

@@ -1,0 +1,42 @@
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import type { DrawingController } from './drawing_controller';
+import type { Size } from './helper/geometry';
+import { ScaleGestureRecognizer } from './helper/scale_gesture_recognizer';
+import { PaintGestureHandler } from './paint_gesture_handler';
+
+export interface PaintGestureDetectorProps {
+  children: ReactNode;
+  /** The size available to the board (W × H). */
+  layouSize: Size;
+  boardSize: Size;
+  controller: DrawingController;
+}
+
+/** Claims every touch in its box: one pointer paints, two or more zoom and pan. */
+export function PaintGestureDetector({
+  children,
+  layouSize,
+  boardSize,
+  controller,
+}: PaintGestureDetectorProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // one handler per controller; the sizes follow every layout
+  const handler = useMemo(() => new PaintGestureHandler(controller), [controller]);
+  handler.layouSize = layouSize;
+  handler.boardSize = boardSize;
+
+  useEffect(() => {
+    const recognizer = new ScaleGestureRecognizer(box.current!, handler);
+    return () => recognizer.dispose();
+  }, [handler]);
+
+  return (
+    <div
+      className="paint-gesture-detector"
+      ref={box}
+      style={{ width: layouSize.width, height: layouSize.height }}
+    >
+      {children}
+    </div>
+  );
+}
