@@ -1,0 +1,127 @@
+import { isJsonObject, type JsonObject, JsonReader } from '../network/model/json_reader';
+
+export const FAILURE_CODE = -100000;
+export const FAILURE_MSG = '发生异常';
+
+/** Secrets show in a text form only as this mask. */
+const HIDDEN = '******';
+
+function textForm(name: string, members: [string, unknown][]): string {
+  const text = (v: unknown) =>
+    v === null || v === undefined ? 'null' : isJsonObject(v) ? JSON.stringify(v) : String(v);
+  return `${name}(${members.map(([k, v]) => `${k}: ${text(v)}`).join(', ')})`;
+}
+
+const secret = (value: string | null) => (value === null ? null : HIDDEN);
+
+function optObject(reader: JsonReader, key: string): JsonObject | null {
+  const value = reader.raw(key);
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new Error(`${reader.record}: "${key}" must be a map`);
+  return value;
+}
+
+/** The result of an authorisation by an external platform. */
+export class AuthState {
+  constructor(
+    readonly success: boolean,
+    readonly errorCode: number,
+    readonly msg: string,
+    readonly authCode: string | null = null,
+    readonly accessToken: string | null = null,
+    readonly openId: string | null = null,
+  ) {}
+
+  static failure(): AuthState {
+    return new AuthState(false, FAILURE_CODE, FAILURE_MSG);
+  }
+
+  /** Reads the host's answer; a missing or mistyped required key throws. */
+  static fromMap(json: unknown): AuthState {
+    const r = new JsonReader(json, 'AuthState');
+    const state = new AuthState(
+      r.bool('success'),
+      r.int('errorCode'),
+      r.string('msg'),
+      r.optString('authCode'),
+      r.optString('accessToken'),
+      r.optString('openId'),
+    );
+    optObject(r, 'rawData');
+    return state;
+  }
+
+  /** The auth code and the access token are masked: the text form goes to logs. */
+  toString(): string {
+    return textForm('AuthState', [
+      ['success', this.success],
+      ['errorCode', this.errorCode],
+      ['msg', this.msg],
+      ['authCode', secret(this.authCode)],
+      ['accessToken', secret(this.accessToken)],
+      ['openId', this.openId],
+    ]);
+  }
+}
+
+/** The result of a payment. */
+export class PayState {
+  constructor(
+    readonly success: boolean,
+    readonly errorCode: number,
+    readonly msg: string,
+    readonly resultCode: string | null = null,
+    readonly resultData: JsonObject | null = null,
+  ) {}
+
+  static failure(): PayState {
+    return new PayState(false, FAILURE_CODE, FAILURE_MSG);
+  }
+
+  static fromMap(json: unknown): PayState {
+    const r = new JsonReader(json, 'PayState');
+    return new PayState(
+      r.bool('success'),
+      r.optInt('errorCode') ?? 0,
+      r.optString('msg') ?? '',
+      r.optString('resultCode'),
+      optObject(r, 'resultData'),
+    );
+  }
+
+  toString(): string {
+    return textForm('PayState', [
+      ['success', this.success],
+      ['errorCode', this.errorCode],
+      ['msg', this.msg],
+      ['resultCode', this.resultCode],
+      ['resultData', this.resultData],
+    ]);
+  }
+}
+
+/** The result of a share. */
+export class ShareState {
+  constructor(
+    readonly success: boolean,
+    readonly errorCode: number,
+    readonly msg: string,
+  ) {}
+
+  static failure(): ShareState {
+    return new ShareState(false, FAILURE_CODE, FAILURE_MSG);
+  }
+
+  static fromMap(json: unknown): ShareState {
+    const r = new JsonReader(json, 'ShareState');
+    return new ShareState(r.bool('success'), r.optInt('errorCode') ?? 0, r.optString('msg') ?? '');
+  }
+
+  toString(): string {
+    return textForm('ShareState', [
+      ['success', this.success],
+      ['errorCode', this.errorCode],
+      ['msg', this.msg],
+    ]);
+  }
+}
