@@ -1,0 +1,124 @@
+import sharp from 'sharp';
+import { afterAll } from 'vitest';
+import { TaskState } from '../../src/app/models/net/resp/task_state';
+import { ApiResponse, type DataDecoder, passThrough } from '../../src/core/src/network/model/api_response';
+import { createServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string | number>;
+}
+
+const running: RunningServer[] = [];
+afterAll(() => Promise.all(running.map((server) => server.close())));
+
+/** A running service on a free port with an in-memory database, closed after the file's tests. */
+export async function startService(options: ServerOptions = {}) {
+  const server = await createServer({ port: 0, db: ':memory:', ...options });
+  running.push(server);
+
+  async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
+    const url = new URL(path, server.url);
+    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, String(v));
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (opts.token !== undefined) headers['x-token'] = opts.token;
+    const response = await fetch(url, {
+      method,
+      headers,
+      body:
+        opts.body === undefined
+          ? undefined
+          : typeof opts.body === 'string'
+            ? opts.body
+            : JSON.stringify(opts.body),
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : {} };
+  }
+
+  /** Calls an endpoint that must answer 200 and decodes the envelope with the client's decoder. */
+  async function api<T = unknown>(
+    method: string,
+    path: string,
+    opts: CallOptions = {},
+    decode: DataDecoder<T> = passThrough as DataDecoder<T>,
+  ): Promise<ApiResponse<T>> {
+    const answer = await call(method, path, opts);
+    if (answer.status !== 200)
+      throw new Error(`${method} ${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    return ApiResponse.fromJson(answer.body, decode);
+  }
+
+  let users = 0;
+  /** Registers a fresh account and answers its token. */
+  async function newUser(name = `user${++users}`): Promise<string> {
+    const answer = await api<{ token: string }>('POST', '/user/login/account', {
+      body: { type: 'account', userName: name, password: 'secret-1' },
+    });
+    if (!answer.data?.token) throw new Error(`login failed: ${answer.msg}`);
+    return answer.data.token;
+  }
+
+  return { server, url: server.url, context: server.context, call, api, newUser };
+}
+
+export type Service = Awaited<ReturnType<typeof startService>>;
+
+/** A small photo: a horizontal gradient with a dark square in the middle. */
+export async function fixturePhoto(width = 48, height = 32): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const inSquare = Math.abs(x - width / 2) < 5 && Math.abs(y - height / 2) < 5;
+      pixels[i] = inSquare ? 20 : Math.round((x / width) * 255);
+      pixels[i + 1] = inSquare ? 20 : 120;
+      pixels[i + 2] = inSquare ? 20 : 200 - Math.round((x / width) * 100);
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+/** A white-on-transparent mask covering the rectangle. */
+export async function fixtureMask(
+  width: number,
+  height: number,
+  rect: { x: number; y: number; w: number; h: number },
+): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let y = rect.y; y < rect.y + rect.h; y++) {
+    for (let x = rect.x; x < rect.x + rect.w; x++)
+      pixels.fill(255, (y * width + x) * 4, (y * width + x) * 4 + 4);
+  }
+  return sharp(pixels, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
+}
+
+/** PUTs PNG bytes to a signed storage address. */
+export function put(url: string, bytes: Buffer, contentType = 'image/png'): Promise<Response> {
+  return fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: bytes });
+}
+
+/** Polls a task until it has ended (done or cancel). */
+export async function waitForEnd(service: Service, token: string, taskId: string, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  const seen: number[] = [];
+  for (;;) {
+    const answer = await service.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
+    const state = answer.data!;
+    seen.push(state.state);
+    if (state.state >= 4) return { state, seen, msg: answer.msg };
+    if (Date.now() > deadline) throw new Error(`task ${taskId} still in state ${state.state}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
