@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { createServer } from '../../server/src/app';
+import { createServer, type ServerOptions } from '../../server/src/app';
+import type { Faults } from '../../server/src/settings';
 
 export const ARTIFACTS = join(import.meta.dirname, '..', '..', 'artifacts');
 
@@ -14,11 +15,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-type ServerOptions = Parameters<typeof createServer>[0];
-
 /** Starts the local service on 127.0.0.1 with a free port and an in-memory database. */
-export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
-  const server = await createServer({ port: 0, db: ':memory:', ...options } as ServerOptions);
+export async function startService(options: ServerOptions = {}): Promise<Service> {
+  const server = await createServer({ port: 0, db: ':memory:', ...options });
   return { url: server.url.replace(/\/$/, ''), close: async () => server.close() };
 }
 
@@ -55,7 +54,7 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
 }
 
 /** Sets the service's fault knobs (delays, error rates, expired tokens). */
-export async function setFaults(serviceUrl: string, faults: Record<string, unknown>): Promise<void> {
+export async function setFaults(serviceUrl: string, faults: Faults): Promise<void> {
   const res = await fetch(`${serviceUrl}/sandbox/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -101,7 +100,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * One flow file's fixtures: the service and a browser for all its tests, closed afterwards.
  * `phone()` opens a fresh phone context (fresh storage) on the app.
  */
-export function useFlow(options: Partial<ServerOptions> = {}) {
+export function useFlow(options: ServerOptions = {}) {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];

@@ -1,0 +1,22 @@
+import { useContext } from 'react';
+import { Assets } from '../../../gen/assets_gen';
+import { kNavigator } from '../../navigator/navigator';
+import { PageContext } from '../../navigator/page_context';
+import { Clickable } from '../clickable/clickable';
+import './back_button.css';
+
+/** The back icon in `color`; a tap closes the page it sits on, if that page may close. */
+export function BackIcon({ color = '#fff' }: { color?: string }) {
+  const scope = useContext(PageContext);
+  const back = () => (scope ? scope.navigator.maybeClose(scope.entry) : kNavigator.back());
+  return (
+    <Clickable className="back-button" label="返回" onTap={back}>
+      {Assets.images.ic_back_white.image({ width: 24, height: 24, color })}
+    </Clickable>
+  );
+}
+
+/** The back icon tinted white. */
+export function PopButton() {
+  return <BackIcon />;
+}

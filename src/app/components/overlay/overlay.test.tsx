@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, click, flush, render } from '../testing/render';
+import { OverlayHost } from './overlay_host';
+import { kOverlay, OverlayService } from './overlay_service';
+import { runInLoading } from './run_in_loading';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  kOverlay.dismissLoading();
+});
+
+describe('runInLoading', () => {
+  test('shows "加载中..." by default and answers the task result after closing the overlay', async () => {
+    let finish!: (v: number) => void;
+    const running = runInLoading(new Promise<number>((r) => (finish = r)));
+    expect(kOverlay.loading?.text).toBe('加载中...');
+    finish(7);
+    await expect(running).resolves.toBe(7);
+    expect(kOverlay.loading).toBeNull();
+  });
+
+  test.each([
+    ['an error', () => Promise.reject(new Error('网络异常')), '网络异常'],
+    ['a thrown text', () => Promise.reject('登录失败'), '登录失败'],
+  ])('a failure with %s becomes a toast and an undefined answer', async (_, task, text) => {
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    await expect(runInLoading(task, '正在登录...')).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(kOverlay.loading).toBeNull();
+  });
+});
+
+describe('OverlayHost', () => {
+  test('the user closes the loading overlay, which calls its dismiss callback', async () => {
+    const overlay = new OverlayService();
+    const onDismiss = vi.fn();
+    overlay.showLoading('登录中...', onDismiss);
+    const { container } = render(<OverlayHost overlay={overlay} />);
+    expect(container.textContent).toContain('登录中...');
+    click(container.querySelector('button[aria-label="关闭"]'));
+    await flush();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[role="alertdialog"]')).toBeNull();
+  });
+
+  test('toasts are shown in order and go away', async () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayService();
+    const { container } = render(<OverlayHost overlay={overlay} />);
+    overlay.showToast('登录已过期，请重新登录');
+    overlay.showToast('登录失效，请重新登录');
+    await flush();
+    const texts = [...container.querySelectorAll('[data-toast]')].map((e) => e.textContent);
+    expect(texts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
+    await vi.advanceTimersByTimeAsync(2500);
+    await flush();
+    expect(container.querySelectorAll('[data-toast]')).toHaveLength(0);
+    vi.useRealTimers();
+  });
+});
