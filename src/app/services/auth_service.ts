@@ -1,0 +1,205 @@
+import { type IObservableValue, observable, runInAction } from 'mobx';
+import { kAppLog, stackOf } from '../../core/src/app_logger';
+import { KV } from '../../core/src/kv/kv';
+import { formatStoredDateTime } from '../../core/src/network/model/date_time';
+import { InvokeResult } from '../../core/src/network/model/invoke_result';
+import { platformName, Socials, SocialsPlatform } from '../../core/src/socials';
+import { parseIsoDateTime } from '../../core/src/utils/local_iso_time';
+import { showToast } from '../components/overlay/overlay_service';
+import type { LoginData } from '../models/net/resp/login_data';
+import { UserInfo } from '../models/user_info';
+import type { ApiService } from './api_service';
+
+const K = {
+  token: 'token',
+  id: 'id',
+  uuid: 'uuid',
+  nickName: 'nickName',
+  avatar: 'avatar',
+  vipLevel: 'vipLevel',
+  times: 'times',
+  vipEndTime: 'vipEndTime',
+} as const;
+
+const NETWORK_ERROR = '网络异常';
+
+/**
+ * Holds the user's login: the token and the account record in the "auth" store, the observable snapshot
+ * `infoObs` and the logged-in notifier. No operation throws; failures come back as `InvokeResult`s.
+ */
+export class AuthService {
+  private _store?: KV;
+  /** Changes whenever the logged-in state changes; the login guard follows it. */
+  readonly loggedStateNotify: IObservableValue<boolean>;
+  /** The account snapshot; every assignment notifies, even of an equal value. */
+  readonly infoObs: IObservableValue<UserInfo | undefined> = observable.box<UserInfo | undefined>(undefined, {
+    equals: () => false,
+  });
+
+  constructor(private readonly _api: () => ApiService) {
+    this.loggedStateNotify = observable.box(this.hasLogin);
+    this._notifyUserInfo();
+  }
+
+  private get _authStore(): KV {
+    this._store ??= KV.open('auth');
+    return this._store;
+  }
+
+  get token(): string {
+    return this._authStore.decodeString(K.token) ?? '';
+  }
+
+  get hasLogin(): boolean {
+    return this.token !== '';
+  }
+
+  get uuid(): string {
+    return this._authStore.decodeString(K.uuid) ?? '';
+  }
+
+  get nickName(): string {
+    return this._authStore.decodeString(K.nickName) ?? '';
+  }
+
+  get avatar(): string {
+    return this._authStore.decodeString(K.avatar) ?? '';
+  }
+
+  get vipLevel(): number {
+    return this._authStore.decodeInt(K.vipLevel);
+  }
+
+  get times(): number {
+    return this._authStore.decodeInt(K.times);
+  }
+
+  get vipEndTime(): Date | undefined {
+    return parseIsoDateTime(this._authStore.decodeString(K.vipEndTime));
+  }
+
+  /** Observed: follows the snapshot. */
+  get isVip(): boolean {
+    return this.infoObs.get()?.isVip ?? false;
+  }
+
+  /** Observed: the snapshot's remaining allowance. */
+  get lastTime(): number {
+    return this.infoObs.get()?.times ?? 0;
+  }
+
+  get hasTimes(): boolean {
+    return this.isVip || this.lastTime >= 1;
+  }
+
+  /** Logs in with account and password (`args` "account" and "password") or through an external platform. */
+  async loginWith(platform: SocialsPlatform, args: Record<string, string> = {}): Promise<InvokeResult> {
+    try {
+      const fields: Record<string, string> = { type: platformName(platform) };
+      if (platform !== SocialsPlatform.account) {
+        const state = await Socials.auth(platform);
+        if (!state.success) return InvokeResult.error(state.msg);
+        if (platform === SocialsPlatform.qq) {
+          fields.openId = state.openId ?? '';
+          fields.accessToken = state.accessToken ?? '';
+        } else if (platform === SocialsPlatform.wechat) {
+          fields.authCode = state.authCode ?? '';
+        } else {
+          return InvokeResult.error('不支持的登录方式');
+        }
+      } else {
+        fields.userName = args.account ?? '';
+        fields.password = args.password ?? '';
+      }
+      const response = await this._api().loginWith(fields.type, fields);
+      const data = response.data;
+      if (response.code !== 0 || data === undefined) return InvokeResult.error(response.msg ?? '登录失败');
+      // A login without a token in its body keeps a token renewed by the same answer's header.
+      if (data.token !== null) this.applyNewToken(data.token);
+      if (!this.hasLogin) return InvokeResult.error('登录失败');
+      this.setUserInfo(data);
+      return InvokeResult.success();
+    } catch {
+      return InvokeResult.error(NETWORK_ERROR);
+    }
+  }
+
+  /** Refreshes the account record from the server. */
+  async update(): Promise<InvokeResult> {
+    if (!this.hasLogin) return InvokeResult.error('未登录');
+    try {
+      const response = await this._api().updateUserInfo();
+      if (response.code !== 0) return InvokeResult.error(response.msg ?? '更新失败，稍后重试');
+      this.setUserInfo(response.data ?? null);
+      return InvokeResult.success();
+    } catch (e) {
+      kAppLog.severe('update user error', e, stackOf(e));
+      return InvokeResult.error(NETWORK_ERROR);
+    }
+  }
+
+  logout(): Promise<InvokeResult> {
+    return this._endLogin(() => this._api().logout(), '退出登录失败，稍后重试');
+  }
+
+  /** Deletes the account on the server and ends the login. */
+  destroy(): Promise<InvokeResult> {
+    return this._endLogin(() => this._api().destroyUser(), '注销失败，稍后重试');
+  }
+
+  /** Stores the account record, or with none clears the whole login. */
+  setUserInfo(data: LoginData | null): void {
+    const store = this._authStore;
+    if (data === null) {
+      store.clearAll();
+      store.sync();
+      runInAction(() => this.loggedStateNotify.set(false));
+    } else {
+      store.encodeInt(K.id, data.id);
+      store.encodeString(K.nickName, data.nickName);
+      store.encodeString(K.uuid, data.uuid);
+      store.encodeString(K.avatar, data.avatar);
+      store.encodeInt(K.vipLevel, data.vipLevel);
+      store.encodeInt(K.times, data.times);
+      store.encodeString(K.vipEndTime, data.vipEndTime ? formatStoredDateTime(data.vipEndTime) : null);
+      store.sync();
+    }
+    this._notifyUserInfo();
+  }
+
+  /** Stores a token, or with none drops it (telling a logged-in user that the login ended). */
+  applyNewToken(token: string | null): void {
+    if (token === null) {
+      if (this.hasLogin) showToast('登录失效，请重新登录');
+      this._authStore.removeValue(K.token);
+    } else {
+      this._authStore.encodeString(K.token, token);
+    }
+    runInAction(() => this.loggedStateNotify.set(this.hasLogin));
+  }
+
+  private async _endLogin(call: () => Promise<{ code: number; msg?: string }>, fallback: string) {
+    try {
+      const response = await call();
+      if (response.code !== 0) return InvokeResult.error(response.msg ?? fallback);
+      this.setUserInfo(null);
+      return InvokeResult.success();
+    } catch {
+      return InvokeResult.error(NETWORK_ERROR);
+    }
+  }
+
+  private _notifyUserInfo(): void {
+    const store = this._authStore;
+    const info = this.hasLogin
+      ? new UserInfo(
+          store.decodeString(K.avatar) ?? '',
+          store.decodeString(K.nickName) ?? '',
+          store.decodeInt(K.vipLevel),
+          this.vipEndTime,
+          store.decodeInt(K.times),
+        )
+      : undefined;
+    runInAction(() => this.infoObs.set(info));
+  }
+}

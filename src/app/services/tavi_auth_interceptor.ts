@@ -1,0 +1,24 @@
+import { AuthInterceptor } from '../../core/src/network/interceptor/auth_interceptor';
+import { showToast } from '../components/overlay/overlay_service';
+import type { AuthService } from './auth_service';
+
+/** Keeps the login token in the account service; an expired login ends the session there. */
+export class TaviAuthInterceptor extends AuthInterceptor {
+  /** `authService` is looked up on each use, so the account service is created only when first needed. */
+  constructor(private readonly _authService: () => AuthService) {
+    super();
+  }
+
+  get authToken(): string {
+    return this._authService().token;
+  }
+
+  set authToken(value: string) {
+    this._authService().applyNewToken(value);
+  }
+
+  onAuthExpired(): void {
+    showToast('登录已过期，请重新登录');
+    this._authService().applyNewToken(null);
+  }
+}
