@@ -1,4 +1,5 @@
 import { KV, KVMode } from '../src/core/src/kv/kv';
+import { showClosedScreen } from '../src/core/src/utils/exit_app';
 import { AnalyticsSink } from './analytics_sink';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
@@ -23,6 +24,8 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('analysis:event', (args) => analytics.record(args));
   host.register('path:shared', () => SHARED_DIRECTORY);
   host.register('socials:auth', (args) => authSheet.authorise(args));
+  // A page cannot close its own tab: the app is replaced by the closed screen.
+  host.register('app:exit', () => showClosedScreen());
   host.unsupported(
     'socials:pay',
     'socials:share',
