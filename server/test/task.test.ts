@@ -1,0 +1,233 @@
+import { randomUUID } from 'node:crypto';
+import sharp from 'sharp';
+import { describe, expect, test } from 'vitest';
+import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
+import { LoginData } from '../../src/app/models/net/resp/login_data';
+import { TaskState } from '../../src/app/models/net/resp/task_state';
+import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
+import { fixtureMask, fixturePhoto, put, type Service, startService, waitForEnd } from './support';
+
+const W = 48;
+const H = 32;
+const square = { x: 18, y: 10, w: 12, h: 12 };
+
+const service = await startService();
+const photo = await fixturePhoto(W, H);
+const mask = await fixtureMask(W, H, square);
+
+/** Asks for upload targets, PUTs both pictures and answers the task body fields. */
+async function upload(s: Service, token: string, taskId: string, input = photo, maskBytes = mask) {
+  const pack = (
+    await s.api('POST', '/sd-api/image/upload', { token, query: { taskId } }, UploadImagePack.fromJson)
+  ).data!;
+  expect((await put(pack.input.url, input)).status).toBe(200);
+  expect((await put(pack.mask.url, maskBytes)).status).toBe(200);
+  return { image: pack.input.objKey, mask: pack.mask.objKey, taskId };
+}
+
+async function submit(
+  s: Service,
+  token: string,
+  fields: Partial<ConstructorParameters<typeof AiTaskReq>[0]>,
+) {
+  return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson() });
+}
+
+async function rgb(bytes: Buffer) {
+  return sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+}
+
+const inSquare = (x: number, y: number) =>
+  x >= square.x && x < square.x + square.w && y >= square.y && y < square.y + square.h;
+
+describe('clean task', () => {
+  test('fills the masked region and keeps every other pixel equal to the upload', async () => {
+    const token = await service.newUser();
+    const taskId = randomUUID();
+    const fields = await upload(service, token, taskId);
+    const submitted = await submit(service, token, { ...fields, type: 'clean' });
+    expect(submitted.code).toBe(0);
+
+    const { state, seen } = await waitForEnd(service, token, taskId);
+    expect(state.state).toBe(4);
+    expect(state.progress).toBe(1);
+    expect(seen).toContain(1);
+    expect(state.images).toHaveLength(1);
+    expect(state.images[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/o\//);
+
+    const result = await fetch(state.images[0]);
+    expect(result.headers.get('content-type')).toBe('image/png');
+    const out = await rgb(Buffer.from(await result.arrayBuffer()));
+    const src = await rgb(photo);
+    expect([out.info.width, out.info.height]).toEqual([W, H]);
+    let changed = 0;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const i = (y * W + x) * 3;
+        const same = out.data.subarray(i, i + 3).equals(src.data.subarray(i, i + 3));
+        if (inSquare(x, y)) changed += same ? 0 : 1;
+        else expect(same, `pixel ${x},${y} outside the mask changed`).toBe(true);
+      }
+    }
+    expect(changed).toBeGreaterThan(square.w * square.h * 0.9);
+
+    // The addresses stay the same between polls, so the client does not reload them.
+    const again = await service.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
+    expect(again.data!.images).toEqual(state.images);
+  });
+
+  test('a mask of another size is refused with a message', async () => {
+    const token = await service.newUser();
+    const fields = await upload(
+      service,
+      token,
+      randomUUID(),
+      photo,
+      await fixtureMask(W / 2, H / 2, { x: 2, y: 2, w: 6, h: 6 }),
+    );
+    const answer = await submit(service, token, { ...fields, type: 'clean' });
+    expect(answer.code).toBe(400);
+    expect(answer.msg).toMatch(/蒙版尺寸/);
+  });
+
+  test.each([
+    ['an unknown type', { type: 'upscale' }, 400],
+    ['an object key of another task', { taskId: 'other-task' }, 404],
+    ['an unknown object key', { image: 'input-000000000000000000000000' }, 404],
+  ])('%s is refused', async (_label, change, code) => {
+    const token = await service.newUser();
+    const fields = await upload(service, token, randomUUID());
+    const answer = await submit(service, token, { ...fields, type: 'clean', ...change });
+    expect(answer.code).toBe(code);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test('pictures of another user cannot be used, and a task id is used once', async () => {
+    const owner = await service.newUser();
+    const thief = await service.newUser();
+    const fields = await upload(service, owner, randomUUID());
+    expect((await submit(service, thief, { ...fields, type: 'clean' })).code).toBe(404);
+    expect((await submit(service, owner, { ...fields, type: 'clean' })).code).toBe(0);
+    expect((await submit(service, owner, { ...fields, type: 'clean' })).code).toBe(409);
+    expect((await service.api('GET', `/sd-api/task/${fields.taskId}/state`, { token: thief })).code).toBe(
+      404,
+    );
+  });
+
+  test('a submission before the uploads finished is refused', async () => {
+    const token = await service.newUser();
+    const taskId = randomUUID();
+    const pack = (
+      await service.api(
+        'POST',
+        '/sd-api/image/upload',
+        { token, query: { taskId } },
+        UploadImagePack.fromJson,
+      )
+    ).data!;
+    const answer = await submit(service, token, {
+      image: pack.input.objKey,
+      mask: pack.mask.objKey,
+      taskId,
+      type: 'clean',
+    });
+    expect(answer.code).toBe(400);
+  });
+});
+
+describe('img2img task', () => {
+  const generate = async (s: Service, token: string, prompt = '水彩风格的花园') =>
+    submit(s, token, {
+      ...(await upload(s, token, randomUUID())),
+      type: 'img2img',
+      prompt,
+      width: W,
+      height: H,
+    });
+
+  const times = async (s: Service, token: string) =>
+    (await s.api('GET', '/user/get', { token }, LoginData.fromJson)).data!.times;
+
+  test('a new user gets what the allowance covers; then code 1000 with a message', async () => {
+    const token = await service.newUser();
+    const first = await generate(service, token);
+    expect(first.code).toBe(0);
+    expect(await times(service, token)).toBe(0);
+    const { state } = await waitForEnd(service, token, (first.data as { task_id: string }).task_id);
+    expect(state).toMatchObject({ state: 4, payedCount: 3 });
+    expect(state.images).toHaveLength(4);
+    expect(new Set(state.images).size).toBe(4);
+
+    const refused = await generate(service, token);
+    expect(refused.code).toBe(1000);
+    expect(refused.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test('members get all four pictures and keep their allowance', async () => {
+    const token = await service.newUser();
+    const { payStr } = (
+      await service.api<{ payStr: string }>('POST', '/order/pay', {
+        token,
+        body: { goods_id: 'vip_year', pay_way: 2 },
+      })
+    ).data!;
+    await service.api('POST', '/sandbox/pay', { body: { payStr, outcome: 'paid' } });
+    const answer = await generate(service, token);
+    expect((answer.data as { payed: number }).payed).toBe(4);
+    expect(await times(service, token)).toBe(3);
+  });
+
+  test('an empty prompt is refused and costs nothing', async () => {
+    const token = await service.newUser();
+    expect((await generate(service, token, '')).code).toBe(400);
+    expect(await times(service, token)).toBe(3);
+  });
+
+  test('a vip-only template needs membership', async () => {
+    const token = await service.newUser();
+    const fields = await upload(service, token, randomUUID());
+    const answer = await submit(service, token, {
+      ...fields,
+      type: 'img2img',
+      templateId: 5,
+      prompt: '试试',
+    });
+    expect(answer.code).toBe(1000);
+  });
+});
+
+describe('cancel and stalled tasks', () => {
+  test('a stalled task stays queued; cancel ends it and gives the allowance back', async () => {
+    const stalled = await startService({ faults: { stallTasks: true }, taskQueueMs: 0 });
+    const token = await stalled.newUser();
+    const taskId = randomUUID();
+    const fields = await upload(stalled, token, taskId);
+    await submit(stalled, token, { ...fields, type: 'img2img', prompt: '夜景' });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const queued = await stalled.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
+    expect(queued.data!.state).toBe(1);
+
+    expect((await stalled.api('POST', `/sd-api/task/${taskId}/cancel`, { token })).data).toBe(true);
+    const { state } = await waitForEnd(stalled, token, taskId);
+    expect(state.state).toBe(5);
+    expect(state.images).toEqual([]);
+    expect((await stalled.api('GET', '/user/get', { token }, LoginData.fromJson)).data!.times).toBe(3);
+    // Cancelling an ended task changes nothing.
+    expect((await stalled.api('POST', `/sd-api/task/${taskId}/cancel`, { token })).data).toBe(false);
+  });
+
+  test('clearing the stall lets queued tasks run', async () => {
+    const stalled = await startService({ faults: { stallTasks: true }, taskQueueMs: 0 });
+    const token = await stalled.newUser();
+    const taskId = randomUUID();
+    await submit(stalled, token, { ...(await upload(stalled, token, taskId)), type: 'clean' });
+    await stalled.api('POST', '/sandbox/faults', { body: {} });
+    expect((await waitForEnd(stalled, token, taskId)).state.state).toBe(4);
+  });
+
+  test('an unknown task id answers a message; a malformed one a 400', async () => {
+    const token = await service.newUser();
+    expect((await service.api('GET', '/sd-api/task/no-such-task/state', { token })).code).toBe(404);
+    expect((await service.call('GET', '/sd-api/task/bad%20id/state', { token })).status).toBe(400);
+  });
+});
