@@ -99,7 +99,13 @@ describe('SimpleLine.draw', () => {
     const [r, g, b, a] = px(15, 20);
     expect(Math.abs(a - 128)).toBeLessThanOrEqual(1);
     // un-premultiplied colour is the brush colour 0x9FFD44
-    [0x9f, 0xfd, 0x44].forEach((v, i) => expect(Math.abs([r, g, b][i] - v)).toBeLessThanOrEqual(2));
+    for (const [got, want] of [
+      [r, 0x9f],
+      [g, 0xfd],
+      [b, 0x44],
+    ]) {
+      expect(Math.abs(got - want)).toBeLessThanOrEqual(2);
+    }
     // the ring: radius 4 around (35, 20), white and opaque on its outline
     expect(px(35, 16).slice(0, 3)).toEqual([255, 255, 255]);
   });
