@@ -1,0 +1,54 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OverlayHost } from '../../../components/overlay/overlay_host';
+import { AppNavigator } from '../../../navigator/navigator';
+import { NavigatorView } from '../../../navigator/navigator_view';
+
+/**
+ * Mounts a page stack with the overlay host in the test page, with one plain page at the bottom
+ * so that pushed pages can close. Call `unmount` when done.
+ */
+export async function renderPages() {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const navigator = new AppNavigator();
+  void navigator.pushPage(() => <div data-testid="base">base</div>, { transition: null });
+  const root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <>
+        <NavigatorView navigator={navigator} />
+        <OverlayHost />
+      </>,
+    );
+  });
+  return {
+    navigator,
+    host,
+    unmount: () => {
+      act(() => root.unmount());
+      host.remove();
+    },
+  };
+}
+
+/** The one element matching `selector`, waiting for it to show. */
+export async function find<T extends Element = HTMLElement>(
+  selector: string,
+  root: ParentNode = document,
+  timeout = 3000,
+): Promise<T> {
+  const start = performance.now();
+  for (;;) {
+    const el = root.querySelector<T & Element>(selector);
+    if (el) return el as T;
+    if (performance.now() - start > timeout) throw new Error(`no element matches ${selector}`);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+}
+
+export async function tap(el: Element): Promise<void> {
+  await act(async () => {
+    (el as HTMLElement).click();
+  });
+}

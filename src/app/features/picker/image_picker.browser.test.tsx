@@ -1,0 +1,150 @@
+import { act } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { BrowserPhotoLibrary } from '../../../../host/library/browser_photo_library';
+import type { PhotoAsset } from '../../../extensions/photo_library';
+import { twoToneBlob } from '../ai/test_support/pictures';
+import { find, renderPages, tap } from '../ai/test_support/render_pages';
+import { pickImages } from './image_picker';
+import { PickerStore } from './picker_store';
+
+let cleanup: (() => void) | undefined;
+afterEach(() => {
+  cleanup?.();
+  cleanup = undefined;
+});
+
+async function libraryWith(count: number) {
+  const library = new BrowserPhotoLibrary(`test_${uuidv4()}`);
+  const { imported } = await library.importFiles(
+    await Promise.all(Array.from({ length: count }, (_, i) => twoToneBlob(20 + i, 10))),
+  );
+  return { library, newestFirst: imported.reverse() };
+}
+
+async function openPicker(count: number, onResult: (assets: PhotoAsset[]) => boolean | undefined) {
+  const { library, newestFirst } = await libraryWith(count);
+  const pages = await renderPages();
+  cleanup = pages.unmount;
+  const calls: string[][] = [];
+  const closed = pickImages(pages.navigator, {
+    library,
+    permission: 'authorized',
+    onResult: async (_context, assets) => {
+      calls.push(assets.map((a) => a.id));
+      return onResult(assets);
+    },
+  });
+  await find(`[data-asset="${newestFirst[count - 1].id}"]`);
+  const cell = (i: number) => document.querySelector<HTMLElement>(`[data-asset="${newestFirst[i].id}"]`)!;
+  const confirm = () => document.querySelector<HTMLElement>('.picker-confirm')!;
+  return { pages, library, newestFirst, calls, closed, cell, confirm };
+}
+
+describe('photo picker', () => {
+  test('one photo at a time: a second tap moves the selection, tapping it again clears it', async () => {
+    const { cell, confirm } = await openPicker(3, () => false);
+    expect(document.querySelector('.picker-import-cell')).not.toBeNull();
+    expect(confirm().classList).toContain('picker-confirm-disabled');
+
+    await tap(cell(0).querySelector('.picker-cell-overlay')!);
+    await tap(cell(1).querySelector('.picker-cell-mark')!);
+    expect([cell(0).dataset.selected, cell(1).dataset.selected]).toEqual([undefined, 'true']);
+    expect(confirm().classList).not.toContain('picker-confirm-disabled');
+
+    await tap(cell(1).querySelector('.picker-cell-overlay')!);
+    expect(cell(1).dataset.selected).toBeUndefined();
+    expect(confirm().classList).toContain('picker-confirm-disabled');
+    expect(getComputedStyle(confirm()).color).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  test('onResult answering true keeps the picker open with the selection; otherwise it closes', async () => {
+    const answers = [true, false];
+    const { cell, confirm, calls, closed, newestFirst } = await openPicker(2, () => answers.shift());
+    await tap(cell(1).querySelector('.picker-cell-overlay')!);
+    await tap(confirm());
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(document.querySelector('.picker-page')).not.toBeNull();
+    expect(cell(1).dataset.selected).toBe('true');
+
+    await tap(confirm());
+    expect((await closed)?.map((a) => a.id)).toEqual([newestFirst[1].id]);
+    expect(calls).toEqual([[newestFirst[1].id], [newestFirst[1].id]]);
+  });
+
+  test('the preview opens only for the selected photo, and its "确定" hands the shown photo on', async () => {
+    const { cell, calls, closed, newestFirst } = await openPicker(3, () => false);
+    await tap(cell(0).querySelector('.picker-cell-overlay')!);
+    await tap(cell(2).querySelector('.picker-cell-preview')!);
+    expect(document.querySelector('.picker-preview')).toBeNull();
+
+    await tap(cell(0).querySelector('.picker-cell-overlay')!); // clear the selection
+    await tap(cell(2).querySelector('.picker-cell-preview')!);
+    const preview = await find('.picker-preview');
+    expect(preview.querySelector('.picker-preview-count')!.textContent).toBe('3/3');
+    await tap(preview.querySelector('.picker-preview-confirm')!);
+
+    expect((await closed)?.map((a) => a.id)).toEqual([newestFirst[2].id]);
+    expect(calls).toEqual([[newestFirst[2].id]]);
+  });
+
+  test('back in the preview returns to the grid with nothing chosen', async () => {
+    const { cell, calls } = await openPicker(2, () => false);
+    await tap(cell(1).querySelector('.picker-cell-preview')!);
+    const preview = await find('.picker-preview');
+    expect(preview.querySelector('.picker-preview-count')!.textContent).toBe('2/2');
+    await tap(preview.querySelector('.picker-preview-back')!);
+    await vi.waitFor(() => expect(document.querySelector('.picker-preview')).toBeNull());
+    expect(calls).toEqual([]);
+    expect(cell(1).dataset.selected).toBeUndefined();
+  });
+
+  test('closing with back answers nothing', async () => {
+    const { closed, pages } = await openPicker(1, () => false);
+    await act(() => pages.navigator.back());
+    expect(await closed).toBeUndefined();
+  });
+
+  test('an empty album keeps the loading indicator; imported files appear first', async () => {
+    const library = new BrowserPhotoLibrary(`test_${uuidv4()}`);
+    const pages = await renderPages();
+    cleanup = pages.unmount;
+    void pickImages(pages.navigator, { library, permission: 'authorized', onResult: () => false });
+    await find('.picker-loading');
+
+    const input = await find<HTMLInputElement>('.picker-import-input');
+    const files = new DataTransfer();
+    files.items.add(new File([await twoToneBlob(8, 8)], 'a.png', { type: 'image/png' }));
+    input.files = files.files;
+    await act(async () => {
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await find('[data-asset]');
+    await vi.waitFor(() => expect(document.querySelector('.picker-loading')).toBeNull());
+
+    const pasted = new DataTransfer();
+    pasted.items.add(new File([await twoToneBlob(9, 9)], 'b.png', { type: 'image/png' }));
+    await act(async () => {
+      window.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted }));
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(2));
+    const [first] = await library.assets('all', 0, 1);
+    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(first.id);
+  });
+});
+
+describe('PickerStore paging', () => {
+  test('the next page loads when a cell nine places before the end is built', async () => {
+    const { library } = await libraryWith(25);
+    const store = new PickerStore(library, 'authorized', 20);
+    await store.reload();
+    expect(store.assets).toHaveLength(20);
+    store.onCellBuilt(10);
+    await Promise.resolve();
+    expect(store.assets).toHaveLength(20);
+    store.onCellBuilt(11);
+    await vi.waitFor(() => expect(store.assets).toHaveLength(25));
+    expect(store.hasMore).toBe(false);
+    expect(new Set(store.assets.map((a) => a.id)).size).toBe(25);
+  });
+});

@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { PhotoAsset } from '../../../extensions/photo_library';
+import { BackIcon } from '../../components/back_button/back_button';
+import { Clickable } from '../../components/clickable/clickable';
+import { showToast } from '../../components/overlay/overlay_service';
+import type { AppNavigator } from '../../navigator/navigator';
+import { usePage } from '../../navigator/page_context';
+import { AlbumList, AlbumSelector } from './album_selector';
+import { ImagePreviewPage } from './image_preview_page';
+import { ImportCell } from './import_cell';
+import { PickerCell } from './picker_cell';
+import type { PickerStore } from './picker_store';
+import { ScrollThumb } from './scroll_thumb';
+import './picker.css';
+
+/** Given the chosen photos; answering true keeps the picker open for another choice. */
+export type PickerResultHandler = (
+  context: AppNavigator,
+  assets: PhotoAsset[],
+) => Promise<boolean | undefined> | boolean | undefined;
+
+const pictures = (files: Iterable<File>) => [...files].filter((f) => f.type.startsWith('image/'));
+
+/** The picker's grid page: title bar with album selector and "确定", and the photo grid. */
+export const ImagePickerPage = observer(function ImagePickerPage({
+  store,
+  onResult,
+}: {
+  store: PickerStore;
+  onResult: PickerResultHandler;
+}) {
+  const { navigator, entry } = usePage();
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => store.attach(), [store]);
+
+  const importFiles = async (files: File[]) => {
+    if (files.length === 0) return;
+    const { failed } = await store.importFiles(files);
+    if (failed > 0) showToast(`${failed}个文件无法读取`);
+  };
+
+  useEffect(() => {
+    if (!store.library.canImport) return;
+    const onPaste = (e: ClipboardEvent) => {
+      if (navigator.top !== entry) return;
+      const files = pictures(e.clipboardData?.files ?? []);
+      if (files.length > 0) {
+        e.preventDefault();
+        void importFiles(files);
+      }
+    };
+    window.addEventListener('paste', onPaste);
+    return () => window.removeEventListener('paste', onPaste);
+  });
+
+  const handleResult = async (assets: PhotoAsset[]) => {
+    if (assets.length === 0) return;
+    const stay = await onResult(navigator, assets);
+    if (stay !== true && navigator.stack.includes(entry)) navigator.close(entry, assets);
+  };
+
+  const openPreview = async (asset: PhotoAsset) => {
+    const selected = store.selected;
+    if (selected.length > 0 && selected[0].id !== asset.id) return;
+    const assets = store.assets;
+    const chosen = await navigator.pushPage<PhotoAsset[]>(() => (
+      <ImagePreviewPage
+        library={store.library}
+        assets={assets}
+        index={assets.findIndex((a) => a.id === asset.id)}
+      />
+    ));
+    if (chosen && navigator.stack.includes(entry)) {
+      store.setSelection(chosen);
+      await handleResult(chosen);
+    }
+  };
+
+  const enabled = store.selected.length > 0;
+  const empty = !store.current || store.current.assetCount === 0;
+  return (
+    <div
+      className="picker-page"
+      onDragOver={(e) => {
+        if (store.library.canImport) e.preventDefault();
+      }}
+      onDrop={(e) => {
+        if (!store.library.canImport) return;
+        e.preventDefault();
+        void importFiles(pictures(e.dataTransfer.files));
+      }}
+    >
+      <header className="picker-bar">
+        <div className="picker-bar-leading">
+          <BackIcon color="#fff" />
+        </div>
+        <AlbumSelector store={store} />
+        <div className="picker-bar-trailing">
+          <Clickable
+            className={`picker-confirm${enabled ? '' : ' picker-confirm-disabled'}`}
+            onTap={enabled ? () => handleResult(store.selected) : undefined}
+          >
+            确定
+          </Clickable>
+        </div>
+      </header>
+      <div className="picker-body">
+        <div ref={grid} className="picker-grid-scroll">
+          <div className="picker-grid">
+            {store.library.canImport && <ImportCell onFiles={(files) => void importFiles(files)} />}
+            {store.assets.map((asset, i) => (
+              <PickerCell key={asset.id} store={store} asset={asset} index={i} onPreview={openPreview} />
+            ))}
+          </div>
+          {empty && <div className="picker-loading" role="progressbar" aria-label="加载中" />}
+        </div>
+        <ScrollThumb target={grid} />
+        <AlbumList store={store} />
+      </div>
+    </div>
+  );
+});
