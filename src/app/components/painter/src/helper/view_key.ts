@@ -10,7 +10,7 @@ export class ViewKey<E extends HTMLElement = HTMLElement> {
   /** The element's box on screen, or null while it is not laid out. */
   get renderBox(): DOMRect | null {
     const element = this.current;
-    if (!element || !element.isConnected) return null;
+    if (!element?.isConnected) return null;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 ? box : null;
   }

@@ -1,0 +1,242 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, test } from 'vitest';
+import { DrawingBoard } from './drawing_board';
+import { DrawingController } from './drawing_controller';
+import type { Size } from './helper/geometry';
+import { Eraser } from './paint_contents/eraser';
+
+Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Mounts a board for a photo of `board` size in a view of `view` size at the viewport's origin. */
+async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
+  host = document.createElement('div');
+  Object.assign(host.style, {
+    position: 'fixed',
+    left: '0px',
+    top: '0px',
+    width: `${view.width}px`,
+    height: `${view.height}px`,
+  });
+  document.body.append(host);
+  const controller = new DrawingController();
+  controller.setStyle({ strokeWidth: 10 });
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      <DrawingBoard background={<div className="photo" />} controller={controller} boardSize={board} />,
+    ),
+  );
+  await act(async () => {
+    await frame();
+    await frame();
+  });
+  const detector = host.querySelector<HTMLElement>('.paint-gesture-detector')!;
+  const fire = (type: string, id: number, x: number, y: number) =>
+    act(() => {
+      detector.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          clientX: x,
+          clientY: y,
+          pointerType: 'touch',
+          isPrimary: id === 1,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+  const layer = (name: 'deep' | 'line' | 'ring') =>
+    host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
+  /** Alpha and colour of a layer at a board point. */
+  const layerPixel = (name: 'deep' | 'line' | 'ring', x: number, y: number) => {
+    const canvas = layer(name)!;
+    const r = canvas.width / board.width;
+    return Array.from(canvas.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data);
+  };
+  return { controller, fire, layer, layerPixel, host };
+}
+
+describe('layout', () => {
+  test.each([
+    {
+      board: { width: 2000, height: 1000 },
+      fitScale: 5,
+      shown: { left: 0, top: 250, width: 400, height: 200 },
+    },
+    {
+      board: { width: 300, height: 300 },
+      fitScale: 1,
+      shown: { left: 50, top: 200, width: 300, height: 300 },
+    },
+  ])('$board.width × $board.height in 400 × 700', async ({ board, fitScale, shown }) => {
+    const { controller, host } = await mount(board);
+    expect(controller.fitScale).toBe(fitScale);
+    const box = host.querySelector('.drawing-board__fit')!.getBoundingClientRect();
+    expect({ left: box.left, top: box.top, width: box.width, height: box.height }).toEqual(shown);
+    expect(controller.drawConfig.value.size).toEqual(board);
+    expect(getComputedStyle(host.querySelector('.paint-gesture-detector')!).touchAction).toBe('none');
+  });
+});
+
+describe('gestures', () => {
+  const board = { width: 2000, height: 1000 };
+
+  test('one finger paints in photo pixels; the live stroke moves to the committed layer', async () => {
+    const { controller, fire, layerPixel, layer } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 150, 300);
+    fire('pointermove', 1, 200, 300);
+    // board point (750, 250): live, not yet committed
+    expect(layerPixel('line', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
+    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+    fire('pointerup', 1, 200, 300);
+    expect(controller.history).toHaveLength(1);
+    expect(controller.history[0].path.steps.map((s) => [s.x, s.y])).toEqual([
+      [500, 250],
+      [750, 250],
+      [1000, 250],
+    ]);
+    expect(controller.history[0].paint.strokeWidth).toBe(50);
+    expect(layerPixel('deep', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
+    expect(layerPixel('line', 750, 250)[3]).toBe(0);
+    expect(getComputedStyle(layer('deep')!).opacity).toBe('0.4');
+    expect(getComputedStyle(layer('line')!).opacity).toBe('0.5');
+  });
+
+  test('a second finger landing mid-stroke throws the stroke away', async () => {
+    const { controller, fire, layerPixel } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 200, 300);
+    fire('pointerdown', 2, 300, 300);
+    expect(controller.currentContent).toBeNull();
+    expect(layerPixel('line', 750, 250)[3]).toBe(0);
+    fire('pointermove', 1, 210, 300);
+    fire('pointerup', 2, 300, 300);
+    fire('pointerup', 1, 210, 300);
+    expect(controller.history).toHaveLength(0);
+    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+  });
+
+  test.each([
+    ['out to 15×', 750, 10],
+    ['in below 1×', 10, 1],
+  ])('pinching %s stops at %d×', async (_name, spread, expected) => {
+    const { controller, fire } = await mount(board);
+    fire('pointerdown', 1, 150, 350);
+    fire('pointerdown', 2, 250, 350);
+    fire('pointermove', 2, 200 + spread, 350);
+    fire('pointermove', 1, 200 - spread, 350);
+    expect(controller.boardState.value.scale).toBe(expected);
+  });
+
+  test('zoom and pan about the focal point, snap at the end, a finger left behind does nothing', async () => {
+    const { controller, fire } = await mount(board);
+    fire('pointerdown', 1, 150, 350);
+    fire('pointerdown', 2, 250, 350);
+    fire('pointermove', 1, 100, 350);
+    fire('pointermove', 2, 300, 350);
+    expect(controller.boardState.value.scale).toBe(2);
+    expect(controller.boardState.value.translate).toEqual({ x: -200, y: -350 });
+    // pan far to the right: not limited while the fingers move
+    fire('pointermove', 1, 600, 350);
+    fire('pointermove', 2, 800, 350);
+    expect(controller.boardState.value.translate).toEqual({ x: 300, y: -350 });
+    fire('pointerup', 2, 800, 350);
+    expect(controller.boardState.value.translate).toEqual({ x: 0, y: -350 });
+    const snapped = controller.boardState.value;
+    fire('pointermove', 1, 300, 500);
+    fire('pointermove', 1, 100, 200);
+    expect(controller.boardState.value).toBe(snapped);
+    expect(controller.currentContent).toBeNull();
+    fire('pointerup', 1, 100, 200);
+    expect(controller.history).toHaveLength(0);
+    expect(controller.boardState.value.translate).toEqual({ x: 0, y: -350 });
+    expect(controller.boardState.value.scale).toBe(2);
+
+    // at zoom 2 one view point is 2.5 photo pixels
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 104, 300);
+    fire('pointerup', 1, 104, 300);
+    const [start, end] = controller.history[0].path.steps;
+    expect(end.x - start.x).toBeCloseTo(10, 6);
+    expect(controller.history[0].paint.strokeWidth).toBe(25);
+  });
+
+  test('a snap to the left edge and a centred axis', async () => {
+    const { controller, fire } = await mount(board);
+    fire('pointerdown', 1, 150, 350);
+    fire('pointerdown', 2, 250, 350);
+    fire('pointermove', 1, 100, 350);
+    fire('pointermove', 2, 300, 350);
+    fire('pointermove', 1, -500, 200);
+    fire('pointermove', 2, -300, 200);
+    fire('pointerup', 1, -500, 200);
+    fire('pointerup', 2, -300, 200);
+    expect(controller.boardState.value.translate).toEqual({ x: -400, y: -350 });
+  });
+});
+
+describe('layers', () => {
+  const board = { width: 2000, height: 1000 };
+
+  test('erasing shows on the committed layer while the finger moves', async () => {
+    const { controller, fire, layerPixel } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 300, 300);
+    fire('pointerup', 1, 300, 300);
+    act(() => controller.setPaintContent(new Eraser()));
+    fire('pointerdown', 1, 200, 250);
+    fire('pointermove', 1, 200, 350);
+    // board (1000, 250) cleared already, (700, 250) kept
+    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
+    expect(layerPixel('deep', 700, 250)[3]).toBe(255);
+    // the eraser shows only its ring live
+    expect(layerPixel('line', 1000, 250)[3]).toBe(0);
+    expect(layerPixel('ring', 1000, 500 + 25)[3]).toBeGreaterThan(0);
+    fire('pointerdown', 2, 300, 400);
+    // cancelled: the stroke comes back
+    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+    fire('pointerup', 2, 300, 400);
+    fire('pointerup', 1, 200, 350);
+    expect(controller.history).toHaveLength(1);
+  });
+
+  test('undo and redo repaint the committed layer', async () => {
+    const { controller, fire, layerPixel } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 300, 300);
+    fire('pointerup', 1, 300, 300);
+    act(() => controller.undo());
+    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
+    act(() => controller.redo());
+    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+  });
+
+  test('disabled strokes are hidden, the photo still shows', async () => {
+    const { controller, fire, host } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    fire('pointermove', 1, 300, 300);
+    fire('pointerup', 1, 300, 300);
+    act(() => controller.setStyle({ enabled: false }));
+    expect(host.querySelector('.painter')).toBeNull();
+    expect(host.querySelector('.photo')).not.toBeNull();
+    act(() => controller.setStyle({ enabled: true }));
+    await act(frame);
+    const canvas = host.querySelector<HTMLCanvasElement>('.painter__deep')!;
+    const r = canvas.width / board.width;
+    expect(canvas.getContext('2d')!.getImageData(1000 * r, 250 * r, 1, 1).data[3]).toBe(255);
+  });
+});
