@@ -1,3 +1,4 @@
+import { AppAnalysis } from '../../../../core/src/app_analysis';
 import type { AITaskRequest } from '../../../models/ai_task_request';
 import type { AppNavigator } from '../../../navigator/navigator';
 
@@ -26,6 +27,11 @@ export class AITaskChain {
     request: AITaskRequest,
   ) {
     this.request = request;
+  }
+
+  /** Reports the step's event: the chain's name with `suffix`, and the flow's template id or null. */
+  reportEvent(suffix: string): void {
+    AppAnalysis.reportEvent(`${this.name}${suffix}`, { template: this.request.template?.id ?? null });
   }
 
   /** Runs the next step with `request`; when it returns, `position` is back at the calling step. */

@@ -1,0 +1,134 @@
+import { act } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BrowserPhotoLibrary } from '../../../../../../host/library/browser_photo_library';
+import { installPhotoLibrary, type PhotoPermission } from '../../../../../extensions/photo_library';
+import { kOverlay } from '../../../../components/overlay/overlay_service';
+import { AITaskRequest, RequestMode } from '../../../../models/ai_task_request';
+import { ScriptedHost } from '../../../../services/testing/scripted_host';
+import { twoToneBlob } from '../../test_support/pictures';
+import { find, renderPages, tap } from '../../test_support/render_pages';
+import { type AIActionHandler, AITaskChain } from '../ai_action';
+import { ImagePickAction } from './image_pick_action';
+
+let cleanup: (() => void) | undefined;
+let host: ScriptedHost;
+beforeEach(() => {
+  host = new ScriptedHost().on('analysis:event', () => true).install();
+});
+afterEach(() => {
+  cleanup?.();
+  cleanup = undefined;
+  vi.restoreAllMocks();
+});
+
+/** The step after picking: records what it got and answers whether the flow finished. */
+function nextStep(answers: Array<boolean | Error>) {
+  const seen: AITaskRequest[] = [];
+  const step: AIActionHandler = {
+    async handle(_context, chain) {
+      seen.push(chain.request);
+      const answer = answers.shift()!;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { step, seen };
+}
+
+class TestLibrary extends BrowserPhotoLibrary {
+  permission: PhotoPermission = 'authorized';
+  override async requestPermission() {
+    return this.permission;
+  }
+}
+
+async function start(photos: Blob[], answers: Array<boolean | Error>) {
+  const library = new TestLibrary(`test_${uuidv4()}`);
+  const { imported } = await library.importFiles(photos);
+  installPhotoLibrary(library);
+  const pages = await renderPages();
+  cleanup = pages.unmount;
+  const { step, seen } = nextStep(answers);
+  const chain = new AITaskChain(
+    'ai.make.clean',
+    [new ImagePickAction(), step],
+    new AITaskRequest({ method: RequestMode.removeObj }),
+  );
+  const toasts = vi.spyOn(kOverlay, 'showToast');
+  const pick = async () => {
+    const cell = await find(`[data-asset="${imported[0].id}"]`);
+    if (cell.dataset.selected !== 'true') await tap(cell.querySelector('.picker-cell-overlay')!);
+    await tap(document.querySelector('.picker-confirm')!);
+  };
+  return { library, pages, chain, seen, toasts, pick, imported };
+}
+
+const pickerOpen = () => document.querySelector('.picker-page') !== null;
+
+describe('ImagePickAction', () => {
+  test('hands on the compressed photo and keeps the picker open until the flow finishes', async () => {
+    const { chain, pages, seen, pick } = await start([await twoToneBlob(4000, 3000)], [false, true]);
+    const done = chain.proceed(pages.navigator, chain.request);
+
+    await pick();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const image = seen[0].inputImage!;
+    expect([image.width, image.height]).toEqual([1365, 1024]);
+    expect(seen[0].method).toBe(RequestMode.removeObj);
+    await vi.waitFor(() => expect(kOverlay.loading).toBeNull());
+    expect(pickerOpen()).toBe(true);
+
+    await pick();
+    expect(await done).toBe(true);
+    expect(seen).toHaveLength(2);
+    await vi.waitFor(() => expect(pickerOpen()).toBe(false));
+    expect(host.callsOf('analysis:event')).toEqual([
+      { ev: 'ai.make.clean.image', arg: { template: 'null' } },
+    ]);
+  });
+
+  test('a small photo keeps its size', async () => {
+    const { chain, pages, seen, pick } = await start([await twoToneBlob(800, 600)], [true]);
+    const done = chain.proceed(pages.navigator, chain.request);
+    await pick();
+    expect(await done).toBe(true);
+    expect([seen[0].inputImage!.width, seen[0].inputImage!.height]).toEqual([800, 600]);
+  });
+
+  test('closing the picker without a choice ends the flow', async () => {
+    const { chain, pages, seen } = await start([await twoToneBlob(10, 10)], []);
+    const done = chain.proceed(pages.navigator, chain.request);
+    await find('.picker-page');
+    await act(() => pages.navigator.back());
+    expect(await done).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  test('refused access ends the flow without opening the picker or reporting', async () => {
+    const { chain, pages, library } = await start([], []);
+    library.permission = 'denied';
+    await expect(chain.proceed(pages.navigator, chain.request)).rejects.toThrow();
+    expect(pickerOpen()).toBe(false);
+    expect(host.callsOf('analysis:event')).toEqual([]);
+  });
+
+  test.each([
+    ['a photo whose file is gone', 'gone', '读取文件失败 file = null'],
+    ['a file that does not decode', 'broken', 'The source image could not be decoded.'],
+    ['a failure in the rest of the flow', 'throws', '图片处理失败 boom'],
+  ])('%s: toast, the picker closes and the flow ends', async (_name, kind, toast) => {
+    const { chain, pages, seen, pick, toasts, library } = await start(
+      [await twoToneBlob(10, 10)],
+      [new Error('boom')],
+    );
+    if (kind === 'gone') vi.spyOn(library, 'originFile').mockResolvedValue(null);
+    if (kind === 'broken') vi.spyOn(library, 'originFile').mockResolvedValue(new Blob(['not a picture']));
+    const done = chain.proceed(pages.navigator, chain.request);
+    await pick();
+    expect(await done).toBe(true);
+    expect(toasts).toHaveBeenCalledWith(toast);
+    expect(seen).toHaveLength(kind === 'throws' ? 1 : 0);
+    await vi.waitFor(() => expect(pickerOpen()).toBe(false));
+  });
+});
