@@ -1,3 +1,9 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/boot_app';
 
-createRoot(document.getElementById('root')!).render(<div>绘岚AI</div>);
+async function start(): Promise<void> {
+  // Without a native host the page stands in for it; the browser host loads only when it is needed.
+  if (!window.TaviHost) (await import('../host/install')).installBrowserHost();
+  await main(document.getElementById('root')!);
+}
+
+void start();

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppAnalysis } from '../core/src/app_analysis';
+import { AppEnv } from '../core/src/app_env';
+import { KV, KVMode } from '../core/src/kv/kv';
+import { type LocalHttpServer, startLocalHttpServer } from '../core/src/test_support/local_http_server';
+import { AppConfig } from './app_config';
+import { onAppInit } from './app_init';
+import { makeLoginData } from './models/net/test_factories';
+import { kAppServices } from './services';
+import { ScriptedHost } from './services/testing/scripted_host';
+
+let server: LocalHttpServer;
+let host: ScriptedHost;
+const appConfigStore = () => KV.open('app_config', KVMode.multiProcess);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeAll(async () => {
+  server = await startLocalHttpServer(() => ({
+    body: { code: 0, data: makeLoginData({ token: null }).toJson() },
+  }));
+  host = new ScriptedHost()
+    .on('manifest:getAll', () => ({ apiServer: server.url }))
+    .on('analysis:event', () => null)
+    .install();
+  await AppEnv.init();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  localStorage.clear();
+  server.requests.length = 0;
+  host.calls.length = 0;
+  AppAnalysis.commonParamsBuilder = undefined;
+  AppConfig.vipFloatDisplaySwitch.set(false);
+});
+
+describe('onAppInit', () => {
+  test('before the privacy consent: no account refresh and the float bar stays hidden', async () => {
+    kAppServices.authService.applyNewToken('tok');
+    await onAppInit();
+    // A request sent afterwards arrives after any the start-up would have sent.
+    await kAppServices.apiService.listGoods().catch(() => undefined);
+    expect(server.requests.map((r) => r.path)).toEqual(['/order/goods']);
+    expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(false);
+    expect(host.callsOf('analysis:event')).toEqual([
+      { ev: 'app.init', arg: { is_logged: 'true', is_vip: 'false', vip_level: '0' } },
+    ]);
+  });
+
+  test('after the consent: the account is refreshed and the float bar shows again', async () => {
+    appConfigStore().encodeBool('privacy_agree', true);
+    kAppServices.authService.applyNewToken('tok');
+    kAppServices.authService.setUserInfo(makeLoginData({ vipLevel: 3 }));
+    await onAppInit();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests.map((r) => [r.path, r.headers['x-token']])).toEqual([['/user/get', 'tok']]);
+    expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(true);
+    expect(host.callsOf('analysis:event')[0]).toEqual({
+      ev: 'app.init',
+      arg: { is_logged: 'true', is_vip: 'true', vip_level: '3' },
+    });
+  });
+
+  test('later events carry the common parameters, their own parameters winning', async () => {
+    await onAppInit();
+    AppAnalysis.reportEvent('user.login', { platform: 'qq', is_vip: 'own' });
+    await flush();
+    expect(host.callsOf('analysis:event')[1]).toEqual({
+      ev: 'user.login',
+      arg: { is_logged: 'false', is_vip: 'own', vip_level: '0', platform: 'qq' },
+    });
+  });
+});

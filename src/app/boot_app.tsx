@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initAppLogger, kAppLog, stackOf } from '../core/src/app_logger';
+import { initCore } from '../core/src/init_core';
+import { onAppInit } from './app_init';
+import { StartFailureView } from './start_failure_view';
+
+/** Where the start-up puts its root view. */
+export interface BootTarget {
+  render(node: ReactNode): void;
+}
+
+/** The application's root view. */
+function AppRoot() {
+  return <div>绘岚AI</div>;
+}
+
+/** Core start-up, app start-up, then the application's root view. */
+export async function initFun(target: BootTarget): Promise<void> {
+  await initCore();
+  await onAppInit();
+  target.render(<AppRoot />);
+}
+
+/**
+ * Runs the start-up. When it fails (the host's manifest cannot be read, for example) the error is logged
+ * and a plain screen offers to try again, instead of leaving the user with an empty page.
+ */
+export async function bootApp(target: BootTarget): Promise<void> {
+  try {
+    await initFun(target);
+  } catch (e) {
+    initAppLogger();
+    kAppLog.severe('start-up failed', e, stackOf(e));
+    target.render(<StartFailureView onRetry={() => bootApp(target)} />);
+  }
+}
+
+/** The entry: starts the application in `container`. */
+export function main(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  return bootApp({ render: (node) => root.render(node) });
+}
