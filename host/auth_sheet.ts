@@ -47,7 +47,7 @@ export class AuthSheet {
         sheet.remove();
         if (this._close === dismiss) this._close = undefined;
       };
-      // Another sheet or a tap beside this one counts as a refusal.
+      // Another sheet, a tap beside this one or Escape counts as a refusal.
       const dismiss = () => {
         close();
         resolve(this._deny(platform.key));
@@ -55,8 +55,12 @@ export class AuthSheet {
       sheet.addEventListener('click', (e) => {
         if (e.target === sheet) dismiss();
       });
+      sheet.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') dismiss();
+      });
       this._close = dismiss;
       this._root().append(sheet);
+      sheet.querySelector<HTMLButtonElement>('.tavi-auth-approve')?.focus();
     });
   }
 

@@ -123,6 +123,22 @@ describe('sandbox authorisation sheet', () => {
     await expect(call).resolves.toEqual({ success: false, errorCode: -1, msg });
   });
 
+  test.each([
+    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click()],
+    [
+      'Escape',
+      () =>
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+  ])('%s refuses', async (_name, act) => {
+    const call = kBaseChannel.invokeMethod('socials:auth', { platform: 0 });
+    const approve = await until(() => button('同意授权'));
+    expect(document.activeElement).toBe(approve);
+    act();
+    await expect(call).resolves.toMatchObject({ success: false, errorCode: -2 });
+    expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
+  });
+
   test('a second request closes the first sheet as a refusal', async () => {
     const first = kBaseChannel.invokeMethod('socials:auth', { platform: 0 });
     await until(() => button('同意授权'));
