@@ -1,7 +1,6 @@
 import { localIsoString } from './utils/local_iso_time';
 
 export class Level {
-  static readonly ALL = new Level('ALL', 0);
   static readonly FINE = new Level('FINE', 500);
   static readonly INFO = new Level('INFO', 800);
   static readonly WARNING = new Level('WARNING', 900);
