@@ -19,6 +19,7 @@ export function issueToken(ctx: AppContext, userId: number): { token: string; ex
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expiresAt = now + ctx.settings.tokenTtlS * 1000;
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), userId, now, expiresAt);

@@ -56,6 +56,14 @@ describe('analytics sink', () => {
   });
 });
 
+describe('sandbox access', () => {
+  test.each(['/sandbox/faults', '/sandbox/analytics'])('%s answers loopback clients only', async (url) => {
+    const app = service.server.app;
+    expect((await app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
+    expect((await app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+  });
+});
+
 describe('faults', () => {
   test.each([[{ latencyMs: -1 }], [{ failRate: 2 }], [{ stallTasks: 'yes' }], [{ surprise: true }], [[]]])(
     'refuses %j and keeps the faults in force',

@@ -106,7 +106,7 @@ export async function fixtureMask(
 
 /** PUTs PNG bytes to a signed storage address. */
 export function put(url: string, bytes: Buffer, contentType = 'image/png'): Promise<Response> {
-  return fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: bytes });
+  return fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: new Uint8Array(bytes) });
 }
 
 /** Polls a task until it has ended (done or cancel). */

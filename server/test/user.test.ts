@@ -125,6 +125,23 @@ describe('tokens', () => {
     expect(answer.body).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
   });
 
+  test.each([
+    ['GET', '/user/get'],
+    ['POST', '/user/logout'],
+    ['POST', '/user/destroy'],
+    ['GET', '/order/goods'],
+    ['GET', '/order/pay/resource'],
+    ['GET', '/activity/user/get?act_type=register'],
+    ['POST', '/order/pay'],
+    ['GET', '/order/check?orderNo=1'],
+    ['POST', '/sd-api/image/upload?taskId=t-1'],
+    ['POST', '/sd-api/task'],
+    ['GET', '/sd-api/task/t-1/state'],
+    ['POST', '/sd-api/task/t-1/cancel'],
+  ])('%s %s needs a token', async (method, path) => {
+    expect((await call(method, path, { token: 'bogus' })).status).toBe(401);
+  });
+
   test('/user/get answers the current user; logout revokes the token', async () => {
     const token = await newUser('getter');
     const me = await api('GET', '/user/get', { token }, LoginData.fromJson);

@@ -27,6 +27,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Each named sandbox identity (one by default) is one account on the platform.
     const subject = optionalString(fields, 'subject', 64) ?? 'sandbox';
     if (!fields.approve) throw refused(Code.authRejected, '用户拒绝了授权');
+    ctx.db.prepare('DELETE FROM auth_grants WHERE expires_at <= ?').run(Date.now());
     const expiresAt = Date.now() + ctx.settings.authGrantTtlS * 1000;
     const grant = ctx.db.prepare(
       'INSERT INTO auth_grants (hash, platform, subject, expires_at) VALUES (?, ?, ?, ?)',
