@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { kBaseChannel, PlatformException } from '../src/core/src/channel/method_channel';
+import { HostCallError, kBaseChannel } from '../src/core/src/channel/method_channel';
 import { installKVBackend, KV } from '../src/core/src/kv/kv';
 import { WebStorageBackend } from '../src/core/src/kv/kv_backend';
 import {
@@ -71,9 +71,9 @@ describe('browser host over the channel', () => {
     'app:download',
   ])('%s answers an error saying the browser host does not offer it', async (method) => {
     const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformException);
-    expect((error as PlatformException).code).toBe('unsupported');
-    expect((error as PlatformException).message).toContain('does not offer');
+    expect(error).toBeInstanceOf(HostCallError);
+    expect((error as HostCallError).code).toBe('unsupported');
+    expect((error as HostCallError).message).toContain('does not offer');
   });
 
   test('an unknown method answers "unimplemented"', async () => {

@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppPath, FileSystemError } from './app_path';
-import { PlatformException } from './channel/method_channel';
+import { HostCallError } from './channel/method_channel';
 import { DeviceInfo } from './device_info';
 import { installKVBackend, KV } from './kv/kv';
 import { MemoryBackend } from './kv/kv_backend';
@@ -121,6 +121,6 @@ describe('AppPath.getShared', () => {
 
   test('a channel error reaches the caller', async () => {
     answer = () => ({ error: { code: 'io', message: 'no storage' } });
-    await expect(AppPath.getShared()).rejects.toBeInstanceOf(PlatformException);
+    await expect(AppPath.getShared()).rejects.toBeInstanceOf(HostCallError);
   });
 });

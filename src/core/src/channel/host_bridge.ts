@@ -12,28 +12,28 @@ declare global {
 }
 
 /** An error the host answered with. */
-export class PlatformException extends Error {
+export class HostCallError extends Error {
   constructor(
     readonly code: string,
     message: string,
     readonly details?: unknown,
   ) {
     super(message);
-    this.name = 'PlatformException';
+    this.name = 'HostCallError';
   }
 }
 
 /** No host is present to answer the call. */
-export class MissingPluginException extends Error {
+export class HostUnavailableError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'MissingPluginException';
+    this.name = 'HostUnavailableError';
   }
 }
 
 export interface ChannelEventSink {
   onEvent(event: unknown): void;
-  onError?(error: PlatformException): void;
+  onError?(error: HostCallError): void;
 }
 
 interface Pending {
@@ -56,9 +56,9 @@ function encodeValue(_key: string, value: unknown): unknown {
   return value;
 }
 
-function errorOf(raw: unknown): PlatformException {
+function errorOf(raw: unknown): HostCallError {
   const e = (raw ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
-  return new PlatformException(String(e.code ?? 'error'), String(e.message ?? ''), e.details);
+  return new HostCallError(String(e.code ?? 'error'), String(e.message ?? ''), e.details);
 }
 
 /**
@@ -80,7 +80,7 @@ export class HostBridge {
     this.attach();
     const host = typeof window === 'undefined' ? undefined : window.TaviHost;
     if (!host) {
-      return Promise.reject(new MissingPluginException(`No host for ${method} on channel ${channel}`));
+      return Promise.reject(new HostUnavailableError(`No host for ${method} on channel ${channel}`));
     }
     const id = this._nextId++;
     return new Promise((resolve, reject) => {

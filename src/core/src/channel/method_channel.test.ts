@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from './method_channel';
+import { EventChannel, HostCallError, HostUnavailableError, MethodChannel } from './method_channel';
 
 interface Sent {
   id: number;
@@ -60,7 +60,7 @@ describe('MethodChannel', () => {
     const call = channel.invokeMethod('socials:pay', { platform: 0, payString: 'p' });
     host.answer(0, { error: { code: 'unsupported', message: 'not here' } });
     const error = await call.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toBeInstanceOf(HostCallError);
     expect(error).toMatchObject({ code: 'unsupported', message: 'not here' });
   });
 
@@ -70,9 +70,9 @@ describe('MethodChannel', () => {
     await expect(call).resolves.toBeNull();
   });
 
-  test('without a host the call fails with MissingPluginException', async () => {
+  test('without a host the call fails with HostUnavailableError', async () => {
     delete window.TaviHost;
-    await expect(channel.invokeMethod('path:shared')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('path:shared')).rejects.toBeInstanceOf(HostUnavailableError);
   });
 
   test('a host whose postMessage throws fails the call instead of leaving it pending', async () => {
@@ -104,7 +104,7 @@ describe('EventChannel', () => {
   test('hands events of its own channel to its listeners until they stop listening', () => {
     const upgrade = new EventChannel('app.upgrade/events');
     const seen: unknown[] = [];
-    const errors: PlatformException[] = [];
+    const errors: HostCallError[] = [];
     const stop = upgrade.listen(
       (e) => seen.push(e),
       (e) => errors.push(e),

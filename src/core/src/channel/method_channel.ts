@@ -1,6 +1,6 @@
 import { type ChannelEventSink, type HostBridge, kHostBridge } from './host_bridge';
 
-export { MissingPluginException, PlatformException } from './host_bridge';
+export { HostCallError, HostUnavailableError } from './host_bridge';
 
 /** A named channel of host methods. Calls answer the host's result, or fail with its error. */
 export class MethodChannel {
