@@ -23,11 +23,26 @@ const K = {
 
 const NETWORK_ERROR = '网络异常';
 
+/** What screens and stores read of the login. `isVip`, `lastTime` and `hasTimes` are observed reads. */
+export interface AuthServiceReader {
+  readonly token: string;
+  readonly hasLogin: boolean;
+  readonly uuid: string;
+  readonly nickName: string;
+  readonly avatar: string;
+  readonly vipLevel: number;
+  readonly times: number;
+  readonly vipEndTime: Date | undefined;
+  readonly isVip: boolean;
+  readonly lastTime: number;
+  readonly hasTimes: boolean;
+}
+
 /**
  * Holds the user's login: the token and the account record in the "auth" store, the observable snapshot
  * `infoObs` and the logged-in notifier. No operation throws; failures come back as `InvokeResult`s.
  */
-export class AuthService {
+export class AuthService implements AuthServiceReader {
   private _store?: KV;
   /** Changes whenever the logged-in state changes; the login guard follows it. */
   readonly loggedStateNotify: IObservableValue<boolean>;
