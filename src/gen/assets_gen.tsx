@@ -1,4 +1,4 @@
-import { AssetImage, type ImageFit } from '../app/components/asset_image/asset_image';
+import { AssetImage, type AssetImageProps } from '../app/components/asset_image/asset_image';
 import { assetUrl } from './asset_urls';
 
 const kPreloaded = new Map<string, Promise<void>>();
@@ -11,7 +11,7 @@ export class AssetGenImage {
     return assetUrl(this.path) ?? '';
   }
 
-  image(options: { width?: number; height?: number; fit?: ImageFit; color?: string; alt?: string } = {}) {
+  image(options: Omit<AssetImageProps, 'path'> = {}) {
     return <AssetImage path={this.path} {...options} />;
   }
 

@@ -136,9 +136,17 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  /** Replaces the whole stack with the page of `location`. */
+  /**
+   * Replaces the whole stack with the page of `location`. The new page appears at once unless its
+   * route has an entrance of its own.
+   */
   go(location: string, options: { animate?: boolean } = {}): void {
-    const entry = this._routeEntry(location, undefined, () => {}, options.animate ?? true);
+    const entry = this._routeEntry(
+      location,
+      undefined,
+      () => {},
+      options.animate === false ? 'none' : 'custom',
+    );
     const removed = this.stack;
     this.stack = [entry];
     for (const e of removed) e.settle(undefined);
@@ -146,7 +154,7 @@ export class AppNavigator {
 
   push<T>(location: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._insert(this._routeEntry(location, args, resolve as (v: unknown) => void, true));
+      this._insert(this._routeEntry(location, args, resolve as (v: unknown) => void, 'all'));
     });
   }
 
@@ -241,7 +249,7 @@ export class AppNavigator {
     location: string,
     args: unknown,
     settle: (result: unknown) => void,
-    animate: boolean,
+    animate: 'none' | 'custom' | 'all',
   ): PageEntry {
     const config = this._config;
     if (!config) throw new Error('navigator used before configure');
@@ -263,7 +271,7 @@ export class AppNavigator {
           { location: target, path, params: {}, query, args },
           false,
           false,
-          animate ? DEFAULT_PAGE_TRANSITION : null,
+          animate === 'all' ? DEFAULT_PAGE_TRANSITION : null,
           settle,
         );
       }
@@ -275,7 +283,8 @@ export class AppNavigator {
       }
       const route = found.route;
       const custom = route.transition?.(state);
-      const transition = !animate ? null : custom === undefined ? DEFAULT_PAGE_TRANSITION : custom;
+      const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
+      const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
       return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
     }
     throw new Error(`too many redirects from ${location}`);

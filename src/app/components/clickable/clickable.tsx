@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
 import './clickable.css';
 
 export type TapHandler = () => unknown;
@@ -58,13 +58,26 @@ export interface ClickableProps {
   label?: string;
   className?: string;
   style?: CSSProperties;
+  /** For a control that is a switch: `role="checkbox"` with its state. */
+  role?: 'checkbox' | 'link';
+  checked?: boolean;
 }
 
 /**
  * The tap wrapper: a tap is ignored while the work of the previous tap on the same handler, or on
  * this control, still runs. A handler that answers a promise counts as running until it settles.
  */
-export function Clickable({ children, onTap, inset, tapKey, label, className, style }: ClickableProps) {
+export function Clickable({
+  children,
+  onTap,
+  inset,
+  tapKey,
+  label,
+  className,
+  style,
+  role,
+  checked,
+}: ClickableProps) {
   // The control's own work counts too: an inline handler is a new function on every render.
   const busy = useRef(false);
   const merged = { ...insetStyle(inset), ...style };
@@ -75,7 +88,9 @@ export function Clickable({ children, onTap, inset, tapKey, label, className, st
       </div>
     );
   }
-  const tap = () => {
+  // The innermost control takes the tap, as nested tap areas do on a phone.
+  const tap = (e: MouseEvent) => {
+    e.stopPropagation();
     if (busy.current) return;
     const work = runTap(onTap, tapKey ?? onTap);
     if (!work) return;
@@ -90,6 +105,7 @@ export function Clickable({ children, onTap, inset, tapKey, label, className, st
       className={className ? `clickable ${className}` : 'clickable'}
       style={merged}
       aria-label={label}
+      {...(role === 'checkbox' ? { role, 'aria-checked': checked } : { role })}
       onClick={tap}
     >
       {children}

@@ -1,0 +1,82 @@
+import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
+import { OverlayHost } from './components/overlay/overlay_host';
+import { bindHashHistory } from './navigator/hash_history';
+import { kNavigator } from './navigator/navigator';
+import { NavigatorView } from './navigator/navigator_view';
+import { appRouterConfig } from './navigator/routes';
+import './app.css';
+
+export const APP_TITLE = '绘岚AI';
+export const THEME_COLOR = '#ffffff';
+
+/** An app-wide store, made the first time a screen looks it up and kept from then on. */
+export class StoreSlot<T> {
+  private _store?: T;
+
+  constructor(private readonly _create: () => T) {}
+
+  get(): T {
+    this._store ??= this._create();
+    return this._store;
+  }
+}
+
+// The template store and the membership store come with their own features; until then their slots
+// have nothing to make.
+type SDStore = never;
+type VipStore = never;
+
+function missingStore(name: string): never {
+  throw new Error(`${name} is not part of this build yet`);
+}
+
+export const SDStoreContext = createContext(new StoreSlot<SDStore>(() => missingStore('SDStore')));
+export const VipStoreContext = createContext(new StoreSlot<VipStore>(() => missingStore('VipStore')));
+
+export function useSDStore(): SDStore {
+  return useContext(SDStoreContext).get();
+}
+
+export function useVipStore(): VipStore {
+  return useContext(VipStoreContext).get();
+}
+
+/** The router is made once, on the first build of the root view. */
+function ensureRouter(): void {
+  if (!kNavigator.configured) kNavigator.configure(appRouterConfig());
+}
+
+/** The system UI steps of a phone become the page's title, theme colour and safe-area layout. */
+function applySystemUi(doc: Document): void {
+  doc.title = APP_TITLE;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = THEME_COLOR;
+}
+
+/** The root view: the two app-wide store slots, the page stack and the overlay service's view. */
+export function TaviApp(): ReactNode {
+  const [sdStore] = useState(() => new StoreSlot<SDStore>(() => missingStore('SDStore')));
+  const [vipStore] = useState(() => new StoreSlot<VipStore>(() => missingStore('VipStore')));
+  ensureRouter();
+  useEffect(() => {
+    applySystemUi(document);
+    return bindHashHistory(kNavigator);
+  }, []);
+  return (
+    <StrictMode>
+      <SDStoreContext.Provider value={sdStore}>
+        <VipStoreContext.Provider value={vipStore}>
+          <div className="tavi-app">
+            <NavigatorView navigator={kNavigator} />
+            <OverlayHost />
+          </div>
+        </VipStoreContext.Provider>
+      </SDStoreContext.Provider>
+    </StrictMode>
+  );
+}

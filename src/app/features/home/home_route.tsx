@@ -1,0 +1,11 @@
+import type { RouteDef } from '../../navigator/navigator';
+import { kHomeEntrance } from './home_entrance';
+import { HomeShellScreen } from './home_shell_screen';
+
+export const HomeShellScreenRoute: RouteDef = {
+  path: '/home',
+  name: '首页',
+  guard: 'login',
+  build: ({ query }) => <HomeShellScreen tab={query.get('tab') ?? 'home'} />,
+  transition: ({ query }) => (query.has('dontAnim') ? null : kHomeEntrance),
+};

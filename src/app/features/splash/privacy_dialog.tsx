@@ -1,0 +1,46 @@
+import { Clickable } from '../../components/clickable/clickable';
+import { type AppNavigator, kNavigator } from '../../navigator/navigator';
+import { usePage } from '../../navigator/page_context';
+import './privacy_dialog.css';
+
+const FIRST =
+  '　　我们深知个人信息对您的重要性，我们会根据您使用具体功能的需要，收集必要的用户信息。绘岚AI将坚决保障您的隐私信息安全，未经您的同意，我们不会向第三方公司提供。';
+const SECOND = '　　请您在使用绘岚AI提供的服务前，请仔细阅读。';
+const LAST =
+  '，当您选择同意并进入即表示您已充分阅读、理解并接受前述全部内容。我们将严格按照前述政策，为您提供更好的服务。';
+
+function PrivacyDialog() {
+  const { navigator, entry } = usePage();
+  return (
+    <section className="privacy-dialog" aria-labelledby="privacy-dialog-title">
+      <h2 id="privacy-dialog-title" className="privacy-dialog-title">
+        用户协议及隐私协议
+      </h2>
+      <div className="privacy-dialog-body">
+        {FIRST}
+        <br />
+        <span className="privacy-dialog-gap" />
+        {SECOND}
+        <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/agreement')}>
+          《用户协议》
+        </Clickable>
+        {' 和 '}
+        <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/privacy')}>
+          《隐私协议》
+        </Clickable>
+        {LAST}
+      </div>
+      <Clickable className="privacy-dialog-agree" onTap={() => navigator.close(entry, true)}>
+        同意并继续
+      </Clickable>
+      <Clickable className="privacy-dialog-refuse" onTap={() => navigator.close(entry, false)}>
+        不同意
+      </Clickable>
+    </section>
+  );
+}
+
+/** Shows the consent dialog: true (agree), false (refuse) or undefined (dismissed). */
+export function showPrivacyDialog(navigator: AppNavigator = kNavigator): Promise<boolean | undefined> {
+  return navigator.pushPage<boolean>(() => <PrivacyDialog />, { dialog: true });
+}

@@ -1,0 +1,10 @@
+import type { RouteDef } from '../../navigator/navigator';
+import { SplashScreen } from './splash_screen';
+
+export const SplashScreenRoute: RouteDef = {
+  path: '/splash',
+  name: '闪屏页',
+  guard: 'open',
+  initial: true,
+  build: () => <SplashScreen />,
+};

@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { kAppOnlineConfig } from '../../../core/src/app_online_config';
+import { exitApp } from '../../../core/src/utils/exit_app';
+import { AppConfig } from '../../app_config';
+import { usePage } from '../../navigator/page_context';
+import { showPrivacyDialog } from './privacy_dialog';
+import { SloganView } from './slogan_view';
+import { runSplashCheck } from './splash_check';
+import './splash_screen.css';
+
+/** The first screen: the slogan while consent is checked, then home. */
+export function SplashScreen() {
+  const { navigator, entry } = usePage();
+  useEffect(() => {
+    // Starts on the next turn of the event loop; a screen that is gone before then checks nothing.
+    const id = setTimeout(() => {
+      void runSplashCheck({
+        isPrivacyAgree: () => AppConfig.isPrivacyAgree,
+        showPrivacyDialog: () => showPrivacyDialog(navigator),
+        setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
+        refreshOnlineConfig: () => kAppOnlineConfig.update(),
+        exitApp,
+        wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+        isShown: () => navigator.stack.includes(entry),
+        goHome: () => navigator.go('/home'),
+      });
+    }, 0);
+    return () => clearTimeout(id);
+  }, [navigator, entry]);
+  return (
+    <div className="splash-screen">
+      <SloganView />
+    </div>
+  );
+}

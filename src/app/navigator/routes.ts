@@ -1,0 +1,47 @@
+import { reaction } from 'mobx';
+import { ErrorPage } from '../features/etc/error_page';
+import {
+  AboutScreenRoute,
+  AgreementScreenRoute,
+  FeedbackScreenRoute,
+  PrivacyScreenRoute,
+} from '../features/etc/etc_routes';
+import { TemplateScreenRoute, UserProfileScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
+import { HomeShellScreenRoute } from '../features/home/home_route';
+import { LoginScreenRoute } from '../features/login/login_route';
+import { SplashScreenRoute } from '../features/splash/splash_route';
+import { kAppServices } from '../services';
+import { loginGuard } from './login_guard';
+import type { NavigatorConfig, RouteDef } from './navigator';
+
+export const LOGIN_LOCATION = '/login';
+export const HOME_LOCATION = '/home';
+
+/** The app's routes, in order; "/splash" is the one initial route. */
+export const kAppRoutes: RouteDef[] = [
+  SplashScreenRoute,
+  LoginScreenRoute,
+  HomeShellScreenRoute,
+  AboutScreenRoute,
+  PrivacyScreenRoute,
+  AgreementScreenRoute,
+  FeedbackScreenRoute,
+  UserProfileScreenRoute,
+  TemplateScreenRoute,
+  VipScreenRoute,
+];
+
+/** The router: the route table, the login guard and its re-run whenever the login state changes. */
+export function appRouterConfig(): NavigatorConfig {
+  const auth = () => kAppServices.authService;
+  return {
+    routes: kAppRoutes,
+    redirect: loginGuard({
+      loginLocation: LOGIN_LOCATION,
+      homeLocation: HOME_LOCATION,
+      hasLogin: () => auth().hasLogin,
+    }),
+    refresh: (listener) => reaction(() => auth().loggedStateNotify.get(), listener),
+    errorPage: ErrorPage,
+  };
+}
