@@ -41,11 +41,11 @@ describe('bootApp', () => {
     click(byText(view.container, '重试'));
     await settle();
     expect(view.container.textContent).not.toContain(START_FAILURE_TEXT);
+    expect(view.container.querySelector('.tavi-app')).not.toBeNull();
     expect(host.callsOf('manifest:getAll')).toHaveLength(2);
     expect(host.callsOf('analysis:event')).toEqual([
       { ev: 'app.init', arg: { is_logged: 'false', is_vip: 'false', vip_level: '0' } },
     ]);
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#000000');
     expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toContain(
       'viewport-fit=cover',
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initAppLogger, kAppLog, stackOf } from '../core/src/app_logger';
 import { initCore } from '../core/src/init_core';
+import { TaviApp } from './app';
 import { onAppInit } from './app_init';
 import { StartFailureView } from './start_failure_view';
 
@@ -10,16 +11,11 @@ export interface BootTarget {
   render(node: ReactNode): void;
 }
 
-/** The application's root view. */
-function AppRoot() {
-  return <div>绘岚AI</div>;
-}
-
 /** Core start-up, app start-up, then the application's root view. */
 export async function initFun(target: BootTarget): Promise<void> {
   await initCore();
   await onAppInit();
-  target.render(<AppRoot />);
+  target.render(<TaviApp />);
 }
 
 /**

@@ -2,29 +2,25 @@ import { AppEnv } from './app_env';
 import { initAppLogger } from './app_logger';
 import { kAppOnlineConfig } from './app_online_config';
 
-/** The colour of the browser's system bars: the app's black ground reaches under them. */
-export const SYSTEM_BAR_COLOR = '#000000';
-
-function ensureMeta(name: string): HTMLMetaElement {
-  let meta = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+function viewportMeta(): HTMLMetaElement {
+  let meta = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) {
     meta = document.createElement('meta');
-    meta.name = name;
+    meta.name = 'viewport';
     document.head.append(meta);
   }
   return meta;
 }
 
 /**
- * Lays the page edge to edge: it reaches under the system bars (viewport-fit=cover, so that the layout
- * can pad itself with env(safe-area-inset-*)) and colours them like the app's ground.
+ * Lays the page edge to edge: it reaches under the system bars (viewport-fit=cover), so that the layout
+ * pads itself with env(safe-area-inset-*). The root view colours the bars through the theme colour.
  */
 export async function immeApp(): Promise<void> {
-  const viewport = ensureMeta('viewport');
+  const viewport = viewportMeta();
   if (!viewport.content.includes('viewport-fit=cover')) {
     viewport.content = [viewport.content, 'viewport-fit=cover'].filter(Boolean).join(', ');
   }
-  ensureMeta('theme-color').content = SYSTEM_BAR_COLOR;
 }
 
 /**
