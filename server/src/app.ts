@@ -50,15 +50,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   const db = openDatabase(settings.db);
   seed(db);
-  const ctxBase = {
+  const faultState = new FaultState(faults, () => lastTokenId(db));
+  const ctx: AppContext = {
     db,
     settings,
     signer: new Signer(loadSecret(settings.dataDir)),
     analytics: new AnalyticsLog(),
+    faults: faultState,
+    tasks: new TaskRunner(db, settings, faultState),
   };
-  const faultState = new FaultState(faults, () => lastTokenId(ctx));
-  const ctx: AppContext = { ...ctxBase, faults: faultState, tasks: null as unknown as TaskRunner };
-  ctx.tasks = new TaskRunner(db, settings, faultState);
 
   // Request lines are logged without their query, which may hold storage signatures.
   const app: FastifyInstance = Fastify({

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import type { Db } from './db';
 import { ApiError, Code } from './envelope';
 import { findUser } from './users';
 
@@ -31,8 +32,8 @@ export function revokeToken(ctx: AppContext, tokenId: number): void {
 }
 
 /** The highest token id issued so far; tokens up to it are refused while the expiry fault is on. */
-export function lastTokenId(ctx: AppContext): number {
-  const row = ctx.db.prepare('SELECT MAX(id) AS id FROM tokens').get() as { id: number | null };
+export function lastTokenId(db: Db): number {
+  const row = db.prepare('SELECT MAX(id) AS id FROM tokens').get() as { id: number | null };
   return row.id ?? 0;
 }
 
