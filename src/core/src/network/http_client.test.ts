@@ -129,10 +129,13 @@ describe('authentication', () => {
     reply(() => ({ status: 201, headers: { 'new-token': 'from-201' }, body: { code: 0 } }));
     await http.get(`${server.url}/a`);
     expect(auth.token).toBe('first');
+    reply(() => ({ headers: { 'new-token': '' }, body: { code: 0 } }));
+    await http.get(`${server.url}/a`);
+    expect(auth.token).toBe('first');
     reply(() => ({ headers: { 'new-token': 'second' }, body: { code: 0 } }));
     await http.get(`${server.url}/b`);
     await http.get(`${server.url}/c`);
-    expect(server.requests.map((r) => r.headers['x-token'])).toEqual(['first', 'first', 'second']);
+    expect(server.requests.map((r) => r.headers['x-token'])).toEqual(['first', 'first', 'first', 'second']);
   });
 
   test.each([

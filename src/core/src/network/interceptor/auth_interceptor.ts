@@ -33,9 +33,9 @@ export abstract class AuthInterceptor implements Interceptor {
   }
 }
 
-// Repeated headers arrive as a list, or joined with commas by some transports.
+// Repeated headers arrive as a list, or joined with commas by some transports. An empty value renews nothing.
 function firstHeaderValue(value: unknown): string | undefined {
   const first = Array.isArray(value) ? value[0] : value;
   if (typeof first !== 'string') return undefined;
-  return first.split(',')[0].trim();
+  return first.split(',')[0].trim() || undefined;
 }
