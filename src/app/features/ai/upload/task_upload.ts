@@ -1,5 +1,7 @@
 import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
 import { OssUtils } from '../../../../extensions/oss';
+import { MaskImage } from '../../../components/painter/src/helper/mask_image';
+import { encodeMaskPng } from '../../../components/painter/src/helper/mask_png';
 import type { ApiService } from '../../../services/api_service';
 import { measureSince } from '../perf_marks';
 import { pngOf } from './png_cache';
@@ -13,7 +15,11 @@ export interface UploadEncoders {
   mask: PngEncoder;
 }
 
-const defaultEncoders: UploadEncoders = { image: pngOf, mask: pngOf };
+/** A painted mask is written as a small 1-bit PNG; any other picture as a full PNG, once. */
+const defaultEncoders: UploadEncoders = {
+  image: pngOf,
+  mask: (mask) => (mask instanceof MaskImage ? encodeMaskPng(mask) : pngOf(mask)),
+};
 
 /**
  * Puts a task's input picture and mask into object storage. Answers the storage keys for the task
