@@ -16,10 +16,6 @@ export class ApiResponse<T> {
     readonly sessionId: string = '',
   ) {}
 
-  get isSuccess(): boolean {
-    return this.code === 0;
-  }
-
   /** True exactly when the server accepted the request and sent data. */
   get hasContentAndSuccess(): boolean {
     return this.code === 0 && this.data !== undefined;
