@@ -1,0 +1,374 @@
+import { v4 as uuidv4 } from 'uuid';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { OpfsFiles } from '../../../../../host/files/opfs_files';
+import { ApiResponse } from '../../../../core/src/network/model/api_response';
+import { type DecodedImage, decodeImage } from '../../../../core/src/utils/decoded_image';
+import { installPlatformFiles } from '../../../../extensions/platform_files';
+import { kOverlay } from '../../../components/overlay/overlay_service';
+import { TaskState, TaskStateType } from '../../../models/net/resp/task_state';
+import { AppNavigator } from '../../../navigator/navigator';
+import { ScriptedHost } from '../../../services/testing/scripted_host';
+import { twoToneBlob } from '../test_support/pictures';
+import type { UploadResult } from '../upload/task_upload';
+import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
+
+let saved: Blob[];
+let galleryWorks: boolean;
+
+beforeEach(() => {
+  new ScriptedHost()
+    .on('path:shared', () => '/shared')
+    .on('analysis:event', () => true)
+    .install();
+  saved = [];
+  galleryWorks = true;
+  const opfs = new OpfsFiles({ addSaved: async (b) => saved.push(b) }, () => {});
+  installPlatformFiles({
+    writeFile: (p, d) => opfs.writeFile(p, d),
+    readFile: (p) => opfs.readFile(p),
+    saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const picture = async (w: number, h: number) => decodeImage(await twoToneBlob(w, h));
+
+/** A result file in the shared directory, as a finished removal leaves it. */
+async function resultFile(w: number): Promise<string> {
+  const path = `/shared/${uuidv4()}`;
+  await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, await twoToneBlob(w, 10));
+  return path;
+}
+
+/** The store as the removal screen opens it: the photo is the entry "origin". */
+async function removalStore(photo?: DecodedImage) {
+  const store = new RemObjStore();
+  store.init();
+  await store.setCurrentResult(ORIGIN_ENTRY, photo ?? (await picture(40, 10)));
+  return store;
+}
+
+async function addResult(store: RemObjStore, width: number): Promise<string> {
+  const path = await resultFile(width);
+  await store.setCurrentResult(path);
+  await vi.waitFor(() => expect(store.currentImage?.width).toBe(width));
+  return path;
+}
+
+function stroke(store: RemObjStore) {
+  const c = store.drawingController;
+  c.startDraw({ x: 1, y: 1 });
+  c.drawing({ x: 5, y: 5 });
+  c.endDraw();
+}
+
+describe('RemObjStore results and strokes', () => {
+  test('after one removal, back shows the photo and forward the result again', async () => {
+    const store = await removalStore();
+    const photo = store.currentImage!;
+    await addResult(store, 30);
+    expect([store.images.length, store.currentIndex, store.canGoback, store.canForward]).toEqual([
+      2,
+      1,
+      true,
+      false,
+    ]);
+
+    expect(await store.goBack()).toBe(true);
+    expect([store.currentIndex, store.currentImage, store.canShowOrigin]).toEqual([0, photo, false]);
+    expect(await store.goForward()).toBe(true);
+    expect([store.currentIndex, store.currentImage?.width, store.firstImage]).toEqual([1, 30, photo]);
+    expect(await store.goForward()).toBe(false);
+  });
+
+  test('a new result from an earlier entry replaces the forward tail', async () => {
+    const store = await removalStore();
+    await addResult(store, 30);
+    await addResult(store, 31);
+    await store.goBack();
+    await store.goBack();
+    const r3 = await addResult(store, 32);
+    expect([...store.images]).toEqual([ORIGIN_ENTRY, r3]);
+    expect(store.currentIndex).toBe(1);
+  });
+
+  test('a stroke on the photo drops the later result', async () => {
+    const store = await removalStore();
+    await addResult(store, 30);
+    await store.goBack();
+    stroke(store);
+    expect([...store.images]).toEqual([ORIGIN_ENTRY]);
+    expect([store.hasMaskData, store.canForward, store.canGoback]).toEqual([true, false, true]);
+  });
+
+  test('back undoes strokes one by one before it steps to the previous result', async () => {
+    const store = await removalStore();
+    await addResult(store, 30);
+    stroke(store);
+    stroke(store);
+    expect(store.drawingController.currentIndex).toBe(2);
+    await store.goBack();
+    await store.goBack();
+    expect([store.drawingController.currentIndex, store.currentIndex, store.maskRedo]).toEqual([0, 1, true]);
+    expect(store.canShowOrigin).toBe(true);
+    await store.goBack();
+    expect(store.currentIndex).toBe(0);
+    // Forward redoes the undone strokes first, now on the photo, which drops the result.
+    await store.goForward();
+    expect([store.drawingController.currentIndex, store.currentIndex]).toEqual([1, 0]);
+    expect(store.images).toHaveLength(1);
+  });
+
+  test('only the first and the shown image stay decoded', async () => {
+    const store = await removalStore();
+    const first = store.currentImage!;
+    await addResult(store, 30);
+    const r1 = store.currentImage!;
+    await addResult(store, 31);
+    const r2 = store.currentImage!;
+    expect(r1.bitmap.width).toBe(0); // released
+    await store.goBack();
+    expect(r2.bitmap.width).toBe(0);
+    await store.goBack();
+    expect(store.currentImage).toBe(first);
+    expect(first.bitmap.width).toBe(40);
+  });
+
+  test('a result file that is gone moves the index and keeps the image', async () => {
+    const store = await removalStore();
+    await store.setCurrentResult(`/shared/${uuidv4()}`);
+    expect(store.currentIndex).toBe(1);
+    expect(await store._loadCurrentImage()).toBe(false);
+    expect(store.currentImage?.width).toBe(40);
+  });
+
+  test.each([
+    [{ paintMode: 1 }, 1, 20, 'Eraser'],
+    [{ paintWidth: 35 }, 0, 35, 'SimpleLine'],
+  ])('setPaintStyle %o keeps the other setting', async (style, mode, width, tool) => {
+    const store = await removalStore();
+    store.setPaintStyle(style);
+    expect([store.paintMode, store.paintWidth]).toEqual([mode, width]);
+    const controller = store.drawingController;
+    expect([controller.paintContent.constructor.name, controller.drawConfig.value.strokeWidth]).toEqual([
+      tool,
+      width,
+    ]);
+  });
+
+  test('compare hides the strokes while it is held', async () => {
+    const store = await removalStore();
+    store.setShowOrigin(true);
+    expect([store.showOrigin, store.drawingController.drawConfig.value.enabled]).toEqual([true, false]);
+    store.setShowOrigin(false);
+    expect(store.drawingController.drawConfig.value.enabled).toBe(true);
+  });
+});
+
+describe('RemObjStore magnifier', () => {
+  function laidOut(store: RemObjStore, magnifierLeft: number) {
+    const box = (left: number, top: number, w: number, h: number) => {
+      const el = document.createElement('div');
+      el.style.cssText = `position:fixed;left:${left}px;top:${top}px;width:${w}px;height:${h}px`;
+      document.body.append(el);
+      return el;
+    };
+    store.boardKey.current = box(0, 100, 390, 500);
+    store.magnifierKey.current = box(magnifierLeft, 100, 120, 120);
+    return () => {
+      store.boardKey.current?.remove();
+      store.magnifierKey.current?.remove();
+    };
+  }
+
+  test('the focal point stays inside the board and the lens hides on lifting the finger', async () => {
+    const store = await removalStore();
+    store.updatePreviewLocation({ x: 200, y: 300 });
+    expect(store.previewLocation).toBeNull(); // nothing laid out yet
+    const done = laidOut(store, 0);
+    // Lens centre at board (60, 60): the point (200, 300) lies 140, 240 from it.
+    store.updatePreviewLocation({ x: 200, y: 300 });
+    expect(store.previewLocation).toEqual({ x: 140, y: 240 });
+    store.updatePreviewLocation({ x: 389, y: 499 });
+    expect(store.previewLocation).toEqual({ x: 330 - 60, y: 450 - 60 });
+    store.updatePreviewLocation(null);
+    expect(store.previewLocation).toBeNull();
+    done();
+  });
+
+  test('a finger under the lens moves it to the other top corner', async () => {
+    const store = await removalStore();
+    let done = laidOut(store, 0);
+    store.updatePreviewLocation({ x: 100, y: 100 });
+    expect(store.previewOffset).toEqual({ x: 270, y: 0 });
+    // Aimed against the lens at its new place: centre (330, 60) on the board.
+    expect(store.previewLocation).toEqual({ x: 100 - 330, y: 100 - 60 });
+    done();
+    done = laidOut(store, 270);
+    store.updatePreviewLocation({ x: 300, y: 50 });
+    expect(store.previewOffset).toEqual({ x: 0, y: 0 });
+    done();
+  });
+});
+
+describe('RemObjStore gallery', () => {
+  test('saves the shown image re-encoded as PNG', async () => {
+    const jpegPhoto = await decodeImage(await twoToneBlob(24, 12, 'image/jpeg'));
+    const store = await removalStore(jpegPhoto);
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    await store.saveToGallery();
+    expect(toast).toHaveBeenCalledWith('保存成功');
+    expect(saved).toHaveLength(1);
+    const bytes = new Uint8Array(await saved[0].slice(0, 4).arrayBuffer());
+    expect([...bytes]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const back = await decodeImage(saved[0]);
+    expect([back.width, back.height]).toEqual([24, 12]);
+  });
+
+  test('a failed gallery save says so', async () => {
+    const store = await removalStore();
+    galleryWorks = false;
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    await store.saveToGallery();
+    expect(toast).toHaveBeenCalledWith('保存失败');
+  });
+});
+
+/** The API as the task sees it, answering each poll with the next scripted state. */
+function taskApi(states: Array<TaskStateType | 'fail'>, commitCode = 0, resultUrl = '') {
+  const polls: string[] = [];
+  const api: TaskApi = {
+    uploadTaskImage: async () => {
+      throw new Error('uploads are not part of these tests');
+    },
+    commitTask: async () => new ApiResponse(commitCode, null, commitCode ? '会员才能使用' : undefined),
+    stateTask: async (taskId) => {
+      polls.push(taskId);
+      const state = states.length > 1 ? states.shift()! : states[0];
+      if (state === 'fail') return new ApiResponse<TaskState>(5, undefined, 'x');
+      return new ApiResponse(
+        0,
+        new TaskState({
+          taskId,
+          state,
+          progress: 0.5,
+          etaRelative: 0,
+          jobIndex: 0,
+          jobCount: 1,
+          payedCount: 0,
+          images: state === TaskStateType.done ? [resultUrl] : [],
+        }),
+        undefined,
+      );
+    },
+  };
+  return { api, polls };
+}
+
+function routedNavigator() {
+  const nav = new AppNavigator();
+  const page = (path: string) => ({ path, name: path, guard: 'open' as const, build: () => null });
+  nav.configure({ routes: [{ ...page('/'), initial: true }, page('/vip/buy')], errorPage: () => null });
+  return nav;
+}
+
+describe('RemObjStore removal task', () => {
+  const uploaded = async (): Promise<UploadResult> => ({ ok: true, image: 'in', mask: 'mask' });
+
+  async function taskStore(api: TaskApi, upload = uploaded) {
+    const store = new RemObjStore({ api: () => api, upload });
+    store.init();
+    await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
+    const mask = await picture(40, 10);
+    return { store, mask };
+  }
+
+  test('a task done after five seconds closes the overlay at once and shows the result', async () => {
+    const url = URL.createObjectURL(await twoToneBlob(33, 10));
+    const { api, polls } = taskApi([1, 1, 3, 3, 3, TaskStateType.done], 0, url);
+    const { store, mask } = await taskStore(api);
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await result).toBe(true);
+    expect(polls).toHaveLength(6);
+    expect(kOverlay.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(40_000);
+    vi.useRealTimers();
+    expect(toast).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(store.currentImage?.width).toBe(33));
+    expect(store.images).toHaveLength(2);
+  });
+
+  test('a task that does not end gives way to "任务超时" after 30 seconds', async () => {
+    const { api, polls } = taskApi([TaskStateType.running]);
+    const { store, mask } = await taskStore(api);
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toBeUndefined();
+    expect(toast.mock.calls).toEqual([['任务超时']]);
+    expect(polls).toHaveLength(30);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls).toHaveLength(30);
+    expect(kOverlay.loading).toBeNull();
+    expect(store.images).toHaveLength(1);
+  });
+
+  test('closing the overlay stops the polling', async () => {
+    const { api, polls } = taskApi([TaskStateType.queued]);
+    const { store, mask } = await taskStore(api);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    await vi.advanceTimersByTimeAsync(2_500);
+    kOverlay.dismissLoading();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBeUndefined();
+    expect(polls).toHaveLength(3);
+  });
+
+  test.each([
+    ['a cancelled task', taskApi([TaskStateType.cancel]).api, uploaded, false, []],
+    [
+      'a refused upload',
+      taskApi([]).api,
+      async () => ({ ok: false, message: '上传蒙板出错' }),
+      false,
+      ['上传蒙板出错'],
+    ],
+    ['a refused submission', taskApi([], 3).api, uploaded, false, ['会员才能使用']],
+  ] as const)('%s ends without a result', async (_name, api, upload, want, toasts) => {
+    const { store, mask } = await taskStore(api, upload as () => Promise<UploadResult>);
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBe(want);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(store.images).toHaveLength(1);
+  });
+
+  test('code 1000 opens the membership page before its message', async () => {
+    const { store, mask } = await taskStore(taskApi([], 1000).api);
+    const nav = routedNavigator();
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    expect(await store.commitTask(nav, store.currentImage!, mask)).toBe(false);
+    expect(nav.topLocation).toBe('/vip/buy?source=clean_submit');
+    expect(toast).toHaveBeenCalledWith('会员才能使用');
+  });
+
+  test('a poll that fails ends the task with its text', async () => {
+    const { api } = taskApi([TaskStateType.queued]);
+    api.stateTask = async () => {
+      throw new Error('Network Error');
+    };
+    const { store, mask } = await taskStore(api);
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBeUndefined();
+    expect(toast).toHaveBeenCalledWith('Network Error');
+  });
+});
