@@ -1,9 +1,13 @@
 import sharp from 'sharp';
 
-/** A photo-like scene (sky, hills, textured ground) with a post-and-sign object, and a mask over it. */
+/**
+ * A photo-like scene (sky, hills, textured ground) with a post-and-sign object, a mask over it, and
+ * the same scene without the object to compare fills against.
+ */
 export interface CleanScene {
   photo: Buffer;
   mask: Buffer;
+  truth: Buffer;
   maskedFraction: number;
 }
 
@@ -13,6 +17,7 @@ export async function makeCleanScene(
   maskFraction: number,
 ): Promise<CleanScene> {
   const rgb = new Uint8Array(width * height * 3);
+  const background = new Uint8Array(width * height * 3);
   let seed = 12345;
   const noise = (): number => {
     seed = (seed * 1103515245 + 12345) >>> 0;
@@ -44,6 +49,9 @@ export async function makeCleanScene(
         g = 120 + stripe + grain * 1.2;
         b = 45 + grain * 0.5;
       }
+      background[i] = Math.max(0, Math.min(255, r));
+      background[i + 1] = Math.max(0, Math.min(255, g));
+      background[i + 2] = Math.max(0, Math.min(255, b));
       // the object to remove: a post with a round red sign
       const onPost = Math.abs(x - cx) < 14 && y > cy - 120 && y < cy + 160;
       const onSign = (x - cx) ** 2 + (y - (cy - 150)) ** 2 < 70 ** 2;
@@ -74,5 +82,8 @@ export async function makeCleanScene(
   const mask = await sharp(rgba, { raw: { width, height, channels: 4 } })
     .png()
     .toBuffer();
-  return { photo, mask, maskedFraction: masked / (width * height) };
+  const truth = await sharp(background, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  return { photo, mask, truth, maskedFraction: masked / (width * height) };
 }

@@ -55,7 +55,7 @@ export function fillHole(input: FillInput, onProgress?: (fraction: number) => vo
   let total = 0;
   fields.forEach((field, i) => {
     const { em, passes } = schedule(i);
-    total += field.targets.length * em * (passes + 1);
+    total += field.targets.length * (em * (passes + 1) + (i === 0 ? 1 : 0));
   });
   let done = 0;
   const advance = (units: number): void => {
@@ -82,6 +82,14 @@ export function fillHole(input: FillInput, onProgress?: (fraction: number) => vo
         advance(field.targets.length);
       }
       field.vote();
+      advance(field.targets.length);
+    }
+    if (i === 0) {
+      // The vote averages overlapping patches and softens fine grain; the last step matches against
+      // the voted picture once more and copies each match's centre pixel instead.
+      field.refreshDistances();
+      field.improve(passes, reach);
+      field.copyCentres();
       advance(field.targets.length);
     }
   }

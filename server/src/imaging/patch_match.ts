@@ -204,6 +204,21 @@ export class PatchField {
     }
   }
 
+  /**
+   * Sets each hole pixel to the centre of its own match. Unlike the vote this keeps the source's fine
+   * grain; neighbouring matches are coherent by then, so the copy is seamless in most places.
+   */
+  copyCentres(): void {
+    const { rgb, hole } = this.level;
+    for (const p of this.targets) {
+      if (!hole[p]) continue;
+      const s = 3 * this.nnf[p];
+      rgb[3 * p] = rgb[s];
+      rgb[3 * p + 1] = rgb[s + 1];
+      rgb[3 * p + 2] = rgb[s + 2];
+    }
+  }
+
   /** Squared colour distance of the patches at target `p` and source `s`; stops early past `limit`. */
   private _distance(p: number, s: number, limit: number): number {
     const { width: w, height: h, rgb } = this.level;
