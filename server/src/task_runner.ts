@@ -62,12 +62,9 @@ export class TaskRunner {
   enqueue(taskId: string): void {
     setImmediate(() => {
       if (this.closed) return;
-      const changed = this.setState(taskId, TaskStateType.queued, 0, [
-        TaskStateType.inited,
-        TaskStateType.start,
-        TaskStateType.running,
-      ]);
-      if (!changed) return;
+      // A task the last run left unfinished may be in any state before done.
+      const before = [TaskStateType.inited, TaskStateType.queued, TaskStateType.start, TaskStateType.running];
+      if (!this.setState(taskId, TaskStateType.queued, 0, before)) return;
       this.queue.push({ taskId, readyAt: Date.now() + this.settings.taskQueueMs });
       this.pump();
     });

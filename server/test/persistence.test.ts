@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import { createServer } from '../src/app';
-import { fixturePhoto, put } from './support';
+import { fixtureMask, fixturePhoto, put } from './support';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-data-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -40,5 +40,52 @@ test('a data folder keeps users, tokens and the signing secret across restarts, 
     expect(list.data).toHaveLength(40);
   } finally {
     await second.close();
+  }
+});
+
+test('a task left unfinished by the last run is taken up again at start', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-resume-'));
+  try {
+    const first = await createServer({ port: 0, dataDir: dir, faults: { stallTasks: true } });
+    const call = (url: string, init: RequestInit = {}, token?: string) =>
+      fetch(url, {
+        ...init,
+        headers: { 'content-type': 'application/json', ...(token ? { 'x-token': token } : {}) },
+      });
+    const login = await call(`${first.url}/user/login/account`, {
+      method: 'POST',
+      body: JSON.stringify({ userName: 'resumer', password: 'resume-1' }),
+    });
+    const token = (await login.json()).data.token as string;
+    const taskId = randomUUID();
+    const pack = UploadImagePack.fromJson(
+      (
+        await (
+          await call(`${first.url}/sd-api/image/upload?taskId=${taskId}`, { method: 'POST' }, token)
+        ).json()
+      ).data,
+    );
+    await put(pack.input.url, await fixturePhoto(32, 24));
+    await put(pack.mask.url, await fixtureMask(32, 24, { x: 8, y: 8, w: 8, h: 8 }));
+    const body = JSON.stringify({ image: pack.input.objKey, mask: pack.mask.objKey, taskId, type: 'clean' });
+    expect(
+      (await (await call(`${first.url}/sd-api/task`, { method: 'POST', body }, token)).json()).code,
+    ).toBe(0);
+    await first.close();
+
+    const second = await createServer({ port: 0, dataDir: dir, taskQueueMs: 0 });
+    try {
+      let state = 0;
+      for (let i = 0; i < 200 && state < 4; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        state = (await (await call(`${second.url}/sd-api/task/${taskId}/state`, {}, token)).json()).data
+          .state;
+      }
+      expect(state).toBe(4);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
