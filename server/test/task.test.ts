@@ -60,16 +60,23 @@ describe('clean task', () => {
     const out = await rgb(Buffer.from(await result.arrayBuffer()));
     const src = await rgb(photo);
     expect([out.info.width, out.info.height]).toEqual([W, H]);
-    let changed = 0;
+    // The dark object under the mask is gone: its pixels now take the gradient's colours.
+    let darkLeft = 0;
+    let object = 0;
     for (let y = 0; y < H; y++) {
       for (let x = 0; x < W; x++) {
         const i = (y * W + x) * 3;
         const same = out.data.subarray(i, i + 3).equals(src.data.subarray(i, i + 3));
-        if (inSquare(x, y)) changed += same ? 0 : 1;
-        else expect(same, `pixel ${x},${y} outside the mask changed`).toBe(true);
+        if (!inSquare(x, y)) {
+          expect(same, `pixel ${x},${y} outside the mask changed`).toBe(true);
+        } else if (src.data[i + 1] === 20) {
+          object++;
+          if (out.data[i + 1] < 60) darkLeft++;
+        }
       }
     }
-    expect(changed).toBeGreaterThan(square.w * square.h * 0.9);
+    expect(object).toBeGreaterThan(50);
+    expect(darkLeft).toBe(0);
 
     // The addresses stay the same between polls, so the client does not reload them.
     const again = await service.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
