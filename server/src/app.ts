@@ -148,7 +148,8 @@ function installEnvelopeErrors(app: FastifyInstance): void {
 /** Latency and random failures for API and storage requests (not for the sandbox or the client). */
 function installFaults(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (request) => {
-    if (!apiPrefixes.some((prefix) => request.url.startsWith(prefix))) return;
+    const route = request.routeOptions.url;
+    if (!route || !apiPrefixes.some((prefix) => route.startsWith(prefix))) return;
     const { latencyMs } = ctx.faults.current;
     if (latencyMs) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     if (ctx.faults.shouldFail()) throw new ApiError(Code.busy, '服务繁忙，请稍后再试', 503);

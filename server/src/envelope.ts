@@ -12,6 +12,7 @@ export const Code = {
   ok: 0,
   badRequest: 400,
   unauthorized: 401,
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   busy: 503,

@@ -57,7 +57,11 @@ describe('analytics sink', () => {
 });
 
 describe('sandbox access', () => {
-  test.each(['/sandbox/faults', '/sandbox/analytics'])('%s answers loopback clients only', async (url) => {
+  test.each([
+    ['/sandbox/faults', '/sandbox/faults'],
+    ['/sandbox/analytics', '/sandbox/analytics'],
+    ['an encoded path', '/%73andbox/faults'],
+  ])('%s answers loopback clients only', async (_label, url) => {
     const app = service.server.app;
     expect((await app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
     expect((await app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);

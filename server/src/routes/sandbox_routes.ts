@@ -13,10 +13,11 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * sheets, the analytics sink and the fault switches. They answer loopback clients only.
  */
 export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Decided by the matched route, not the raw address, so an encoded path cannot slip past.
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/sandbox/')) return;
+    if (!request.routeOptions.url?.startsWith('/sandbox/')) return;
     if (!loopback.has(request.socket.remoteAddress ?? ''))
-      throw new ApiError(Code.badRequest, '仅限本机访问', 403);
+      throw new ApiError(Code.forbidden, '仅限本机访问', 403);
   });
 
   app.post('/sandbox/auth', async (request) => {

@@ -91,9 +91,9 @@ function checkSignature(
   const query = asFields(request.query);
   const exp = typeof query.exp === 'string' && /^\d{1,12}$/.test(query.exp) ? query.exp : null;
   if (!keyPattern.test(key) || exp === null || !ctx.signer.verify(query.sig, method, key, exp)) {
-    throw new ApiError(Code.badRequest, '存储地址签名无效', 403);
+    throw new ApiError(Code.forbidden, '存储地址签名无效', 403);
   }
-  if (Number(exp) * 1000 < Date.now()) throw new ApiError(Code.badRequest, '存储地址已过期', 403);
+  if (Number(exp) * 1000 < Date.now()) throw new ApiError(Code.forbidden, '存储地址已过期', 403);
   return key;
 }
 
