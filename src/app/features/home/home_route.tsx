@@ -1,4 +1,5 @@
 import type { RouteDef } from '../../navigator/navigator';
+import { RemoveObjEntry } from '../ai/ui/remove_obj_entry';
 import { kHomeEntrance } from './home_entrance';
 import { HomeShellScreen } from './home_shell_screen';
 
@@ -6,6 +7,6 @@ export const HomeShellScreenRoute: RouteDef = {
   path: '/home',
   name: '首页',
   guard: 'login',
-  build: ({ query }) => <HomeShellScreen tab={query.get('tab') ?? 'home'} />,
+  build: ({ query }) => <HomeShellScreen tab={query.get('tab') ?? 'home'} actions={<RemoveObjEntry />} />,
   transition: ({ query }) => (query.has('dontAnim') ? null : kHomeEntrance),
 };

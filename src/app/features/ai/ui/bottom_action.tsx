@@ -1,0 +1,103 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { type AssetGenImage, Assets } from '../../../../gen/assets_gen';
+import { Clickable } from '../../../components/clickable/clickable';
+import { useRemObjStore } from './store_context';
+import './ai_edit.css';
+
+const BRAND = '#01FF83';
+
+const dim = (active: boolean): CSSProperties => ({ opacity: active ? 1 : 0.5 });
+
+/** The tool bar under the board: history and compare, brush size, brush and eraser. */
+export const BottomAction = observer(function BottomAction() {
+  const store = useRemObjStore();
+  const release = () => store.setShowOrigin(false);
+  const percent = ((store.paintWidth - 1) / 99) * 100;
+  return (
+    <div className="ai-bottom-action">
+      <div className="ai-history-row">
+        <Clickable label="撤销" style={dim(store.canGoback)} onTap={() => store.goBack()}>
+          {Assets.images.ic_roll_back.image({ width: 24, height: 24, color: '#fff' })}
+        </Clickable>
+        <span style={{ width: 5 }} />
+        <Clickable label="重做" style={dim(store.canForward)} onTap={() => store.goForward()}>
+          {Assets.images.ic_roll_forward.image({ width: 24, height: 24, color: '#fff' })}
+        </Clickable>
+        <span className="ai-flex-space" />
+        <button
+          type="button"
+          className="ai-compare"
+          aria-label="对比原图"
+          aria-pressed={store.showOrigin}
+          style={dim(store.canShowOrigin && !store.showOrigin)}
+          onPointerDown={(e) => {
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            store.setShowOrigin(true);
+          }}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onLostPointerCapture={release}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          {Assets.images.ic_diff.image({ width: 24, height: 24, color: '#fff' })}
+        </button>
+        <span style={{ width: 15 }} />
+      </div>
+      <div style={{ height: 20 }} />
+      <label className="ai-size-row">
+        <span className="ai-size-label">大小</span>
+        <input
+          className="ai-size-slider"
+          type="range"
+          min={1}
+          max={100}
+          step="any"
+          value={store.paintWidth}
+          style={{ '--ai-slider-fill': `${percent}%` } as CSSProperties}
+          onChange={(e) => store.setPaintStyle({ paintWidth: Number(e.currentTarget.value) })}
+          onPointerDown={() => store.updateSizedState(true)}
+          onPointerUp={() => store.updateSizedState(false)}
+          onPointerCancel={() => store.updateSizedState(false)}
+          onLostPointerCapture={() => store.updateSizedState(false)}
+        />
+      </label>
+      <div className="ai-tool-row">
+        <ToolButton
+          icon={Assets.images.ic_paint}
+          text="画笔"
+          selected={store.paintMode === 0}
+          onTap={() => store.setPaintStyle({ paintMode: 0 })}
+        />
+        <ToolButton
+          icon={Assets.images.ic_paint_clean}
+          text="橡皮擦"
+          selected={store.paintMode === 1}
+          onTap={() => store.setPaintStyle({ paintMode: 1 })}
+        />
+      </div>
+    </div>
+  );
+});
+
+function ToolButton({
+  icon,
+  text,
+  selected,
+  onTap,
+}: {
+  icon: AssetGenImage;
+  text: string;
+  selected: boolean;
+  onTap(): void;
+}) {
+  const color = selected ? BRAND : '#fff';
+  return (
+    <Clickable className="ai-tool" onTap={onTap}>
+      <span className="ai-tool-inner" data-selected={selected || undefined} style={{ color }}>
+        {icon.image({ width: 24, height: 24, color })}
+        <span className="ai-tool-text">{text}</span>
+      </span>
+    </Clickable>
+  );
+}

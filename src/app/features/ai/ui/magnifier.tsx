@@ -1,0 +1,71 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { drawLens, MAGNIFIER_SIZE } from './magnifier_renderer';
+import { useRemObjStore } from './store_context';
+import './ai_edit.css';
+
+/**
+ * The magnifying lens: 120 × 120 with a white frame at `previewOffset`, showing the board around
+ * its focal offset `previewLocation` enlarged 1.2×; hidden (but laid out) while there is none.
+ */
+export const Magnifier = observer(function Magnifier({ compare }: { compare: boolean }) {
+  const store = useRemObjStore();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { previewOffset, previewLocation } = store;
+
+  useEffect(() => {
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      const lens = store.magnifierKey.renderBox;
+      const board = store.boardKey.renderBox;
+      const location = store.previewLocation;
+      const showFirst = compare && store.showOrigin;
+      const photo = showFirst ? store.firstImage : store.currentImage;
+      if (!lens || !board || !location || !photo || !canvas.current) return;
+      drawLens(canvas.current, {
+        photo,
+        controller: store.drawingController,
+        strokes: !store.showOrigin,
+        board,
+        focus: { x: lens.left + lens.width / 2 + location.x, y: lens.top + lens.height / 2 + location.y },
+      });
+    };
+    const schedule = () => {
+      if (!frame && store.previewLocation) frame = requestAnimationFrame(draw);
+    };
+    const stop = reaction(
+      () => [store.previewLocation, store.previewOffset, store.currentImage, store.showOrigin],
+      schedule,
+    );
+    const controller = store.drawingController;
+    controller.upRepaint.addListener(schedule);
+    controller.deepRepaint.addListener(schedule);
+    return () => {
+      stop();
+      controller.upRepaint.removeListener(schedule);
+      controller.deepRepaint.removeListener(schedule);
+      cancelAnimationFrame(frame);
+    };
+  }, [store, compare]);
+
+  return (
+    <div
+      ref={(el) => {
+        store.magnifierKey.current = el;
+      }}
+      className="ai-magnifier"
+      data-testid="magnifier"
+      style={{
+        width: MAGNIFIER_SIZE,
+        height: MAGNIFIER_SIZE,
+        transform: `translate(${previewOffset.x}px, ${previewOffset.y}px)`,
+        visibility: previewLocation ? 'visible' : 'hidden',
+      }}
+      aria-hidden="true"
+    >
+      <canvas ref={canvas} className="ai-magnifier-lens" />
+    </div>
+  );
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
+import { kOverlay, showToast } from '../../../components/overlay/overlay_service';
+import { TaviScaffold } from '../../../components/tavi_scaffold/tavi_scaffold';
+import type { AppNavigator } from '../../../navigator/navigator';
+import { usePage } from '../../../navigator/page_context';
+import { RemObjStore } from '../store/remove_obj_store';
+import { ActionButton } from './action_button';
+import { EditBody } from './edit_body';
+import { PaintBoard } from './paint_board';
+import { RemObjStoreContext } from './store_context';
+
+export interface MaskActionScreenProps {
+  image: DecodedImage;
+  /** Given the mask; answering true keeps the screen for another try. */
+  onNext(context: AppNavigator, mask: DecodedImage): Promise<boolean | undefined>;
+  title: string;
+}
+
+/** Paints the region a later step works on, and hands the mask on with "下一步". */
+export function MaskActionScreen({ image, onNext, title }: MaskActionScreenProps) {
+  const { navigator, entry } = usePage();
+  const [store] = useState(() => {
+    const s = new RemObjStore();
+    s.init({ currentImage: image, multiImageMode: false });
+    return s;
+  });
+  useEffect(() => () => store.dispose(), [store]);
+
+  const next = async () => {
+    const close = kOverlay.showLoading('处理中...');
+    let mask: DecodedImage | null;
+    try {
+      mask = await store.drawingController.getMaskData(image.width, image.height);
+    } finally {
+      close();
+    }
+    if (!mask) {
+      showToast('请选择你要修改的区域!!');
+      return;
+    }
+    if ((await onNext(navigator, mask)) !== true) navigator.close(entry, mask);
+  };
+
+  return (
+    <RemObjStoreContext.Provider value={store}>
+      <TaviScaffold
+        title={title}
+        backgroundColor="#000"
+        foregroundColor="#fff"
+        actions={[<ActionButton key="next" text="下一步" onTap={next} />]}
+        body={
+          <EditBody
+            compare={false}
+            board={<PaintBoard width={image.width} height={image.height} compare={false} />}
+          />
+        }
+      />
+    </RemObjStoreContext.Provider>
+  );
+}

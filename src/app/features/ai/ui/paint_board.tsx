@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import type { PointerEvent } from 'react';
+import { DrawingBoard } from '../../../components/painter/src/drawing_board';
+import { IndicatorPainter } from '../../../components/painter/src/indicator_painter';
+import { BitmapView } from './bitmap_view';
+import { useRemObjStore } from './store_context';
+import './ai_edit.css';
+
+export interface PaintBoardProps {
+  /** The photo's pixel size. */
+  width: number;
+  height: number;
+  /** Show the first image under the shown one, revealed while compare is held. */
+  compare: boolean;
+}
+
+/** The board of a painting screen: the photo with its strokes, the size ring and the lens feed. */
+export const PaintBoard = observer(function PaintBoard({ width, height, compare }: PaintBoardProps) {
+  const store = useRemObjStore();
+  const { currentImage, firstImage, showOrigin } = store;
+  const controller = store.drawingController;
+
+  const follow = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.buttons === 0) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    store.updatePreviewLocation({ x: e.clientX - box.left, y: e.clientY - box.top });
+  };
+  const lift = () => store.updatePreviewLocation(null);
+
+  const background = (
+    <div className="ai-board-background">
+      {compare && firstImage && <BitmapView image={firstImage} className="ai-board-image" />}
+      {currentImage && (
+        <BitmapView
+          image={currentImage}
+          className="ai-board-image"
+          style={{ opacity: compare && showOrigin ? 0 : 1 }}
+        />
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      ref={(el) => {
+        store.boardKey.current = el;
+      }}
+      className="ai-paint-board"
+      data-current-index={store.currentIndex}
+      onPointerMove={follow}
+      onPointerUp={lift}
+      onPointerCancel={lift}
+    >
+      <DrawingBoard background={background} controller={controller} boardSize={{ width, height }} />
+      <div className="ai-board-indicator">
+        <IndicatorPainter
+          show={store.resizeActive}
+          paintSizeScale={controller.paintSizeScale}
+          paintWidth={store.paintWidth}
+        />
+      </div>
+    </div>
+  );
+});
