@@ -100,7 +100,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * One flow file's fixtures: the service and a browser for all its tests, closed afterwards.
  * `phone()` opens a fresh phone context (fresh storage) on the app.
  */
-export function useFlow(options: ServerOptions = {}) {
+export function flowFixture(options: ServerOptions = {}) {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];

@@ -1,0 +1,88 @@
+import { describe, expect, test } from 'vitest';
+import {
+  appLocation,
+  flowFixture,
+  readToasts,
+  screenshot,
+  setFaults,
+  waitForLocation,
+  waitForToast,
+} from './support/harness';
+
+const flow = flowFixture();
+
+describe('first start and sign-in', () => {
+  test('"不同意" ends the app', async () => {
+    const { page } = await flow.phone();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('用户协议及隐私协议').waitFor();
+    await screenshot(page, 'login-consent-dialog');
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('应用已关闭').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('sign-in: consent, the checks, WeChat through the sandbox sheet, reload, expired tokens', async () => {
+    const { page } = await flow.phone();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await waitForLocation(page, '/login');
+    const qq = page.getByRole('button', { name: 'QQ登录' });
+    await qq.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'login-third');
+
+    // Without the tick nothing is sent.
+    await qq.click();
+    await waitForToast(page, '请先同意用户协议和隐私协议');
+
+    // The account screen checks the lengths before anything is sent.
+    await page.getByRole('button', { name: '账号登录' }).click();
+    await waitForLocation(page, '/login?way=account');
+    const account = page.getByLabel('账号');
+    await expect.poll(() => account.evaluate((el) => el === document.activeElement)).toBe(true);
+    await account.fill('a'.repeat(20));
+    expect(await account.inputValue()).toHaveLength(16);
+    await account.fill('user01');
+    await page.getByLabel('密码').fill('12345');
+    await page.getByRole('checkbox').click();
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'login-account');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForToast(page, '账号或密码长度不能小于6位');
+    expect(await appLocation(page)).toBe('/login?way=account');
+
+    // The browser's back button goes through the page stack.
+    await page.goBack();
+    await waitForLocation(page, '/login');
+    await page.getByLabel('账号').waitFor({ state: 'detached' });
+
+    // WeChat: the sandbox sheet authorises and the guard moves on to "/home".
+    // A tap on the line outside the two titles ticks it.
+    await page.locator('.consent-line').click({ position: { x: 4, y: 4 } });
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await waitForToast(page, '登录成功');
+    await waitForLocation(page, '/home');
+    await page.getByText('已登录').waitFor();
+
+    // A reload keeps the sign-in.
+    await page.reload();
+    await page.getByRole('img', { name: '绘岚AI' }).first().waitFor();
+    await screenshot(page, 'login-splash');
+    await waitForLocation(page, '/home');
+    await page.getByText('已登录').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // Every token expires; the next request ends the session.
+    await setFaults(flow.url, { expireTokens: true });
+    await page.reload();
+    await waitForToast(page, '登录失效，请重新登录');
+    await waitForLocation(page, '/login');
+    const toasts = await readToasts(page);
+    expect(toasts.indexOf('登录已过期，请重新登录')).toBeGreaterThanOrEqual(0);
+    expect(toasts.indexOf('登录已过期，请重新登录')).toBeLessThan(toasts.indexOf('登录失效，请重新登录'));
+    await setFaults(flow.url, {});
+  });
+});
