@@ -16,6 +16,7 @@ describe('first start and sign-in', () => {
     const { page } = await flow.phone();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('用户协议及隐私协议').waitFor();
+    await page.waitForTimeout(300);
     await screenshot(page, 'login-consent-dialog');
     await dialog.getByRole('button', { name: '不同意' }).click();
     await page.getByText('应用已关闭').waitFor();

@@ -2,7 +2,8 @@
 // the server use the same paths, so they are resolved here rather than imported one by one.
 const files = import.meta.glob<string>('../assets/images/*.svg', {
   eager: true,
-  query: '?url',
+  // Files rather than inlined text: the start-up bundle stays small and each picture loads when shown.
+  query: '?no-inline',
   import: 'default',
 });
 

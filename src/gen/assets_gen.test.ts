@@ -7,7 +7,7 @@ describe('image catalogue', () => {
     const names = Object.keys(Assets.images).sort();
     expect(packagedImageNames()).toEqual(names);
     for (const image of Object.values(Assets.images))
-      expect(image.url).toMatch(/^data:image\/svg\+xml|\.svg$/);
+      expect(image.url).toMatch(/\.svg(\?|$)/);
   });
 
   test.each([
