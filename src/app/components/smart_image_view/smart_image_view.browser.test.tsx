@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, render } from '../testing/render';
+import { SmartImageView } from './smart_image_view';
+
+afterEach(cleanup);
+
+describe('SmartImageView with progress', () => {
+  test('streams the download behind a progress ring, then shows the picture', async () => {
+    const url = `${location.origin}/src/assets/images/bg_login_top.svg`;
+    const { container } = render(<SmartImageView url={url} width={100} height={100} showProgress />);
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  test('an address that cannot be streamed falls back to a plain image', async () => {
+    const url = 'http://127.0.0.1:9/missing.png';
+    const { container } = render(<SmartImageView url={url} showProgress />);
+    await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(url));
+  });
+});
