@@ -6,8 +6,7 @@ describe('image catalogue', () => {
   test('every catalogue entry has a packaged drawing and every drawing is in the catalogue', () => {
     const names = Object.keys(Assets.images).sort();
     expect(packagedImageNames()).toEqual(names);
-    for (const image of Object.values(Assets.images))
-      expect(image.url).toMatch(/\.svg(\?|$)/);
+    for (const image of Object.values(Assets.images)) expect(image.url).toMatch(/\.svg(\?|$)/);
   });
 
   test.each([
