@@ -1,7 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { decodeMask, decodePhoto, encodePng, type RgbImage } from './decode';
 import { runInWorker } from './run_in_worker';
 
 export { templateSample } from './template_sample';
+
+const kMaxHelpers = 8;
+const kPixelsPerHelper = 16_000;
 
 export interface ImagingJob {
   onProgress?(fraction: number): void;
@@ -16,7 +20,14 @@ export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Pr
     return encodePng(image);
   }
   const [rgb] = await runInWorker(
-    { kind: 'inpaint', width: image.width, height: image.height, rgb: image.rgb, mask: masked },
+    {
+      kind: 'inpaint',
+      width: image.width,
+      height: image.height,
+      rgb: image.rgb,
+      mask: masked,
+      helperCount: helpersFor(count),
+    },
     job,
   );
   return encodePng({ width: image.width, height: image.height, rgb });
@@ -35,6 +46,15 @@ export async function renderVariants(
     job,
   );
   return Promise.all(images.map((rgb) => encodePng({ width: image.width, height: image.height, rgb })));
+}
+
+/**
+ * Helper threads for a fill of `holePixels`: none for small holes, where starting threads costs more
+ * than it saves, and at most one per spare core.
+ */
+function helpersFor(holePixels: number): number {
+  const spare = Math.max(0, availableParallelism() - 1);
+  return Math.min(spare, kMaxHelpers, Math.floor(holePixels / kPixelsPerHelper));
 }
 
 async function decodeInputs(

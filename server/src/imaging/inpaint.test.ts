@@ -56,23 +56,22 @@ describe('inpaint', () => {
     expect(red).toBe(0);
   });
 
-  test('fills a square over a vertical ramp with the ramp value of each row', async () => {
-    const size = 80;
-    const ramp = paint(size, size, (_, y) => [y * 3, 40 + y * 2, 200 - y]);
-    const square = rect(30, 30, 50, 50);
+  test.each([
+    ['on this worker alone', 80, 20],
+    ['with helper threads', 360, 150],
+  ])('fills a square over a gradient that changes by row with the row values (%s)', async (_, size, side) => {
+    const ramp = paint(size, size, (_, y) => {
+      const t = Math.round((y * 200) / size);
+      return [t, 40 + t / 2, 220 - t];
+    });
+    const start = (size - side) >> 1;
+    const square = rect(start, start, start + side, start + side);
     const result = await rgbOf(
       await inpaint(await pngOf(ramp, size, size, 3), await maskPng(size, size, square)),
     );
     let worst = 0;
-    for (let y = 30; y < 50; y++) {
-      for (let x = 30; x < 50; x++) {
-        for (let c = 0; c < 3; c++) {
-          const i = 3 * (y * size + x) + c;
-          worst = Math.max(worst, Math.abs(result.data[i] - ramp[i]));
-        }
-      }
-    }
-    expect(worst).toBeLessThanOrEqual(8);
+    for (let i = 0; i < size * size * 3; i++) worst = Math.max(worst, Math.abs(result.data[i] - ramp[i]));
+    expect(worst).toBeLessThanOrEqual(6);
   });
 
   test('answers the photo unchanged for a mask with nothing opaque and light', async () => {

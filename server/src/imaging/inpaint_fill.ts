@@ -1,5 +1,7 @@
+import { type FieldTeam, LocalTeam } from './field_team';
 import { PatchField } from './patch_match';
 import { diffuseFill, halveLevel, holeThickness, type Level } from './pyramid';
+import { sharedBytes, sharedClamped } from './shared_memory';
 
 /** RGB pixels (3 bytes each) and a 0/1 mask of the pixels to fill, both width × height. */
 export interface FillInput {
@@ -24,13 +26,18 @@ function schedule(levelIndex: number): { em: number; passes: number; reach: numb
 }
 
 /**
- * Fills the masked pixels with patches from the rest of the picture, coarse to fine. Pixels outside
- * the mask are returned untouched. `onProgress` hears fractions from 0 to 1.
+ * Fills the masked pixels with patches from the rest of the picture, coarse to fine, with the steps
+ * carried out by `team`. Pixels outside the mask are returned untouched. `onProgress` hears
+ * fractions from 0 to 1.
  */
-export function fillHole(input: FillInput, onProgress?: (fraction: number) => void): Uint8Array {
+export async function fillHole(
+  input: FillInput,
+  team: FieldTeam = new LocalTeam(),
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array> {
   const { width, height, rgb, mask } = input;
   const out = rgb.slice();
-  const hole = new Uint8Array(width * height);
+  const hole = sharedBytes(width * height);
   let holeCount = 0;
   for (let i = 0; i < hole.length; i++) {
     if (mask[i]) {
@@ -43,7 +50,9 @@ export function fillHole(input: FillInput, onProgress?: (fraction: number) => vo
     return out;
   }
 
-  const levels: Level[] = [{ width, height, rgb: new Uint8ClampedArray(out), hole }];
+  const finest = sharedClamped(out.length);
+  finest.set(out);
+  const levels: Level[] = [{ width, height, rgb: finest, hole }];
   for (;;) {
     const top = levels[levels.length - 1];
     if (Math.min(top.width, top.height) < 2 * kMinSide) break;
@@ -51,7 +60,9 @@ export function fillHole(input: FillInput, onProgress?: (fraction: number) => vo
     levels.push(halveLevel(top));
   }
 
-  const fields = levels.map((level, i) => new PatchField(level, i === 0 ? 2 : 1, 0x9e3779b9 ^ i));
+  // The finest level keeps two pixels between sources and the painted region, so that a stroke's
+  // edge that misses a sliver of the object does not bring the object back; coarser levels one.
+  const fields = levels.map((level, i) => PatchField.build(level, i === 0 ? 2 : 1));
   let total = 0;
   fields.forEach((field, i) => {
     const { em, passes } = schedule(i);
@@ -66,35 +77,38 @@ export function fillHole(input: FillInput, onProgress?: (fraction: number) => vo
   for (let i = levels.length - 1; i >= 0; i--) {
     const level = levels[i];
     const field = fields[i];
+    const size = field.targets.length;
     if (i === levels.length - 1) diffuseFill(level);
     else upsampleHole(levels[i + 1], level);
     const { em, passes, reach } = schedule(i);
     if (!field.hasSources) {
-      advance(field.targets.length * em * (passes + 1));
+      advance(size * (em * (passes + 1) + (i === 0 ? 1 : 0)));
       continue;
     }
-    if (i < levels.length - 1 && fields[i + 1].hasSources) field.upsampleFrom(fields[i + 1]);
-    else field.randomise();
+    team.share(i, field);
+    if (i < levels.length - 1 && fields[i + 1].hasSources)
+      await team.run({ op: 'upsample', field: i, coarse: i + 1 });
+    else await team.run({ op: 'randomise', field: i });
     for (let e = 0; e < em; e++) {
-      if (e > 0) field.refreshDistances();
+      if (e > 0) await team.run({ op: 'refresh', field: i });
       for (let pass = 0; pass < passes; pass++) {
-        field.improve(pass, reach);
-        advance(field.targets.length);
+        await team.run({ op: 'improve', field: i, pass, reach });
+        advance(size);
       }
-      field.vote();
-      advance(field.targets.length);
+      await team.run({ op: 'weigh', field: i, sigma2: field.typicalDistance() });
+      await team.run({ op: 'vote', field: i });
+      advance(size);
     }
     if (i === 0) {
       // The vote averages overlapping patches and softens fine grain; the last step matches against
       // the voted picture once more and copies each match's centre pixel instead.
-      field.refreshDistances();
-      field.improve(passes, reach);
-      field.copyCentres();
-      advance(field.targets.length);
+      await team.run({ op: 'refresh', field: i });
+      await team.run({ op: 'improve', field: i, pass: passes, reach });
+      await team.run({ op: 'copy', field: i });
+      advance(size);
     }
   }
 
-  const finest = levels[0].rgb;
   for (let i = 0; i < hole.length; i++) {
     if (!hole[i]) continue;
     out[3 * i] = finest[3 * i];

@@ -1,9 +1,10 @@
 import { dilate, type Level } from './pyramid';
+import { sharedBytes, sharedFloats, sharedInts, sharedIntsFrom } from './shared_memory';
 
 /** Half the patch side: patches are (2 * kRadius + 1) pixels square. */
 export const kRadius = 3;
 
-/** Small, fast, seeded generator so a fill is reproducible. */
+/** Small, fast, seeded generator; each thread of a fill has its own. */
 export function xorshift(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
@@ -16,64 +17,104 @@ export function xorshift(seed: number): () => number {
   };
 }
 
+/** Everything a field consists of; all on shared memory, so it can be handed to other threads. */
+export interface FieldParts {
+  level: Level;
+  /** Pixels whose patch overlaps the hole, in raster order. */
+  targets: Int32Array;
+  /** The hole's pixels, in raster order. */
+  holes: Int32Array;
+  isTarget: Uint8Array;
+  /** Centres of patches inside the picture and clear of the (grown) hole. */
+  valid: Uint8Array;
+  sources: Int32Array;
+  /** Per pixel: centre of the matched source patch, its distance, and its weight in the vote. */
+  nnf: Int32Array;
+  dist: Float64Array;
+  weight: Float64Array;
+}
+
 /**
- * Nearest-neighbour field of one pyramid level: for every target pixel (one whose patch overlaps
- * the hole) the centre of the most similar source patch (one that lies inside the picture and
- * clear of the hole grown by `exclusion` pixels).
+ * Nearest-neighbour field of one pyramid level: for every target pixel the centre of the most
+ * similar source patch. Every operation works on a band of targets or hole pixels, so that several
+ * threads can share one field; bands of one operation may run at the same time.
  */
 export class PatchField {
+  readonly level: Level;
   readonly targets: Int32Array;
+  readonly holes: Int32Array;
   readonly nnf: Int32Array;
   readonly dist: Float64Array;
-  readonly hasSources: boolean;
-  private readonly _isTarget: Uint8Array;
-  private readonly _valid: Uint8Array;
-  private readonly _sources: Int32Array;
-  private readonly _random: () => number;
+  private readonly _parts: FieldParts;
 
-  constructor(
-    readonly level: Level,
-    exclusion: number,
-    seed: number,
-  ) {
+  constructor(parts: FieldParts) {
+    this._parts = parts;
+    this.level = parts.level;
+    this.targets = parts.targets;
+    this.holes = parts.holes;
+    this.nnf = parts.nnf;
+    this.dist = parts.dist;
+  }
+
+  /** Builds the field of a level whose sources keep `exclusion` pixels away from the hole. */
+  static build(level: Level, exclusion: number): PatchField {
     const { width: w, height: h, hole } = level;
     const r = kRadius;
-    this._random = xorshift(seed);
-    this._isTarget = dilate(hole, w, h, r);
+    const isTarget = sharedBytes(w * h);
+    isTarget.set(dilate(hole, w, h, r));
     const blocked = dilate(hole, w, h, r + exclusion);
-    this._valid = new Uint8Array(w * h);
+    const valid = sharedBytes(w * h);
     const sources: number[] = [];
     const targets: number[] = [];
+    const holes: number[] = [];
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
-        if (this._isTarget[i]) targets.push(i);
+        if (isTarget[i]) targets.push(i);
+        if (hole[i]) holes.push(i);
         if (x >= r && y >= r && x < w - r && y < h - r && !blocked[i]) {
-          this._valid[i] = 1;
+          valid[i] = 1;
           sources.push(i);
         }
       }
     }
-    this.targets = Int32Array.from(targets);
-    this._sources = Int32Array.from(sources);
-    this.hasSources = sources.length > 0;
-    this.nnf = new Int32Array(w * h).fill(-1);
-    this.dist = new Float64Array(w * h);
+    const nnf = sharedInts(w * h);
+    nnf.fill(-1);
+    return new PatchField({
+      level,
+      targets: sharedIntsFrom(targets),
+      holes: sharedIntsFrom(holes),
+      isTarget,
+      valid,
+      sources: sharedIntsFrom(sources),
+      nnf,
+      dist: sharedFloats(w * h),
+      weight: sharedFloats(w * h),
+    });
   }
 
-  /** Gives every target a random source. */
-  randomise(): void {
-    const n = this._sources.length;
-    for (const p of this.targets) this.nnf[p] = this._sources[Math.floor(this._random() * n)];
-    this.refreshDistances();
+  get parts(): FieldParts {
+    return this._parts;
   }
 
-  /** Takes the field of the next coarser level, scaled up, and random sources where it has none. */
-  upsampleFrom(coarse: PatchField): void {
+  get hasSources(): boolean {
+    return this._parts.sources.length > 0;
+  }
+
+  /** Gives targets [from, to) random sources. */
+  randomise(from: number, to: number, random: () => number): void {
+    const { sources, nnf } = this._parts;
+    for (let k = from; k < to; k++) nnf[this.targets[k]] = sources[Math.floor(random() * sources.length)];
+    this.refreshDistances(from, to);
+  }
+
+  /** Takes the coarser level's matches, scaled up, for targets [from, to); random ones where it has none. */
+  upsampleFrom(coarse: PatchField, from: number, to: number, random: () => number): void {
+    const { sources, nnf } = this._parts;
     const w = this.level.width;
     const cw = coarse.level.width;
-    const n = this._sources.length;
-    for (const p of this.targets) {
+    for (let k = from; k < to; k++) {
+      const p = this.targets[k];
       const x = p % w;
       const y = (p - x) / w;
       const s = coarse.nnf[(y >> 1) * cw + (x >> 1)];
@@ -83,34 +124,33 @@ export class PatchField {
         const sy = Math.floor(s / cw) * 2 + (y & 1);
         candidate = this._nearestValid(sx, sy);
       }
-      this.nnf[p] = candidate >= 0 ? candidate : this._sources[Math.floor(this._random() * n)];
+      nnf[p] = candidate >= 0 ? candidate : sources[Math.floor(random() * sources.length)];
     }
-    this.refreshDistances();
+    this.refreshDistances(from, to);
   }
 
-  refreshDistances(): void {
-    for (const p of this.targets) this.dist[p] = this._distance(p, this.nnf[p], Number.POSITIVE_INFINITY);
+  refreshDistances(from: number, to: number): void {
+    const { nnf, dist } = this._parts;
+    for (let k = from; k < to; k++) {
+      const p = this.targets[k];
+      dist[p] = this._distance(p, nnf[p], Number.POSITIVE_INFINITY);
+    }
   }
 
   /**
-   * One pass of propagation and random search, forward on even passes and backward on odd ones. The
-   * search starts in a window of `searchRadius` pixels (the whole picture by default).
+   * One pass of propagation and random search over targets [from, to), forward on even passes and
+   * backward on odd ones. The search starts in a window of `searchRadius` pixels.
    */
-  improve(pass: number, searchRadius = Number.POSITIVE_INFINITY): void {
+  improve(pass: number, searchRadius: number, from: number, to: number, random: () => number): void {
     const { width: w, height: h } = this.level;
     const r = kRadius;
     const forward = pass % 2 === 0;
     const step = forward ? 1 : -1;
+    const { nnf, dist, valid, isTarget } = this._parts;
     const targets = this.targets;
-    const nnf = this.nnf;
-    const dist = this.dist;
-    const valid = this._valid;
-    const isTarget = this._isTarget;
-    const random = this._random;
     const maxRadius = Math.min(Math.max(w, h), searchRadius);
-    const count = targets.length;
-    for (let k = 0; k < count; k++) {
-      const p = targets[forward ? k : count - 1 - k];
+    for (let k = 0; k < to - from; k++) {
+      const p = targets[forward ? from + k : to - 1 - k];
       const px = p % w;
       const py = (p - px) / w;
       let best = nnf[p];
@@ -158,64 +198,85 @@ export class PatchField {
     }
   }
 
-  /**
-   * Rebuilds the hole's pixels: each one is the weighted mean of what the matched patches covering it
-   * say, a patch weighing more the closer its match.
-   */
-  vote(): void {
-    const { width: w, height: h, rgb, hole } = this.level;
-    const r = kRadius;
+  /** Spread of the patch distances, per channel sample, that sets how sharply votes are weighted. */
+  typicalDistance(): number {
     const targets = this.targets;
-    const sigma2 = this._typicalDistance();
-    const acc = new Float64Array(w * h * 3);
-    const weights = new Float64Array(w * h);
-    for (const p of targets) {
+    const sampleStep = Math.max(1, Math.floor(targets.length / 2048));
+    const samples: number[] = [];
+    const side = 2 * kRadius + 1;
+    for (let k = 0; k < targets.length; k += sampleStep)
+      samples.push(this.dist[targets[k]] / (side * side * 3));
+    samples.sort((a, b) => a - b);
+    return Math.max(samples[Math.floor(samples.length * 0.75)] ?? 1, 1);
+  }
+
+  /** Vote weights of targets [from, to): the closer a patch's match, the more it counts. */
+  weigh(sigma2: number, from: number, to: number): void {
+    const { width: w, height: h } = this.level;
+    const r = kRadius;
+    const { dist, weight } = this._parts;
+    for (let k = from; k < to; k++) {
+      const p = this.targets[k];
       const px = p % w;
       const py = (p - px) / w;
-      const s = this.nnf[p];
-      const sx = s % w;
-      const sy = (s - sx) / w;
-      const x0 = Math.max(-r, -px);
-      const x1 = Math.min(r, w - 1 - px);
-      const y0 = Math.max(-r, -py);
-      const y1 = Math.min(r, h - 1 - py);
-      const mean = this.dist[p] / ((x1 - x0 + 1) * (y1 - y0 + 1) * 3);
-      const weight = Math.exp(-mean / (2 * sigma2));
-      for (let dy = y0; dy <= y1; dy++) {
-        const trow = (py + dy) * w + px;
-        const srow = (sy + dy) * w + sx;
-        for (let dx = x0; dx <= x1; dx++) {
-          const q = trow + dx;
-          if (!hole[q]) continue;
-          const sp = 3 * (srow + dx);
-          acc[3 * q] += weight * rgb[sp];
-          acc[3 * q + 1] += weight * rgb[sp + 1];
-          acc[3 * q + 2] += weight * rgb[sp + 2];
-          weights[q] += weight;
-        }
-      }
-    }
-    for (let q = 0; q < hole.length; q++) {
-      const wsum = weights[q];
-      if (!hole[q] || wsum <= 0) continue;
-      rgb[3 * q] = acc[3 * q] / wsum;
-      rgb[3 * q + 1] = acc[3 * q + 1] / wsum;
-      rgb[3 * q + 2] = acc[3 * q + 2] / wsum;
+      const cols = Math.min(r, w - 1 - px) - Math.max(-r, -px) + 1;
+      const rows = Math.min(r, h - 1 - py) - Math.max(-r, -py) + 1;
+      weight[p] = Math.exp(-dist[p] / (cols * rows * 3) / (2 * sigma2));
     }
   }
 
   /**
-   * Sets each hole pixel to the centre of its own match. Unlike the vote this keeps the source's fine
-   * grain; neighbouring matches are coherent by then, so the copy is seamless in most places.
+   * Rebuilds hole pixels [from, to) of the hole list: each is the weighted mean of what the matched
+   * patches covering it say. Reads only source pixels, which never change, so bands can run together.
    */
-  copyCentres(): void {
-    const { rgb, hole } = this.level;
-    for (const p of this.targets) {
-      if (!hole[p]) continue;
-      const s = 3 * this.nnf[p];
-      rgb[3 * p] = rgb[s];
-      rgb[3 * p + 1] = rgb[s + 1];
-      rgb[3 * p + 2] = rgb[s + 2];
+  vote(from: number, to: number): void {
+    const { width: w, height: h, rgb } = this.level;
+    const r = kRadius;
+    const { nnf, weight } = this._parts;
+    for (let k = from; k < to; k++) {
+      const q = this.holes[k];
+      const qx = q % w;
+      const qy = (q - qx) / w;
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      let wsum = 0;
+      for (let dy = -r; dy <= r; dy++) {
+        const py = qy - dy;
+        if (py < 0 || py >= h) continue;
+        for (let dx = -r; dx <= r; dx++) {
+          const px = qx - dx;
+          if (px < 0 || px >= w) continue;
+          // Patch centred at p covers q at offset (dx, dy); its match says what is there.
+          const p = py * w + px;
+          const wp = weight[p];
+          const s = 3 * (nnf[p] + dy * w + dx);
+          sr += wp * rgb[s];
+          sg += wp * rgb[s + 1];
+          sb += wp * rgb[s + 2];
+          wsum += wp;
+        }
+      }
+      if (wsum <= 0) continue;
+      rgb[3 * q] = sr / wsum;
+      rgb[3 * q + 1] = sg / wsum;
+      rgb[3 * q + 2] = sb / wsum;
+    }
+  }
+
+  /**
+   * Sets hole pixels [from, to) to the centre of their own match. Unlike the vote this keeps the
+   * source's fine grain; neighbouring matches are coherent by then, so the copy is seamless in most
+   * places.
+   */
+  copyCentres(from: number, to: number): void {
+    const { rgb } = this.level;
+    for (let k = from; k < to; k++) {
+      const q = this.holes[k];
+      const s = 3 * this.nnf[q];
+      rgb[3 * q] = rgb[s];
+      rgb[3 * q + 1] = rgb[s + 1];
+      rgb[3 * q + 2] = rgb[s + 2];
     }
   }
 
@@ -230,11 +291,11 @@ export class PatchField {
     const y0 = Math.max(-r, -py);
     const y1 = Math.min(r, h - 1 - py);
     const span = (x1 - x0 + 1) * 3;
-    const offset = s - p;
+    const offset = (s - p) * 3;
     let d = 0;
     for (let dy = y0; dy <= y1; dy++) {
       const t = ((py + dy) * w + px + x0) * 3;
-      const u = t + offset * 3;
+      const u = t + offset;
       for (let k = 0; k < span; k++) {
         const diff = rgb[t + k] - rgb[u + k];
         d += diff * diff;
@@ -247,31 +308,17 @@ export class PatchField {
   /** The valid source nearest to (x, y) within a few pixels, or -1. */
   private _nearestValid(x: number, y: number): number {
     const { width: w, height: h } = this.level;
+    const valid = this._parts.valid;
     for (let reach = 0; reach <= 2; reach++) {
       for (let dy = -reach; dy <= reach; dy++) {
         for (let dx = -reach; dx <= reach; dx++) {
           const xx = x + dx;
           const yy = y + dy;
           if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
-          if (this._valid[yy * w + xx]) return yy * w + xx;
+          if (valid[yy * w + xx]) return yy * w + xx;
         }
       }
     }
     return -1;
-  }
-
-  /** Spread of the patch distances, per channel sample, that sets how sharply votes are weighted. */
-  private _typicalDistance(): number {
-    const targets = this.targets;
-    const sampleStep = Math.max(1, Math.floor(targets.length / 2048));
-    const samples: number[] = [];
-    const side = 2 * kRadius + 1;
-    for (let k = 0; k < targets.length; k += sampleStep) {
-      const p = targets[k];
-      samples.push(this.dist[p] / (side * side * 3));
-    }
-    samples.sort((a, b) => a - b);
-    const q = samples[Math.floor(samples.length * 0.75)] ?? 1;
-    return Math.max(q, 1);
   }
 }

@@ -1,3 +1,5 @@
+import { sharedBytes, sharedClamped } from './shared_memory';
+
 /** One level of the fill's image pyramid: RGB pixels (3 bytes each) and the hole (1 = to fill). */
 export interface Level {
   width: number;
@@ -14,8 +16,8 @@ export function halveLevel(level: Level): Level {
   const { width: w, height: h, rgb, hole } = level;
   const cw = (w + 1) >> 1;
   const ch = (h + 1) >> 1;
-  const out = new Uint8ClampedArray(cw * ch * 3);
-  const outHole = new Uint8Array(cw * ch);
+  const out = sharedClamped(cw * ch * 3);
+  const outHole = sharedBytes(cw * ch);
   for (let cy = 0; cy < ch; cy++) {
     for (let cx = 0; cx < cw; cx++) {
       let r = 0;

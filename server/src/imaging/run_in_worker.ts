@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import type { WorkerMessage, WorkerTask } from './worker_protocol';
 
 export interface WorkerJob {
@@ -6,48 +6,113 @@ export interface WorkerJob {
   signal?: AbortSignal;
 }
 
-const kWorkerUrl = new URL('./worker_entry.mjs', import.meta.url);
+/** A task as the caller gives it: a fill names how many helper threads it wants instead of ports. */
+export type JobTask =
+  | Extract<WorkerTask, { kind: 'variants' }>
+  | (Omit<Extract<WorkerTask, { kind: 'inpaint' }>, 'helpers'> & { helperCount: number });
 
-/** Runs one imaging task on a worker thread of its own, so the event loop stays free meanwhile. */
-export function runInWorker(task: WorkerTask, job: WorkerJob = {}): Promise<Uint8Array[]> {
-  const { signal, onProgress } = job;
+const kWorkerUrl = new URL('./worker_entry.mjs', import.meta.url);
+/** Idle workers kept for the next task; starting one costs a few hundred milliseconds. */
+const kMaxIdle = 12;
+const idle: Worker[] = [];
+
+function spawnWorker(): Worker {
+  const worker = new Worker(kWorkerUrl);
+  // A worker that dies while idle leaves the pool; a task's own listeners report it while busy.
+  const forget = (): void => {
+    const index = idle.indexOf(worker);
+    if (index >= 0) idle.splice(index, 1);
+  };
+  worker.on('exit', forget);
+  worker.on('error', forget);
+  return worker;
+}
+
+function takeWorker(): Worker {
+  const worker = idle.pop() ?? spawnWorker();
+  worker.ref();
+  return worker;
+}
+
+function returnWorker(worker: Worker): void {
+  if (idle.length >= kMaxIdle) {
+    void worker.terminate();
+    return;
+  }
+  // An idle worker does not keep the process alive.
+  worker.unref();
+  idle.push(worker);
+}
+
+/**
+ * Runs one imaging task on pooled worker threads (a leading one, and for a fill any helpers), so the
+ * event loop stays free meanwhile. On abort or failure the task's workers are ended, not reused.
+ */
+export function runInWorker(job: JobTask, options: WorkerJob = {}): Promise<Uint8Array[]> {
+  const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.reject(signal.reason);
   return new Promise((resolve, reject) => {
-    const worker = new Worker(kWorkerUrl, {
-      workerData: task,
-      transferList: [task.rgb.buffer as ArrayBuffer, task.mask.buffer as ArrayBuffer],
-    });
+    const helpers: Worker[] = [];
+    const leaderPorts: MessagePort[] = [];
+    let task: WorkerTask;
+    if (job.kind === 'inpaint') {
+      const { helperCount, ...rest } = job;
+      for (let k = 0; k < helperCount; k++) {
+        const { port1, port2 } = new MessageChannel();
+        const helper = takeWorker();
+        helper.postMessage({ kind: 'helper', port: port2, seed: 0x2545f491 * (k + 1) } satisfies WorkerTask, [
+          port2,
+        ]);
+        helpers.push(helper);
+        leaderPorts.push(port1);
+      }
+      task = { ...rest, helpers: leaderPorts };
+    } else {
+      task = job;
+    }
+    const leader = takeWorker();
+    const workers = [leader, ...helpers];
+
     let settled = false;
-    const finish = (): void => {
+    const detach = (): void => {
       settled = true;
       signal?.removeEventListener('abort', onAbort);
+      leader.off('message', onMessage);
+      for (const worker of workers) {
+        worker.off('error', fail);
+        worker.off('exit', onExit);
+      }
     };
-    const onAbort = (): void => {
+    const fail = (error: unknown): void => {
       if (settled) return;
-      finish();
-      void worker.terminate();
-      reject(signal?.reason);
+      detach();
+      for (const worker of workers) void worker.terminate();
+      reject(error);
     };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    worker.on('message', (message: WorkerMessage) => {
+    const onExit = (code: number): void => fail(new Error(`imaging worker stopped with code ${code}`));
+    const onAbort = (): void => fail(signal?.reason);
+    const onMessage = (message: WorkerMessage): void => {
       if (settled) return;
       if (message.type === 'progress') {
         onProgress?.(message.fraction);
-        return;
+      } else if (message.type === 'failed') {
+        fail(new Error(message.message));
+      } else {
+        detach();
+        for (const worker of workers) returnWorker(worker);
+        resolve(message.images);
       }
-      finish();
-      resolve(message.images);
-      void worker.terminate();
-    });
-    worker.on('error', (error) => {
-      if (settled) return;
-      finish();
-      reject(error);
-    });
-    worker.on('exit', (code) => {
-      if (settled) return;
-      finish();
-      reject(new Error(`imaging worker stopped with code ${code}`));
-    });
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    leader.on('message', onMessage);
+    for (const worker of workers) {
+      worker.on('error', fail);
+      worker.on('exit', onExit);
+    }
+    leader.postMessage(task, [
+      task.rgb.buffer as ArrayBuffer,
+      task.mask.buffer as ArrayBuffer,
+      ...leaderPorts,
+    ]);
   });
 }
