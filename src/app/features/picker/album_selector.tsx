@@ -1,5 +1,6 @@
 import chevronDownIcon from 'lucide-static/icons/chevron-down.svg?url';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoAlbum } from '../../../extensions/photo_library';
 import { useBlobUrl } from './blob_url';
 import type { PickerStore } from './picker_store';
@@ -24,14 +25,26 @@ export const AlbumSelector = observer(function AlbumSelector({ store }: { store:
       store.setAlbumListOpen(!store.albumListOpen);
     }
   };
+  const text = selectorText(store);
+  const name = useRef<HTMLSpanElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes.
+  useLayoutEffect(() => {
+    const el = name.current!;
+    setTooLong(el.scrollWidth > el.clientWidth);
+  }, [text]);
   return (
     <button type="button" className="picker-album-selector" aria-expanded={store.albumListOpen} onClick={tap}>
-      <span className="picker-album-name">{selectorText(store)}</span>
-      <span
-        className={`picker-album-arrow${store.albumListOpen ? ' picker-album-arrow-open' : ''}`}
-        style={{ maskImage: `url("${chevronDownIcon}")`, WebkitMaskImage: `url("${chevronDownIcon}")` }}
-        aria-hidden="true"
-      />
+      <span ref={name} className={`picker-album-name${tooLong ? ' picker-album-name-fade' : ''}`}>
+        {text}
+      </span>
+      <span className={`picker-album-arrow${store.albumListOpen ? ' picker-album-arrow-open' : ''}`}>
+        <span
+          className="picker-album-arrow-icon"
+          style={{ maskImage: `url("${chevronDownIcon}")`, WebkitMaskImage: `url("${chevronDownIcon}")` }}
+          aria-hidden="true"
+        />
+      </span>
     </button>
   );
 });

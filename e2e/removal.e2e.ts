@@ -1,0 +1,183 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  fixturePhoto,
+  openPickerWith,
+  pickFirst,
+  type RawImage,
+  rawOf,
+  shownImage,
+  signIn,
+  strokeOverMiddle,
+} from './removal_steps';
+import { flowFixture, readToasts, screenshot, setFaults, waitForToast } from './support/harness';
+
+const flow = flowFixture();
+
+/** Keeps the bodies the page PUTs to storage, so the test can read what was uploaded. */
+async function captureUploads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __puts: Array<{ url: string; body: Blob }> };
+    w.__puts = [];
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const target = new WeakMap<XMLHttpRequest, { method: string; url: string }>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+      target.set(this, { method, url: String(url) });
+      // biome-ignore lint/complexity/noArguments: passes every form of open on unchanged
+      return open.apply(this, arguments as unknown as Parameters<typeof open>);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
+      const t = target.get(this);
+      if (t?.method.toUpperCase() === 'PUT' && body instanceof Blob) w.__puts.push({ url: t.url, body });
+      return send.call(this, body);
+    };
+  });
+}
+
+/** The last uploaded photo and mask. */
+async function readUploads(page: Page): Promise<{ input: Buffer; mask: Buffer }> {
+  const encoded = await page.evaluate(async () => {
+    const puts = (window as unknown as { __puts: Array<{ url: string; body: Blob }> }).__puts;
+    const base64 = async (blob: Blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    };
+    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).at(-1)!.body;
+    return { input: await base64(last(false)), mask: await base64(last(true)) };
+  });
+  return { input: Buffer.from(encoded.input, 'base64'), mask: Buffer.from(encoded.mask, 'base64') };
+}
+
+const currentIndex = (page: Page) =>
+  page.locator('.ai-paint-board').getAttribute('data-current-index').then(Number);
+const action = (page: Page, name: string) => page.locator('.ai-action-button', { hasText: name });
+
+/** Compares the result with the uploaded photo: inside the mask some pixels change, outside none. */
+function compare(result: RawImage, photo: RawImage, mask: RawImage) {
+  expect([result.width, result.height]).toEqual([photo.width, photo.height]);
+  let changedInside = 0;
+  let changedOutside = 0;
+  let inside = 0;
+  for (let i = 0; i < photo.width * photo.height; i++) {
+    const masked = mask.data[i * 4 + 3] >= 128;
+    let same = true;
+    for (let c = 0; c < 3; c++) if (result.data[i * 4 + c] !== photo.data[i * 4 + c]) same = false;
+    if (masked) inside++;
+    if (masked && !same) changedInside++;
+    if (!masked && !same) changedOutside++;
+  }
+  return { inside, changedInside, changedOutside };
+}
+
+describe('object removal', () => {
+  test('from a picked photo to a saved result, back and forward, and a stroke that drops the result', async () => {
+    const { page } = await flow.phone();
+    await signIn(page);
+    await openPickerWith(page, await fixturePhoto(1600, 1200));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'removal-picker');
+    await pickFirst(page);
+    expect(await page.locator('.ai-action-button').count()).toBe(0);
+
+    await captureUploads(page);
+    await strokeOverMiddle(page, async () => {
+      await page.waitForTimeout(100);
+      expect(await page.getByTestId('magnifier').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+        'visible',
+      );
+      await screenshot(page, 'removal-painting-magnifier');
+    });
+    expect(await page.getByTestId('magnifier').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'hidden',
+    );
+    const photo = await shownImage(page);
+    expect([photo.width, photo.height]).toEqual([1365, 1024]);
+
+    await action(page, '消除').click();
+    await action(page, '保存').waitFor({ timeout: 30_000 });
+    expect(await currentIndex(page)).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'removal-result');
+
+    // The uploaded photo is the shown photo; the result differs only inside the mask.
+    const uploads = await readUploads(page);
+    const uploadedPhoto = await rawOf(uploads.input);
+    const mask = await rawOf(uploads.mask);
+    expect(uploadedPhoto.data.equals(photo.data)).toBe(true);
+    const { inside, changedInside, changedOutside } = compare(await shownImage(page), uploadedPhoto, mask);
+    expect(inside).toBeGreaterThan(1000);
+    expect(changedInside).toBeGreaterThan(inside / 4);
+    expect(changedOutside).toBe(0);
+
+    // Back shows the photo without an action, forward the result with "保存".
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    expect(await page.locator('.ai-action-button').count()).toBe(0);
+    expect((await shownImage(page)).data.equals(photo.data)).toBe(true);
+    await page.getByRole('button', { name: '重做' }).click();
+    await action(page, '保存').waitFor();
+    expect(await currentIndex(page)).toBe(1);
+
+    // "保存" downloads a PNG of the shown image.
+    const [download] = await Promise.all([page.waitForEvent('download'), action(page, '保存').click()]);
+    await waitForToast(page, '保存成功');
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    const saved = await readFile((await download.path())!);
+    expect([...saved.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const savedRaw = await rawOf(saved);
+    expect([savedRaw.width, savedRaw.height]).toEqual([1365, 1024]);
+
+    // A stroke on the photo (index 0) drops the later result.
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    await strokeOverMiddle(page);
+    await action(page, '消除').waitFor();
+    await page.getByRole('button', { name: '重做' }).click();
+    await page.waitForTimeout(200);
+    expect(await currentIndex(page)).toBe(0);
+    await page.getByRole('button', { name: '撤销' }).click();
+    await page.getByRole('button', { name: '重做' }).click(); // redoes the stroke, no result to go to
+    expect(await currentIndex(page)).toBe(0);
+    await action(page, '消除').waitFor();
+  });
+
+  test('storage refusing uploads shows its failure and keeps the strokes; a stalled task times out', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'removal02');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeOverMiddle(page);
+
+    await setFaults(flow.url, { refuseUploads: true });
+    await action(page, '消除').click();
+    await waitForToast(page, 'Request failed with status code 503');
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    expect(await currentIndex(page)).toBe(0);
+    // The strokes are still there: the action is still "消除", and back undoes the stroke.
+    await action(page, '消除').waitFor();
+
+    await setFaults(flow.url, { stallTasks: true });
+    const started = Date.now();
+    await action(page, '消除').click();
+    await page.locator('.overlay-loading').waitFor();
+    await waitForToast(page, '任务超时', 40_000);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(29_000);
+    await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 3_000 });
+    expect(await currentIndex(page)).toBe(0);
+    await action(page, '消除').waitFor();
+    await setFaults(flow.url, {});
+    expect(await readToasts(page)).not.toContain('上传图片出错');
+
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => page.locator('.ai-action-button').count()).toBe(0);
+  }, 90_000);
+});

@@ -1,0 +1,105 @@
+// Steps of the object-removal flows: signing in, a fixture photo, touch strokes, reading pixels.
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { waitForLocation } from './support/harness';
+
+/** Signs a new account in through the consent dialog and the account screen. */
+export async function signIn(page: Page, user = 'removal01'): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await waitForLocation(page, '/login');
+  await page.getByRole('button', { name: '账号登录' }).click();
+  await page.getByLabel('账号').fill(user);
+  await page.getByLabel('密码').fill('secret123');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await waitForLocation(page, '/home');
+}
+
+/** A JPEG photo: a soft gradient with a red disc as the object to remove. */
+export async function fixturePhoto(width: number, height: number): Promise<Buffer> {
+  const r = Math.round(Math.min(width, height) / 8);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#5b8cc9"/><stop offset="1" stop-color="#c9d98a"/></linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${r}" fill="#d22"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** Opens the picker from the home page and imports `photo` through its first cell. */
+export async function openPickerWith(page: Page, photo: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'AI消除' }).click();
+  await page.locator('.picker-page').waitFor();
+  await page.setInputFiles('.picker-import-input', {
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
+  await page.locator('[data-asset]').first().waitFor();
+}
+
+/** Picks the newest photo of the picker and waits for the removal screen. */
+export async function pickFirst(page: Page): Promise<void> {
+  await page.locator('[data-asset] .picker-cell-overlay').first().click();
+  await page.locator('.picker-confirm').click();
+  await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
+  await page.waitForTimeout(400);
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Paints one finger stroke through the given viewport points. `beforeLift` runs while the finger is
+ * still down (for a look at the lens).
+ */
+export async function touchStroke(page: Page, points: TouchPoint[], beforeLift?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: TouchPoint) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    });
+  await touch('touchStart', points[0]);
+  for (const p of points.slice(1)) {
+    await touch('touchMove', p);
+    await page.waitForTimeout(16);
+  }
+  await beforeLift?.();
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** A zigzag that covers the middle of the board (the fixture's disc). */
+export async function strokeOverMiddle(page: Page, beforeLift?: () => Promise<void>): Promise<void> {
+  const box = (await page.locator('.ai-paint-board').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const points: TouchPoint[] = [];
+  for (let i = 0; i <= 12; i++) {
+    points.push({ x: cx - 45 + (i % 2) * 90, y: cy - 45 + i * 7.5 });
+  }
+  await touchStroke(page, points, beforeLift);
+}
+
+export interface RawImage {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+export async function rawOf(bytes: Buffer): Promise<RawImage> {
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+/** The pixels of the image the board shows (the top picture of its stack). */
+export async function shownImage(page: Page): Promise<RawImage> {
+  const url = await page
+    .locator('.ai-paint-board canvas.ai-board-image')
+    .last()
+    .evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'));
+  return rawOf(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+}
