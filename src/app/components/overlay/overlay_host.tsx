@@ -12,11 +12,14 @@ export const OverlayHost = observer(function OverlayHost({
   const loading = overlay.loading;
   useEffect(() => {
     if (!loading) return;
+    // Captured first, so that Escape closes the overlay and not also the dialog under it.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') overlay.dismissLoading();
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      overlay.dismissLoading();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [loading, overlay]);
 
   return (
