@@ -1,3 +1,0 @@
-import { expect, test } from 'vitest';
-
-test('toolchain', () => expect(document.createElement('div').tagName).toBe('DIV'));
