@@ -141,6 +141,23 @@ async function viaHttp(
   }
 }
 
+/** The region around the mask from each picture, side by side. */
+async function saveComparison(names: string[]): Promise<void> {
+  const box = { left: 470, top: 260, width: 480, height: 460 };
+  const tiles = await Promise.all(
+    names.map((name) =>
+      sharp(path.join(artifacts, `${name}.png`))
+        .extract(box)
+        .resize(360, 345)
+        .toBuffer(),
+    ),
+  );
+  await sharp({ create: { width: 360 * tiles.length, height: 345, channels: 3, background: '#000000' } })
+    .composite(tiles.map((input, i) => ({ input, left: i * 360, top: 0 })))
+    .png()
+    .toFile(path.join(artifacts, 'clean_compare.png'));
+}
+
 async function main(): Promise<void> {
   const scene = await makeCleanScene(W, H, 0.1);
   const truth = await rgbOf(scene.truth);
@@ -150,10 +167,13 @@ async function main(): Promise<void> {
   writeFileSync(path.join(artifacts, 'clean_photo.png'), scene.photo);
   writeFileSync(path.join(artifacts, 'clean_truth.png'), scene.truth);
 
+  // The first call starts the worker pool; later ones find it warm, as a running service does.
+  let t = performance.now();
+  let patchFill = await inpaint(scene.photo, scene.mask);
+  const coldMs = performance.now() - t;
   const direct: number[] = [];
-  let patchFill: Buffer = Buffer.alloc(0);
   for (let run = 0; run < RUNS; run++) {
-    const t = performance.now();
+    t = performance.now();
     patchFill = await inpaint(scene.photo, scene.mask);
     direct.push(performance.now() - t);
   }
@@ -203,9 +223,11 @@ async function main(): Promise<void> {
   src.delete();
   cvMask.delete();
 
+  await saveComparison(['clean_photo', 'clean_truth', 'clean_patch', 'clean_telea', 'clean_ns']);
   console.log(
     `fills saved in ${artifacts}: clean_patch.png, clean_telea.png, clean_ns.png (truth: clean_truth.png)`,
   );
+  console.log('side by side around the mask (photo, truth, patch-based, Telea, NS): clean_compare.png');
   const figures = {
     size: `${W}x${H}`,
     mask: scene.maskedFraction.toFixed(3),
@@ -213,6 +235,7 @@ async function main(): Promise<void> {
     patch_http_task_ms: ms(http.taskMs),
     patch_http_total_ms: ms(http.totalMs),
     patch_direct_ms: ms(median(direct)),
+    patch_cold_ms: ms(coldMs),
     patch_mae: patch.mae.toFixed(2),
     patch_detail: patch.detail.toFixed(2),
     telea_ms: ms(baseline.telea.ms),
