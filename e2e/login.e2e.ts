@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   appLocation,
   flowFixture,
+  readAnalytics,
   readToasts,
   screenshot,
   setFaults,
@@ -67,6 +68,13 @@ describe('first start and sign-in', () => {
     await waitForToast(page, '登录成功');
     await waitForLocation(page, '/home');
     await page.getByText('已登录').waitFor();
+    const loginEvents = async () =>
+      (await readAnalytics(flow.url))
+        .filter((e) => e.ev.startsWith('user.login'))
+        .map((e) => `${e.ev} ${e.arg.platform}`);
+    await expect
+      .poll(loginEvents)
+      .toEqual(['user.login qq', 'user.login account', 'user.login wechat', 'user.login.success wechat']);
 
     // A reload keeps the sign-in.
     await page.reload();

@@ -63,6 +63,18 @@ export async function setFaults(serviceUrl: string, faults: Faults): Promise<voi
   if (!res.ok) throw new Error(`POST /sandbox/faults answered ${res.status}: ${await res.text()}`);
 }
 
+export interface RecordedEvent {
+  ev: string;
+  arg: Record<string, string>;
+}
+
+/** The analytics events the service received from the browser host, oldest first. */
+export async function readAnalytics(serviceUrl: string): Promise<RecordedEvent[]> {
+  const res = await fetch(`${serviceUrl}/sandbox/analytics`);
+  const body = (await res.json()) as { data: { event: RecordedEvent }[] };
+  return body.data.map((e) => e.event);
+}
+
 /** Every toast shown since the page loaded, in order. */
 export function readToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? []);
