@@ -58,6 +58,12 @@ describe('first start and sign-in', () => {
     await page.goBack();
     await waitForLocation(page, '/login');
     await page.getByLabel('账号').waitFor({ state: 'detached' });
+    // So does the page's own back icon; the new account screen starts unticked.
+    await page.getByRole('button', { name: '账号登录' }).click();
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForLocation(page, '/login');
+    await page.getByLabel('账号').waitFor({ state: 'detached' });
 
     // WeChat: the sandbox sheet authorises and the guard moves on to "/home".
     // A tap on the line outside the two titles ticks it.
