@@ -1,4 +1,4 @@
-import sharp, { type OutputInfo } from 'sharp';
+import sharp from 'sharp';
 
 /** A decoded picture: 3 bytes (R, G, B) per pixel, row by row. */
 export interface RgbImage {
@@ -7,10 +7,19 @@ export interface RgbImage {
   rgb: Uint8Array;
 }
 
+/**
+ * Largest photo taken, in pixels (about 6000 × 4000). Photos arrive compressed to about 1024 pixels
+ * on the short side; the limit keeps a small file of huge dimensions from exhausting memory.
+ */
+export const kMaxPixels = 24_000_000;
+
 /** Decodes a PNG or JPEG photo, upright, without alpha, into memory of its own (transferable). */
 export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
+  const size = await sizeOf(bytes, true);
+  if (!size) throw new Error('图片无法识别，请换一张图片');
+  if (size.width * size.height > kMaxPixels) throw new Error('图片尺寸过大，请换一张较小的图片');
   try {
-    const { data, info } = await sharp(bytes)
+    const { data, info } = await sharp(bytes, { limitInputPixels: kMaxPixels })
       .autoOrient()
       .removeAlpha()
       .toColourspace('srgb')
@@ -22,25 +31,38 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
   }
 }
 
+/** Pixel size from the header, or null; `upright` swaps the sides for a picture tagged as turned. */
+async function sizeOf(bytes: Buffer, upright: boolean): Promise<{ width: number; height: number } | null> {
+  try {
+    const meta = await sharp(bytes).metadata();
+    if (!meta.width || !meta.height) return null;
+    const turned = upright && (meta.orientation ?? 1) >= 5;
+    return turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Decodes a mask that must be `width` × `height`: 1 where a pixel is mostly opaque and light (a
  * brush stroke), 0 elsewhere. Accepts any PNG sharp reads, among them 8-bit RGBA and 1-bit palette
  * pictures with a transparency chunk.
  */
 export async function decodeMask(bytes: Buffer, width: number, height: number): Promise<Uint8Array> {
-  let decoded: { data: Buffer; info: OutputInfo };
+  const size = await sizeOf(bytes, false);
+  if (!size) throw new Error('蒙板无法识别，请重新涂抹');
+  if (size.width !== width || size.height !== height) {
+    throw new Error(`蒙板尺寸（${size.width}×${size.height}）与图片尺寸（${width}×${height}）不一致`);
+  }
+  let data: Buffer;
   try {
-    decoded = await sharp(bytes)
+    data = await sharp(bytes, { limitInputPixels: kMaxPixels })
       .ensureAlpha()
       .toColourspace('srgb')
       .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
+      .toBuffer();
   } catch {
     throw new Error('蒙板无法识别，请重新涂抹');
-  }
-  const { data, info } = decoded;
-  if (info.width !== width || info.height !== height) {
-    throw new Error(`蒙板尺寸（${info.width}×${info.height}）与图片尺寸（${width}×${height}）不一致`);
   }
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i++) {

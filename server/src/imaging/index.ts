@@ -19,6 +19,8 @@ export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Pr
     job?.onProgress?.(1);
     return encodePng(image);
   }
+  // With every pixel painted there is nothing left to fill from.
+  if (count === masked.length) throw new Error('涂抹区域覆盖了整张图片，请保留一部分画面');
   const [rgb] = await runInWorker(
     {
       kind: 'inpaint',

@@ -115,6 +115,21 @@ describe('inpaint', () => {
       async () => Buffer.from([0x89, 0x50, 0x4e, 0x47]),
       /^蒙板无法识别/,
     ],
+    [
+      'a mask that covers the whole photo',
+      () => pngOf(scene, W, H, 3),
+      () => maskPng(W, H, () => true),
+      /^涂抹区域覆盖了整张图片/,
+    ],
+    [
+      'a photo of more than 24 million pixels',
+      () =>
+        sharp({ create: { width: 6001, height: 4000, channels: 3, background: '#808080' } })
+          .png()
+          .toBuffer(),
+      () => maskPng(W, H, hole),
+      /^图片尺寸过大/,
+    ],
   ])('refuses %s with a user-facing message', async (_, makePhoto, makeMask, message) => {
     await expect(inpaint(await makePhoto(), await makeMask())).rejects.toThrow(message);
   });
