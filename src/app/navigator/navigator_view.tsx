@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, memo, useEffect } from 'react';
+import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import { type AppNavigator, kNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
 import './navigator_view.css';
@@ -16,6 +16,11 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
   const phase = leaving ? 'leave' : 'enter';
   const ms = leaving ? (transition?.reverseMs ?? 0) : (transition?.forwardMs ?? 0);
   const Frame = transition?.Frame;
+  const dialogBody = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in a dialog when it opens.
+  useEffect(() => {
+    if (!dialogBody.current?.contains(document.activeElement)) dialogBody.current?.focus();
+  }, []);
   const kind = entry.dialog ? 'fade' : 'slide';
   const classes = ['nav-page'];
   if (entry.dialog) classes.push('nav-dialog');
@@ -47,7 +52,7 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
                 if (entry.barrierDismissible) void navigator.maybeClose(entry);
               }}
             />
-            <div className="nav-dialog-body" role="dialog" aria-modal="true">
+            <div className="nav-dialog-body" role="dialog" aria-modal="true" tabIndex={-1} ref={dialogBody}>
               {content}
             </div>
           </>
