@@ -43,9 +43,11 @@ export async function uploadTaskImages(
   start = performance.now();
   const inputPng = await encodeOrNull(encoders.image, input);
   if (!inputPng) return { ok: false, message: '图片数据出错' };
+  measureSince('encode.image', start);
+  start = performance.now();
   const maskPng = mask ? await encodeOrNull(encoders.mask, mask) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
-  measureSince('encode', start);
+  measureSince('encode.mask', start);
 
   start = performance.now();
   const inputUpload = OssUtils.uploadImage(inputPng, inputTarget.url);
