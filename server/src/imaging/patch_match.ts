@@ -30,8 +30,8 @@ export interface FieldParts {
   sources: Int32Array;
   /** Per pixel: centre of the matched source patch, its distance, and its weight in the vote. */
   nnf: Int32Array;
-  dist: Float64Array;
-  weight: Float64Array;
+  dist: Float32Array;
+  weight: Float32Array;
 }
 
 /**
@@ -44,7 +44,7 @@ export class PatchField {
   readonly targets: Int32Array;
   readonly holes: Int32Array;
   readonly nnf: Int32Array;
-  readonly dist: Float64Array;
+  readonly dist: Float32Array;
   private readonly _parts: FieldParts;
 
   constructor(parts: FieldParts) {

@@ -1,10 +1,6 @@
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import type { ImagingJob } from './index';
 import type { WorkerMessage, WorkerTask } from './worker_protocol';
-
-export interface WorkerJob {
-  onProgress?(fraction: number): void;
-  signal?: AbortSignal;
-}
 
 /** A task as the caller gives it: a fill names how many helper threads it wants instead of ports. */
 export type JobTask =
@@ -12,16 +8,20 @@ export type JobTask =
   | (Omit<Extract<WorkerTask, { kind: 'inpaint' }>, 'helpers'> & { helperCount: number });
 
 const kWorkerUrl = new URL('./worker_entry.mjs', import.meta.url);
-/** Idle workers kept for the next task; starting one costs a few hundred milliseconds. */
-const kMaxIdle = 12;
-const idle: Worker[] = [];
+/**
+ * Idle workers are kept for the next task, since starting one costs a few hundred milliseconds: as
+ * many as one fill uses, each for a minute at most.
+ */
+const kMaxIdle = 9;
+const kIdleMs = 60_000;
+const idle = new Map<Worker, NodeJS.Timeout>();
 
 function spawnWorker(): Worker {
   const worker = new Worker(kWorkerUrl);
   // A worker that dies while idle leaves the pool; a task's own listeners report it while busy.
   const forget = (): void => {
-    const index = idle.indexOf(worker);
-    if (index >= 0) idle.splice(index, 1);
+    clearTimeout(idle.get(worker));
+    idle.delete(worker);
   };
   worker.on('exit', forget);
   worker.on('error', forget);
@@ -29,26 +29,31 @@ function spawnWorker(): Worker {
 }
 
 function takeWorker(): Worker {
-  const worker = idle.pop() ?? spawnWorker();
+  const [worker] = idle.keys();
+  if (!worker) return spawnWorker();
+  clearTimeout(idle.get(worker));
+  idle.delete(worker);
   worker.ref();
   return worker;
 }
 
 function returnWorker(worker: Worker): void {
-  if (idle.length >= kMaxIdle) {
+  if (idle.size >= kMaxIdle) {
     void worker.terminate();
     return;
   }
   // An idle worker does not keep the process alive.
   worker.unref();
-  idle.push(worker);
+  const timer = setTimeout(() => void worker.terminate(), kIdleMs);
+  timer.unref();
+  idle.set(worker, timer);
 }
 
 /**
  * Runs one imaging task on pooled worker threads (a leading one, and for a fill any helpers), so the
  * event loop stays free meanwhile. On abort or failure the task's workers are ended, not reused.
  */
-export function runInWorker(job: JobTask, options: WorkerJob = {}): Promise<Uint8Array[]> {
+export function runInWorker(job: JobTask, options: ImagingJob = {}): Promise<Uint8Array[]> {
   const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.reject(signal.reason);
   return new Promise((resolve, reject) => {
