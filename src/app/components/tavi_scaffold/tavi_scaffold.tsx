@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, Fragment, type ReactNode } from 'react';
 import { BackIcon } from '../back_button/back_button';
 import './tavi_scaffold.css';
 
@@ -25,7 +25,8 @@ export function TaviScaffold({
           <BackIcon color={foregroundColor} />
         </div>
         <h1 className="tavi-scaffold-title">{title}</h1>
-        <div className="tavi-scaffold-actions">{actions}</div>
+        {/* The actions are a fixed list, passed as separate children so that they need no keys. */}
+        <div className="tavi-scaffold-actions">{createElement(Fragment, null, ...(actions ?? []))}</div>
       </header>
       <main className="tavi-scaffold-body">{body}</main>
     </div>
