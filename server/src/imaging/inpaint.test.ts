@@ -74,6 +74,18 @@ describe('inpaint', () => {
     expect(worst).toBeLessThanOrEqual(6);
   });
 
+  test('takes a JPEG tagged as turned upright, as a browser shows it, and wants the mask at that size', async () => {
+    // Stored 48 wide and 64 tall, tagged "rotate 90° clockwise to view": seen as 64 × 48.
+    const stored = await sharp(scene, { raw: { width: W, height: H, channels: 3 } })
+      .rotate(-90)
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const result = await rgbOf(await inpaint(stored, await maskPng(W, H, hole)));
+    expect([result.width, result.height]).toEqual([W, H]);
+    await expect(inpaint(stored, await maskPng(H, W, () => false))).rejects.toThrow(/^蒙板尺寸/);
+  });
+
   test('answers the photo unchanged for a mask with nothing opaque and light', async () => {
     // Transparent white and opaque black both count as "not painted".
     const rgba = new Uint8Array(W * H * 4);
