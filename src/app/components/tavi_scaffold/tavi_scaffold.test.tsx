@@ -20,11 +20,18 @@ describe('TaviScaffold', () => {
       errorPage: () => null,
     });
     const { container } = render(<NavigatorView navigator={nav} />);
+    // A fixed list of actions, written the way callers write it: without keys.
+    const actions = [
+      // biome-ignore lint/correctness/useJsxKeyInIterable: the frame must accept an unkeyed list
+      <span>分享</span>,
+      // biome-ignore lint/correctness/useJsxKeyInIterable: the frame must accept an unkeyed list
+      <span>更多</span>,
+    ];
     const closed = nav.pushPage(
-      () => (
-        <TaviScaffold title="隐私协议" body={<p>body</p>} actions={[<span>分享</span>, <span>更多</span>]} />
-      ),
-      { transition: null },
+      () => <TaviScaffold title="隐私协议" body={<p>body</p>} actions={actions} />,
+      {
+        transition: null,
+      },
     );
     await flush();
     expect(container.querySelector('h1')?.textContent).toBe('隐私协议');
