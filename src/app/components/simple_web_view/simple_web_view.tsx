@@ -67,6 +67,15 @@ function adoptPage(frame: HTMLIFrameElement): void {
   }
 }
 
+/** The empty page a frame shows before its first request; a cross-origin page is never it. */
+function isBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
 /** An embedded web page with a thin progress line while it loads. */
 export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
   const name = `web-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -108,8 +117,9 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
         title={name}
         className="simple-web-view-frame"
         onLoad={() => {
+          if (!frame.current || isBlank(frame.current)) return;
           setProgress(1);
-          if (frame.current) adoptPage(frame.current);
+          adoptPage(frame.current);
         }}
       />
       {progress < 1 && (
