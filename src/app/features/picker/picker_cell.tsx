@@ -7,6 +7,9 @@ import { useBlobUrl } from './blob_url';
 import type { PickerStore } from './picker_store';
 import './picker.css';
 
+/** The select mark fills this share of its square: larger on Apple platforms. */
+const MARK_SHARE = /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) ? 1 / 1.25 : 1 / 1.5;
+
 /** How far outside the visible grid cells are built: about two screens. */
 const BUILD_MARGIN = '200% 0px';
 
@@ -61,7 +64,10 @@ export const PickerCell = observer(function PickerCell({ store, asset, index, on
         aria-label={selected ? '取消选择' : '选择'}
         onClick={() => store.toggle(asset)}
       >
-        <span className={`picker-cell-mark-inner${selected ? ' picker-cell-mark-on' : ''}`}>
+        <span
+          className={`picker-cell-mark-inner${selected ? ' picker-cell-mark-on' : ''}`}
+          style={{ width: `calc(100vw / 9 * ${MARK_SHARE})`, height: `calc(100vw / 9 * ${MARK_SHARE})` }}
+        >
           {Assets.images.ic_choose.image({ fit: 'contain' })}
         </span>
       </button>

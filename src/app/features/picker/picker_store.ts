@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { kAppLog } from '../../../core/src/app_logger';
 import type {
   PhotoAlbum,
   PhotoAsset,
@@ -48,8 +49,9 @@ export class PickerStore {
 
   /** Loads the library and follows its changes while the page is shown; answers the detach. */
   attach(): () => void {
-    const unsubscribe = this.library.onChange(() => void this.reload());
-    void this.reload();
+    const load = () => this.reload().catch((error) => kAppLog.warning('photo library failed to load', error));
+    const unsubscribe = this.library.onChange(() => void load());
+    void load();
     return () => {
       unsubscribe();
       this._generation++;

@@ -322,16 +322,20 @@ describe('RemObjStore removal task', () => {
     expect(store.images).toHaveLength(1);
   });
 
-  test('closing the overlay stops the polling', async () => {
+  test.each([
+    ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading()],
+    ['closing the screen', (store: RemObjStore) => store.dispose()],
+  ])('%s stops the polling', async (_name, close) => {
     const { api, polls } = taskApi([TaskStateType.queued]);
     const { store, mask } = await taskStore(api);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(2_500);
-    kOverlay.dismissLoading();
+    close(store);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBeUndefined();
     expect(polls).toHaveLength(3);
+    expect(kOverlay.loading).toBeNull();
   });
 
   test.each([

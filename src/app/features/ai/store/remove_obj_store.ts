@@ -74,6 +74,7 @@ export class RemObjStore {
 
   private _stopFollowing: (() => void) | null = null;
   private _loads = 0;
+  private readonly _tasks = new Set<StopFlag>();
 
   constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
     makeObservable<RemObjStore, '_showImage'>(this, {
@@ -286,6 +287,7 @@ export class RemObjStore {
   ): Promise<boolean | undefined> {
     const taskId = uuidv4();
     const stop = new StopFlag();
+    this._tasks.add(stop);
     const api = this._deps.api();
     const result = await runInLoading(
       async () => {
@@ -335,6 +337,7 @@ export class RemObjStore {
       () => stop.set(),
     );
     stop.set();
+    this._tasks.delete(stop);
     return result;
   }
 
@@ -355,7 +358,9 @@ export class RemObjStore {
     });
   }
 
+  /** Stops following the controller and any task still polling, and releases the controller. */
   dispose(): void {
+    for (const stop of this._tasks) stop.set();
     this._stopFollowing?.();
     this._stopFollowing = null;
     this.drawingController?.dispose();
