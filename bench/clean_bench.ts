@@ -68,6 +68,7 @@ async function viaHttp(
   photo: Buffer,
   mask: Buffer,
 ): Promise<{ totalMs: number; taskMs: number; result: Buffer }> {
+  // No simulated queueing delay: the figure is the time the service needs for the task itself.
   const server = await createServer({ db: ':memory:', taskQueueMs: 0 });
   try {
     const call = async <T>(method: string, route: string, token?: string, body?: unknown): Promise<T> => {
