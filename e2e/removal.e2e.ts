@@ -82,9 +82,17 @@ describe('object removal', () => {
     const { page } = await flow.phone();
     await signIn(page);
     await openPickerWith(page, await fixturePhoto(1600, 1200));
-    await page.waitForTimeout(300);
+    await page.locator('[data-asset] .picker-cell-overlay').first().click();
+    await page.waitForTimeout(400);
     await screenshot(page, 'removal-picker');
-    await pickFirst(page);
+    // The preview of the selected photo hands it on with its own "确定".
+    await page.locator('[data-asset] .picker-cell-preview').first().click();
+    await page.locator('.picker-preview-count', { hasText: '1/1' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'removal-preview');
+    await page.locator('.picker-preview-confirm').click();
+    await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
+    await page.waitForTimeout(400);
     expect(await page.locator('.ai-action-button').count()).toBe(0);
 
     await captureUploads(page);
