@@ -1,7 +1,9 @@
 import { action, type IObservableArray, observable } from 'mobx';
 import { DrawConfig } from './draw_config';
+import { MoveTo } from './draw_path/operation_step';
 import type { Point, Size } from './helper/geometry';
 import { MaskImage } from './helper/mask_image';
+import { MaskRasterizer, type MaskStroke } from './helper/mask_raster';
 import { RePaint, ValueNotifier } from './helper/notifier';
 import { SafeValueNotifier } from './helper/safe_value_notifier';
 import { ViewKey } from './helper/view_key';
@@ -9,12 +11,21 @@ import { PaintBoardState } from './paint_board_state';
 import { Eraser } from './paint_contents/eraser';
 import type { PaintContent } from './paint_contents/paint_content';
 import { SimpleLine } from './paint_contents/simple_line';
-import { drawPath } from './paint_extension/canvas_paint';
 import { ExPaint } from './paint_extension/ex_paint';
+import { BlendMode } from './paint_extension/paint';
 
-const kWhite = 0xffffffff;
-// Rows read back at once while thresholding the mask: keeps the read-back buffer small.
-const kMaskBandRows = 256;
+function maskStroke(content: PaintContent): MaskStroke {
+  const steps = content.path.steps;
+  const points = new Float64Array(steps.length * 2);
+  const moves = new Uint8Array(steps.length);
+  steps.forEach((step, i) => {
+    points[2 * i] = step.x;
+    points[2 * i + 1] = step.y;
+    moves[i] = step instanceof MoveTo ? 1 : 0;
+  });
+  const paint = content.maskPaint;
+  return { erase: paint.blendMode === BlendMode.clear, width: paint.strokeWidth, points, moves };
+}
 
 /**
  * The model behind one drawing board: the selected tool, the drawing configuration, the zoom
@@ -163,33 +174,16 @@ export class DrawingController {
 
   /**
    * The strokes in effect rendered at width × height pixels: opaque white where brush strokes
-   * remain, transparent elsewhere, edges hard. Null when no stroke is in effect. The strokes are
-   * read when this is called; later changes do not reach the result.
+   * remain, transparent elsewhere, edges hard. Null when no stroke is in effect. The mask is drawn
+   * when this is called, so later changes of the history do not reach it.
    */
   async getMaskData(width: number, height: number): Promise<MaskImage | null> {
     if (!(width >= 1 && height >= 1)) throw new RangeError(`mask size ${width} × ${height}`);
     const count = this.currentIndex;
     if (this._history.length === 0 || count === 0) return null;
-    width = Math.round(width);
-    height = Math.round(height);
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    const size = { width, height };
-    for (let i = 0; i < count; i++) {
-      const stroke = this._history[i];
-      if (stroke instanceof SimpleLine) {
-        drawPath(ctx, stroke.path.path, ExPaint.copyWith(stroke.paint, { color: kWhite }));
-      } else {
-        stroke.draw(ctx, size, true);
-      }
-    }
-    const mask = new MaskImage(width, height, new Uint8Array(Math.ceil(width / 8) * height));
-    for (let top = 0; top < height; top += kMaskBandRows) {
-      const rows = Math.min(kMaskBandRows, height - top);
-      mask.setRows(top, rows, ctx.getImageData(0, top, width, rows).data);
-    }
-    // release the full-size canvas now rather than at the next collection
-    canvas.width = canvas.height = 0;
+    const mask = MaskImage.empty(Math.round(width), Math.round(height));
+    const rasterizer = new MaskRasterizer(mask);
+    for (let i = 0; i < count; i++) rasterizer.draw(maskStroke(this._history[i]));
     return mask;
   }
 

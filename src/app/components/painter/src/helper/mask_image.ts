@@ -18,30 +18,9 @@ export class MaskImage implements DecodedImage {
     if (bits.length !== this.stride * height) throw new RangeError('mask bits do not match its size');
   }
 
-  /** Thresholds RGBA pixels at half alpha, so anti-aliased edges come out hard. */
-  static fromRgba(width: number, height: number, rgba: Uint8ClampedArray): MaskImage {
-    const mask = new MaskImage(width, height, new Uint8Array(Math.ceil(width / 8) * height));
-    mask.setRows(0, height, rgba);
-    return mask;
-  }
-
-  /** Writes `rows` rows starting at `top` from RGBA pixels of the full width. */
-  setRows(top: number, rows: number, rgba: Uint8ClampedArray): void {
-    const { width, stride, bits } = this;
-    // Little-endian RGBA: alpha is the top byte, and alpha >= 128 is its top bit.
-    const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, width * rows);
-    for (let y = 0; y < rows; y++) {
-      const source = y * width;
-      const target = (top + y) * stride;
-      for (let x = 0; x < width; x += 8) {
-        let byte = 0;
-        const end = Math.min(8, width - x);
-        for (let b = 0; b < end; b++) {
-          if (pixels[source + x + b] & 0x80000000) byte |= 0x80 >> b;
-        }
-        bits[target + (x >> 3)] = byte;
-      }
-    }
+  /** An empty (fully transparent) mask. */
+  static empty(width: number, height: number): MaskImage {
+    return new MaskImage(width, height, new Uint8Array(Math.ceil(width / 8) * height));
   }
 
   isSet(x: number, y: number): boolean {

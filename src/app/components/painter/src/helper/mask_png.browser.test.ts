@@ -3,16 +3,15 @@ import { bitmapPixels } from '../../test/fixtures';
 import { MaskImage } from './mask_image';
 import { crc32, encodeMaskPng } from './mask_png';
 
-/** A mask of odd width with a pattern that crosses byte boundaries. */
+/** A mask with a pattern that crosses byte boundaries. */
 function patterned(width: number, height: number): MaskImage {
-  const rgba = new Uint8ClampedArray(width * height * 4);
+  const mask = MaskImage.empty(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      // alpha on both sides of the threshold
-      rgba[(y * width + x) * 4 + 3] = (x * 7 + y * 3) % 5 < 2 ? 128 + y : 127 - x;
+      if ((x * 7 + y * 3) % 5 < 2) mask.bits[y * mask.stride + (x >> 3)] |= 0x80 >> (x & 7);
     }
   }
-  return MaskImage.fromRgba(width, height, rgba);
+  return mask;
 }
 
 describe('1-bit mask PNG', () => {
@@ -43,11 +42,5 @@ describe('1-bit mask PNG', () => {
     }
     expect(painted).toBeGreaterThan(0);
     expect(painted).toBeLessThan(width * height);
-  });
-
-  test('thresholds at half alpha', () => {
-    const rgba = new Uint8ClampedArray([0, 0, 0, 127, 0, 0, 0, 128, 255, 255, 255, 255, 9, 9, 9, 0]);
-    const mask = MaskImage.fromRgba(4, 1, rgba);
-    expect([0, 1, 2, 3].map((x) => mask.isSet(x, 0))).toEqual([false, true, true, false]);
   });
 });

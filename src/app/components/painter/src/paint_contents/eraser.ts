@@ -25,6 +25,10 @@ export class Eraser extends PaintContent {
     return ExPaint.copyWith(this.paint, { blendMode: BlendMode.clear });
   }
 
+  get maskPaint(): Paint {
+    return this.deeperPaint;
+  }
+
   draw(canvas: Canvas2D, _size: Size, deeper: boolean): void {
     if (deeper) this.drawTail(canvas, 0);
     else this.drawTouchRing(canvas);

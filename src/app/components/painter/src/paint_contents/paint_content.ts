@@ -47,8 +47,11 @@ export abstract class PaintContent {
 
   abstract toJson(): Record<string, unknown>;
 
-  /** The paint of the stroke as the committed layer and the mask draw it. */
+  /** The paint of the stroke as the committed layer draws it. */
   protected abstract get deeperPaint(): Paint;
+
+  /** The paint of the stroke as the mask draws it. */
+  abstract get maskPaint(): Paint;
 
   /**
    * Draws the steps from `from` on as `draw` with `deeper` true would, joined to the part before

@@ -33,6 +33,11 @@ export class SimpleLine extends PaintContent {
     return this.paint;
   }
 
+  /** Opaque white, everything else as recorded. */
+  get maskPaint(): Paint {
+    return ExPaint.copyWith(this.paint, { color: 0xffffffff });
+  }
+
   toJson(): Record<string, unknown> {
     return { type: 'SimpleLine', path: this.path.toJson(), paint: ExPaint.toJson(this.paint) };
   }
