@@ -57,22 +57,34 @@ describe('inpaint', () => {
   });
 
   test.each([
-    ['on this worker alone', 80, 20],
-    ['with helper threads', 360, 150],
-  ])('fills a square over a gradient that changes by row with the row values (%s)', async (_, size, side) => {
-    const ramp = paint(size, size, (_, y) => {
-      const t = Math.round((y * 200) / size);
-      return [t, 40 + t / 2, 220 - t];
-    });
-    const start = (size - side) >> 1;
-    const square = rect(start, start, start + side, start + side);
-    const result = await rgbOf(
-      await inpaint(await pngOf(ramp, size, size, 3), await maskPng(size, size, square)),
-    );
-    let worst = 0;
-    for (let i = 0; i < size * size * 3; i++) worst = Math.max(worst, Math.abs(result.data[i] - ramp[i]));
-    expect(worst).toBeLessThanOrEqual(6);
-  });
+    ['on this worker alone', 80, 30, 30, 20],
+    ['with helper threads', 360, 105, 105, 150],
+    // Far from the picture's edges, the fill works on a crop that must land back in place.
+    ['for a small hole in a large picture', 480, 300, 250, 14],
+  ])(
+    'fills a square over a gradient that changes by row with the row values (%s)',
+    async (_, size, x, y, side) => {
+      const ramp = paint(size, size, (_, row) => {
+        const t = Math.round((row * 200) / size);
+        return [t, 40 + t / 2, 220 - t];
+      });
+      const square = rect(x, y, x + side, y + side);
+      const result = await rgbOf(
+        await inpaint(await pngOf(ramp, size, size, 3), await maskPng(size, size, square)),
+      );
+      let worst = 0;
+      let changedOutside = 0;
+      for (let i = 0; i < size * size; i++) {
+        const inside = square(i % size, Math.floor(i / size));
+        for (let c = 3 * i; c < 3 * i + 3; c++) {
+          if (inside) worst = Math.max(worst, Math.abs(result.data[c] - ramp[c]));
+          else if (result.data[c] !== ramp[c]) changedOutside++;
+        }
+      }
+      expect(changedOutside).toBe(0);
+      expect(worst).toBeLessThanOrEqual(6);
+    },
+  );
 
   test('takes a JPEG tagged as turned upright, as a browser shows it, and wants the mask at that size', async () => {
     // Stored 48 wide and 64 tall, tagged "rotate 90° clockwise to view": seen as 64 × 48.

@@ -25,14 +25,77 @@ function schedule(levelIndex: number): { em: number; passes: number; reach: numb
   return { em: 4, passes: 3, reach: Number.POSITIVE_INFINITY };
 }
 
+/** Least context kept around the hole on each side when the fill works on a crop. */
+const kMinMargin = 96;
+
 /**
  * Fills the masked pixels with patches from the rest of the picture, coarse to fine, with the steps
  * carried out by `team`. Pixels outside the mask are returned untouched. `onProgress` hears
  * fractions from 0 to 1.
+ *
+ * The fill works on the hole's surroundings: its bounding box grown on every side by its longer
+ * side (at least `kMinMargin` pixels). A small hole thus costs little in a large photo, and its
+ * patches come from the scene around it.
  */
 export async function fillHole(
   input: FillInput,
   team: FieldTeam = new LocalTeam(),
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array> {
+  const { width, height, rgb, mask } = input;
+  const out = rgb.slice();
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!mask[y * width + x]) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0) {
+    onProgress?.(1);
+    return out;
+  }
+  const margin = Math.max(kMinMargin, x1 - x0 + 1, y1 - y0 + 1);
+  const left = Math.max(0, x0 - margin);
+  const top = Math.max(0, y0 - margin);
+  const cropW = Math.min(width, x1 + margin + 1) - left;
+  const cropH = Math.min(height, y1 + margin + 1) - top;
+  const cropRgb = new Uint8Array(cropW * cropH * 3);
+  const cropMask = new Uint8Array(cropW * cropH);
+  for (let y = 0; y < cropH; y++) {
+    const from = (top + y) * width + left;
+    cropRgb.set(rgb.subarray(3 * from, 3 * (from + cropW)), 3 * y * cropW);
+    cropMask.set(mask.subarray(from, from + cropW), y * cropW);
+  }
+  const filled = await fillCrop(
+    { width: cropW, height: cropH, rgb: cropRgb, mask: cropMask },
+    team,
+    onProgress,
+  );
+  for (let y = 0; y < cropH; y++) {
+    for (let x = 0; x < cropW; x++) {
+      const c = y * cropW + x;
+      if (!cropMask[c]) continue;
+      const o = 3 * ((top + y) * width + left + x);
+      out[o] = filled[3 * c];
+      out[o + 1] = filled[3 * c + 1];
+      out[o + 2] = filled[3 * c + 2];
+    }
+  }
+  onProgress?.(1);
+  return out;
+}
+
+/** The fill proper, on a picture that holds the hole and its surroundings. */
+async function fillCrop(
+  input: FillInput,
+  team: FieldTeam,
   onProgress?: (fraction: number) => void,
 ): Promise<Uint8Array> {
   const { width, height, rgb, mask } = input;
@@ -45,10 +108,7 @@ export async function fillHole(
       holeCount++;
     }
   }
-  if (holeCount === 0 || holeCount === hole.length) {
-    onProgress?.(1);
-    return out;
-  }
+  if (holeCount === hole.length) return out;
 
   const finest = sharedClamped(out.length);
   finest.set(out);
@@ -115,7 +175,6 @@ export async function fillHole(
     out[3 * i + 1] = finest[3 * i + 1];
     out[3 * i + 2] = finest[3 * i + 2];
   }
-  onProgress?.(1);
   return out;
 }
 
