@@ -56,6 +56,17 @@ async function readUploads(page: Page): Promise<{ input: Buffer; mask: Buffer }>
   return { input: Buffer.from(encoded.input, 'base64'), mask: Buffer.from(encoded.mask, 'base64') };
 }
 
+/** The object-removal flow's analytics events the service received, with their template. */
+async function flowEvents(url: string): Promise<string[][]> {
+  const { data } = (await (await fetch(`${url}/sandbox/analytics`)).json()) as {
+    data: Array<{ event: { ev: string; arg: Record<string, string> } }>;
+  };
+  return data
+    .map((e) => e.event)
+    .filter((e) => e.ev.startsWith('ai.make.clean'))
+    .map((e) => [e.ev, e.arg.template]);
+}
+
 const currentIndex = (page: Page) =>
   page.locator('.ai-paint-board').getAttribute('data-current-index').then(Number);
 const action = (page: Page, name: string) => page.locator('.ai-action-button', { hasText: name });
@@ -93,6 +104,13 @@ describe('object removal', () => {
     await page.locator('.picker-preview-confirm').click();
     await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
     await page.waitForTimeout(400);
+    // The flow reported its picking and result steps, without a template.
+    await expect
+      .poll(() => flowEvents(flow.url))
+      .toEqual([
+        ['ai.make.clean.image', 'null'],
+        ['ai.make.clean.result', 'null'],
+      ]);
     expect(await page.locator('.ai-action-button').count()).toBe(0);
 
     await captureUploads(page);
