@@ -5,6 +5,8 @@ import { ApiResponse } from '../../../../core/src/network/model/api_response';
 import { type DecodedImage, decodeImage } from '../../../../core/src/utils/decoded_image';
 import { installPlatformFiles } from '../../../../extensions/platform_files';
 import { kOverlay } from '../../../components/overlay/overlay_service';
+import { MaskImage } from '../../../components/painter/src/helper/mask_image';
+import { encodeMaskPng } from '../../../components/painter/src/helper/mask_png';
 import { TaskState, TaskStateType } from '../../../models/net/resp/task_state';
 import { AppNavigator } from '../../../navigator/navigator';
 import { ScriptedHost } from '../../../services/testing/scripted_host';
@@ -226,6 +228,23 @@ describe('RemObjStore gallery', () => {
     expect([...bytes]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     const back = await decodeImage(saved[0]);
     expect([back.width, back.height]).toEqual([24, 12]);
+  });
+
+  test('a shown result is saved re-encoded from its pixels, not as the downloaded file', async () => {
+    const store = await removalStore();
+    // A palette PNG: its pixels decode the same, but the canvas encoder writes other bytes.
+    const mask = new MaskImage(16, 8, new Uint8Array(2 * 8).fill(0xf0));
+    const file = await encodeMaskPng(mask);
+    const path = `/shared/${uuidv4()}`;
+    await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, file);
+    await store.setCurrentResult(path);
+    await vi.waitFor(() => expect(store.currentImage?.width).toBe(16));
+    await store.saveToGallery();
+    expect(saved).toHaveLength(1);
+    const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
+    expect(await bytes(saved[0])).not.toEqual(await bytes(file));
+    const back = await createImageBitmap(saved[0]);
+    expect([back.width, back.height]).toEqual([16, 8]);
   });
 
   test('a failed gallery save says so', async () => {

@@ -4,7 +4,7 @@ import { MaskImage } from '../../../components/painter/src/helper/mask_image';
 import { encodeMaskPng } from '../../../components/painter/src/helper/mask_png';
 import type { ApiService } from '../../../services/api_service';
 import { measureSince } from '../perf_marks';
-import { pngOf } from './png_cache';
+import { pngOf, uploadPngOf } from './png_cache';
 
 export type UploadResult = { ok: true; image: string; mask: string } | { ok: false; message: string };
 
@@ -17,7 +17,7 @@ export interface UploadEncoders {
 
 /** A painted mask is written as a small 1-bit PNG; any other picture as a full PNG, once. */
 const defaultEncoders: UploadEncoders = {
-  image: pngOf,
+  image: uploadPngOf,
   mask: (mask) => (mask instanceof MaskImage ? encodeMaskPng(mask) : pngOf(mask)),
 };
 
