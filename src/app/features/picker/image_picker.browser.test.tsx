@@ -128,8 +128,32 @@ describe('photo picker', () => {
       window.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted }));
     });
     await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(2));
+
+    const dropped = new DataTransfer();
+    dropped.items.add(new File([await twoToneBlob(7, 7)], 'c.png', { type: 'image/png' }));
+    await act(async () => {
+      document
+        .querySelector('.picker-page')!
+        .dispatchEvent(new DragEvent('drop', { dataTransfer: dropped, bubbles: true, cancelable: true }));
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
     const [first] = await library.assets('all', 0, 1);
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(first.id);
+  });
+
+  test('the album list switches to the saved results', async () => {
+    const { library, pages } = await openPicker(2, () => false);
+    const saved = await library.addSaved(await twoToneBlob(6, 6));
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
+    await tap(document.querySelector('.picker-album-selector')!);
+    const items = [...document.querySelectorAll('.picker-album-item')];
+    expect(items.map((i) => i.textContent)).toEqual(['全部照片(3)', '导入的照片(2)', '绘岚AI(1)']);
+    await tap(items[2]);
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(1));
+    expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(saved.id);
+    expect(document.querySelector('.picker-album-name')!.textContent).toBe('绘岚AI');
+    expect(document.querySelector('.picker-album-list')).toBeNull();
+    expect(pages.navigator.stack).toHaveLength(2);
   });
 });
 
