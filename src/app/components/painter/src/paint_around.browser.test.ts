@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { boardElement, stroke } from '../test/fixtures';
+import { DrawingController } from './drawing_controller';
+import { paintAround } from './paint_around';
+import { Eraser } from './paint_contents/eraser';
+import { SimpleLine } from './paint_contents/simple_line';
+
+let controller: DrawingController;
+let element: HTMLDivElement;
+
+beforeEach(() => {
+  // a 200 × 200 board shown at its own size: viewport points are board units
+  element = boardElement(200, 200);
+  controller = new DrawingController();
+  controller.painterKey.current = element;
+  controller.setBoardSize({ width: 200, height: 200 });
+  controller.setStyle({ strokeWidth: 10 });
+});
+
+afterEach(() => element.remove());
+
+test('draws the photo, the committed strokes at 40 % and the live stroke around the focus, magnified', () => {
+  const photo = new OffscreenCanvas(200, 200);
+  const photoCtx = photo.getContext('2d')!;
+  photoCtx.fillStyle = '#000';
+  photoCtx.fillRect(0, 0, 200, 200);
+  stroke(controller, [100, 20], [100, 180]);
+  controller.setPaintContent(new Eraser());
+  stroke(controller, [100, 95], [100, 105]);
+  controller.setPaintContent(new SimpleLine());
+  controller.startDraw({ x: 60, y: 60 });
+  controller.drawing({ x: 90, y: 60 });
+
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 120;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  // canvas (cx, cy) shows board (100 + (cx - 60) / 1.2, 70 + (cy - 60) / 1.2)
+  paintAround(ctx, controller, { focus: { x: 100, y: 70 }, scale: 1.2, background: photo });
+  const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 2);
+
+  // board (100, 45): the committed line, brush colour at 40 % over the black photo
+  expect(px(60, 30), 'committed').toSatisfy((p: number[]) => near(p, [64, 101, 27, 255]));
+  // board (75, 45): the photo alone
+  expect(px(30, 30)).toEqual([0, 0, 0, 255]);
+  // board (100, 100): erased from the strokes, the photo still there
+  expect(px(60, 96)).toEqual([0, 0, 0, 255]);
+  // board (75, 60): the live stroke at 50 %
+  expect(px(30, 48), 'live').toSatisfy((p: number[]) => near(p, [80, 127, 34, 255]));
+  // its touch ring around board (90, 60), radius 5 units = 6 canvas pixels
+  expect(Math.max(px(48, 41)[0], px(48, 42)[0])).toBeGreaterThan(150);
+});

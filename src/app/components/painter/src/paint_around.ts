@@ -1,0 +1,52 @@
+import type { DrawingController } from './drawing_controller';
+import type { Point, Size } from './helper/geometry';
+import { Eraser } from './paint_contents/eraser';
+
+export interface PaintAroundOptions {
+  /** The board point (board units) shown at the centre. */
+  focus: Point;
+  /** Canvas pixels per board unit. */
+  scale: number;
+  /** The photo, drawn under the strokes over the whole board. */
+  background?: CanvasImageSource;
+}
+
+/**
+ * Draws what the board shows around one board point into a canvas: the photo, the committed
+ * strokes at 40 % and the stroke in progress, as a magnifying lens under the finger needs them.
+ */
+export function paintAround(
+  ctx: CanvasRenderingContext2D,
+  controller: DrawingController,
+  options: PaintAroundOptions,
+) {
+  const { width, height } = ctx.canvas;
+  const board: Size = controller.drawConfig.value.size ?? { width, height };
+  const place = (target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => {
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.translate(width / 2, height / 2);
+    target.scale(options.scale, options.scale);
+    target.translate(-options.focus.x, -options.focus.y);
+  };
+  ctx.save();
+  ctx.clearRect(0, 0, width, height);
+  place(ctx);
+  if (options.background) ctx.drawImage(options.background, 0, 0, board.width, board.height);
+
+  // committed strokes in a layer of their own, so erasers clear strokes and never the photo
+  const { history, currentIndex, currentContent } = controller;
+  if (currentIndex > 0) {
+    const layer = new OffscreenCanvas(width, height);
+    const layerCtx = layer.getContext('2d')!;
+    place(layerCtx);
+    for (let i = 0; i < currentIndex; i++) history[i].draw(layerCtx, board, true);
+    if (currentContent instanceof Eraser) currentContent.draw(layerCtx, board, true);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 0.4;
+    ctx.drawImage(layer, 0, 0);
+    ctx.globalAlpha = 1;
+    place(ctx);
+  }
+  currentContent?.draw(ctx, board, false);
+  ctx.restore();
+}
