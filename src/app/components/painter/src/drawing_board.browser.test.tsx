@@ -116,6 +116,27 @@ describe('gestures', () => {
     expect(getComputedStyle(layer('line')!).opacity).toBe('0.5');
   });
 
+  test('every coalesced sample of a move extends the stroke', async () => {
+    const { controller, host } = await mount(board);
+    const detector = host.querySelector('.paint-gesture-detector')!;
+    const init = (x: number, y: number) => ({
+      pointerId: 1,
+      clientX: x,
+      clientY: y,
+      pointerType: 'touch',
+      bubbles: true,
+    });
+    act(() => {
+      detector.dispatchEvent(new PointerEvent('pointerdown', init(100, 300)));
+      const samples = [110, 120, 130].map((x) => new PointerEvent('pointermove', init(x, 300)));
+      detector.dispatchEvent(
+        new PointerEvent('pointermove', { ...init(130, 300), coalescedEvents: samples }),
+      );
+      detector.dispatchEvent(new PointerEvent('pointerup', init(130, 300)));
+    });
+    expect(controller.history[0].path.steps.map((s) => s.x)).toEqual([500, 550, 600, 650]);
+  });
+
   test('a second finger landing mid-stroke throws the stroke away', async () => {
     const { controller, fire, layerPixel } = await mount(board);
     fire('pointerdown', 1, 100, 300);

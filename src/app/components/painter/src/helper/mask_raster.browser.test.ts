@@ -8,7 +8,7 @@ function maskStroke(width: number, steps: Step[], erase = false): MaskStroke {
   return {
     erase,
     width,
-    points: Float64Array.from(steps.flatMap(([x, y]) => [x, y])),
+    points: Float64Array.from(steps.flatMap((step) => [step[0], step[1]])),
     moves: Uint8Array.from(steps.map(([, , move], i) => (i === 0 || move ? 1 : 0))),
   };
 }
