@@ -40,6 +40,27 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundle every dependency up front: a dependency found mid-run makes Vite reload the page,
+        // which fails the tests that were running in it.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            'mobx',
+            'mobx-react-lite',
+            'axios',
+            'uuid',
+            'idb',
+            'async-mutex',
+            'swiper',
+            'swiper/react',
+            'swiper/modules',
+            'react-zoom-pan-pinch',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
