@@ -184,7 +184,7 @@ describe('object removal', () => {
 
     await setFaults(flow.url, { refuseUploads: true });
     await action(page, '消除').click();
-    await waitForToast(page, 'Request failed with status code 503');
+    await waitForToast(page, '请求失败（503），请稍后重试');
     await page.locator('.overlay-loading').waitFor({ state: 'detached' });
     expect(await currentIndex(page)).toBe(0);
     // The strokes are still there: the action is still "消除", and back undoes the stroke.
