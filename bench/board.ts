@@ -29,6 +29,7 @@ interface Figures {
   move: number[];
   erase: number[];
   mask: number[];
+  raster: number[];
   maskBytes: number;
   layer: string;
 }
@@ -140,10 +141,12 @@ async function main() {
         controller.setPaintContent(new Brush());
 
         const mask: number[] = [];
+        const raster: number[] = [];
         let maskBytes = 0;
         for (let run = 0; run < maskRuns; run++) {
           const started = performance.now();
           const image = await controller.getMaskData(photo.width, photo.height);
+          raster.push(performance.now() - started);
           const png = await encodeMaskPng(image);
           mask.push(performance.now() - started);
           maskBytes = png.size;
@@ -151,7 +154,7 @@ async function main() {
         }
         const layer = `${canvases[0].width}x${canvases[0].height}`;
         if (controller.history.length !== strokes + 2) throw new Error('strokes were not recorded');
-        return { move, erase, mask, maskBytes, layer };
+        return { move, erase, mask, raster, maskBytes, layer };
       },
       { moves: MOVES, strokes: HISTORY_STROKES, points: HISTORY_POINTS, photo: PHOTO, maskRuns: MASK_RUNS },
     );
@@ -168,7 +171,9 @@ async function main() {
     console.log(
       `paint: ${figures.move.length} moves; erase: ${figures.erase.length} moves over ${HISTORY_STROKES} strokes of ${HISTORY_POINTS} points`,
     );
-    console.log(`mask runs (ms): ${figures.mask.map(round).join(', ')}`);
+    console.log(
+      `mask runs (ms): ${figures.mask.map(round).join(', ')}; of which getMaskData ${figures.raster.map(round).join(', ')}`,
+    );
     console.log(
       Object.entries(line)
         .map(([k, v]) => `${k}=${v}`)
