@@ -31,9 +31,15 @@ export class MaskImage implements DecodedImage {
     if (!this._bitmap) {
       const image = new ImageData(this.width, this.height);
       const pixels = new Uint32Array(image.data.buffer);
-      for (let y = 0; y < this.height; y++) {
-        for (let x = 0; x < this.width; x++) {
-          if (this.isSet(x, y)) pixels[y * this.width + x] = 0xffffffff;
+      const { width, height, stride, bits } = this;
+      for (let y = 0; y < height; y++) {
+        for (let b = 0; b < stride; b++) {
+          const byte = bits[y * stride + b];
+          if (byte === 0) continue;
+          const end = Math.min(8, width - b * 8);
+          for (let k = 0; k < end; k++) {
+            if (byte & (0x80 >> k)) pixels[y * width + b * 8 + k] = 0xffffffff;
+          }
         }
       }
       const canvas = new OffscreenCanvas(this.width, this.height);
