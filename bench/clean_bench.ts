@@ -69,7 +69,7 @@ async function viaHttp(
   mask: Buffer,
 ): Promise<{ totalMs: number; taskMs: number; result: Buffer }> {
   // No simulated queueing delay: the figure is the time the service needs for the task itself.
-  const server = await createServer({ db: ':memory:', taskQueueMs: 0 });
+  const server = await createServer({ port: 0, db: ':memory:', taskQueueMs: 0 });
   try {
     const call = async <T>(method: string, route: string, token?: string, body?: unknown): Promise<T> => {
       const response = await fetch(`${server.url}${route}`, {

@@ -94,7 +94,7 @@ describe('clean task', () => {
     );
     const answer = await submit(service, token, { ...fields, type: 'clean' });
     expect(answer.code).toBe(400);
-    expect(answer.msg).toMatch(/蒙版尺寸/);
+    expect(answer.msg).toMatch(/蒙板尺寸/);
   });
 
   test.each([

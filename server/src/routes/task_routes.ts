@@ -86,7 +86,7 @@ async function readTask(ctx: AppContext, user: UserRow, fields: Fields): Promise
   const maskBytes = uploaded(ctx, user, taskId, mask, 'mask');
   const [photoMeta, maskMeta] = await Promise.all([sharp(photo).metadata(), sharp(maskBytes).metadata()]);
   if (photoMeta.width !== maskMeta.width || photoMeta.height !== maskMeta.height) {
-    throw refused(Code.badRequest, '蒙版尺寸与图片不一致，请重新涂抹');
+    throw refused(Code.badRequest, '蒙板尺寸与图片不一致，请重新涂抹');
   }
 
   if (type === 'img2img') {
@@ -116,8 +116,8 @@ function uploaded(
     .prepare('SELECT bytes FROM objects WHERE obj_key = ? AND user_id = ? AND task_id = ? AND kind = ?')
     .get(key, user.id, taskId, kind) as { bytes: Buffer | null } | undefined;
   if (!row)
-    throw refused(Code.notFound, kind === 'input' ? '图片不存在，请重新上传' : '蒙版不存在，请重新上传');
-  if (!row.bytes) throw refused(Code.badRequest, kind === 'input' ? '图片尚未上传' : '蒙版尚未上传');
+    throw refused(Code.notFound, kind === 'input' ? '图片不存在，请重新上传' : '蒙板不存在，请重新上传');
+  if (!row.bytes) throw refused(Code.badRequest, kind === 'input' ? '图片尚未上传' : '蒙板尚未上传');
   return row.bytes;
 }
 
