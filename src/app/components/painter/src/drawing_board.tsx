@@ -65,6 +65,10 @@ export const DrawingBoard = observer(function DrawingBoard({
         >
           <div
             className="drawing-board__fit"
+            ref={(element) => {
+              // board units are this box's own pixels, whether or not the strokes are shown
+              controller.painterKey.current = element;
+            }}
             style={{
               width: board.width,
               height: board.height,

@@ -54,7 +54,7 @@ export class DrawingController {
     this.setPaintContent(new SimpleLine());
   }
 
-  /** Identifies the stroke painter's element, whose coordinates are board units. */
+  /** Identifies the board's element, whose own coordinates are board units. */
   get painterKey(): ViewKey {
     this._painterKey ??= new ViewKey();
     return this._painterKey;

@@ -50,3 +50,28 @@ test('draws the photo, the committed strokes at 40 % and the live stroke around 
   // its touch ring around board (90, 60), radius 5 units = 6 canvas pixels
   expect(Math.max(px(48, 41)[0], px(48, 42)[0])).toBeGreaterThan(150);
 });
+
+test('without strokes it draws the photo alone, and nothing past the board', () => {
+  const photo = new OffscreenCanvas(200, 200);
+  const photoCtx = photo.getContext('2d')!;
+  photoCtx.fillStyle = '#00f';
+  photoCtx.fillRect(0, 0, 200, 200);
+  // a thick line along the right edge, half of it past the board
+  controller.setStyle({ strokeWidth: 40 });
+  stroke(controller, [200, 20], [200, 180]);
+
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 100;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  // canvas (cx, cy) shows board (200 + cx - 50, 100 + cy - 50)
+  const around = (strokes?: boolean) =>
+    paintAround(ctx, controller, { focus: { x: 200, y: 100 }, scale: 1, background: photo, strokes });
+
+  around();
+  expect(px(40, 50), 'stroke inside').not.toEqual([0, 0, 255, 255]);
+  expect(px(60, 50), 'past the edge').toEqual([0, 0, 0, 0]);
+  around(false);
+  expect(px(40, 50)).toEqual([0, 0, 255, 255]);
+  expect(px(60, 50)).toEqual([0, 0, 0, 0]);
+});

@@ -9,11 +9,26 @@ export interface PaintAroundOptions {
   scale: number;
   /** The photo, drawn under the strokes over the whole board. */
   background?: CanvasImageSource;
+  /** Whether the strokes are drawn over the photo; they are unless this is false. */
+  strokes?: boolean;
+}
+
+/** One stroke layer per target canvas, kept between calls: a lens repaints it every frame. */
+const layers = new WeakMap<HTMLCanvasElement | OffscreenCanvas, OffscreenCanvas>();
+
+function strokeLayer(target: HTMLCanvasElement | OffscreenCanvas): OffscreenCanvas {
+  let layer = layers.get(target);
+  if (!layer || layer.width !== target.width || layer.height !== target.height) {
+    layer = new OffscreenCanvas(target.width, target.height);
+    layers.set(target, layer);
+  }
+  return layer;
 }
 
 /**
  * Draws what the board shows around one board point into a canvas: the photo, the committed
- * strokes at 40 % and the stroke in progress, as a magnifying lens under the finger needs them.
+ * strokes at 40 % and the stroke in progress, cut at the board's edges, as a magnifying lens under
+ * the finger needs them. Outside the board the canvas is left transparent.
  */
 export function paintAround(
   ctx: CanvasRenderingContext2D,
@@ -27,26 +42,36 @@ export function paintAround(
     target.translate(width / 2, height / 2);
     target.scale(options.scale, options.scale);
     target.translate(-options.focus.x, -options.focus.y);
+    target.beginPath();
+    target.rect(0, 0, board.width, board.height);
+    target.clip();
   };
   ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, width, height);
   place(ctx);
   if (options.background) ctx.drawImage(options.background, 0, 0, board.width, board.height);
 
-  // committed strokes in a layer of their own, so erasers clear strokes and never the photo
   const { history, currentIndex, currentContent } = controller;
-  if (currentIndex > 0) {
-    const layer = new OffscreenCanvas(width, height);
-    const layerCtx = layer.getContext('2d')!;
-    place(layerCtx);
-    for (let i = 0; i < currentIndex; i++) history[i].draw(layerCtx, board, true);
-    if (currentContent instanceof Eraser) currentContent.draw(layerCtx, board, true);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 0.4;
-    ctx.drawImage(layer, 0, 0);
-    ctx.globalAlpha = 1;
-    place(ctx);
+  if (options.strokes !== false) {
+    // committed strokes in a layer of their own, so erasers clear strokes and never the photo
+    if (currentIndex > 0) {
+      const layer = strokeLayer(ctx.canvas);
+      const layerCtx = layer.getContext('2d')!;
+      layerCtx.save();
+      layerCtx.setTransform(1, 0, 0, 1, 0, 0);
+      layerCtx.clearRect(0, 0, width, height);
+      place(layerCtx);
+      for (let i = 0; i < currentIndex; i++) history[i].draw(layerCtx, board, true);
+      if (currentContent instanceof Eraser) currentContent.draw(layerCtx, board, true);
+      layerCtx.restore();
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 0.4;
+      ctx.drawImage(layer, 0, 0);
+      ctx.restore();
+    }
+    currentContent?.draw(ctx, board, false);
   }
-  currentContent?.draw(ctx, board, false);
   ctx.restore();
 }

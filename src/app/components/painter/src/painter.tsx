@@ -65,12 +65,7 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
   }, [controller, width, height, viewPerBoardUnit]);
 
   return (
-    <div
-      className="painter"
-      ref={(element) => {
-        controller.painterKey.current = element;
-      }}
-    >
+    <div className="painter">
       <canvas className="painter__deep" ref={deepRef} />
       <canvas className="painter__line" ref={lineRef} />
       <canvas className="painter__ring" ref={ringRef} />

@@ -1,9 +1,12 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { drawLens, MAGNIFIER_SIZE } from './magnifier_renderer';
+import { paintAround } from '../../../components/painter/src/paint_around';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';
+
+const MAGNIFIER_SIZE = 120;
+const MAGNIFICATION = 1.2;
 
 /**
  * The magnifying lens: 120 × 120 with a white frame at `previewOffset`, showing the board around
@@ -19,17 +22,26 @@ export const Magnifier = observer(function Magnifier({ compare }: { compare: boo
     const draw = () => {
       frame = 0;
       const lens = store.magnifierKey.renderBox;
-      const board = store.boardKey.renderBox;
       const location = store.previewLocation;
       const showFirst = compare && store.showOrigin;
       const photo = showFirst ? store.firstImage : store.currentImage;
-      if (!lens || !board || !location || !photo || !canvas.current) return;
-      drawLens(canvas.current, {
-        photo,
-        controller: store.drawingController,
+      const target = canvas.current;
+      if (!lens || !location || !photo || !target) return;
+      const side = target.clientWidth || MAGNIFIER_SIZE;
+      const pixels = Math.max(1, Math.round(side * (globalThis.devicePixelRatio || 1)));
+      if (target.width !== pixels || target.height !== pixels) target.width = target.height = pixels;
+      const controller = store.drawingController;
+      const focus = controller.painterKey.mapToLocal({
+        x: lens.left + lens.width / 2 + location.x,
+        y: lens.top + lens.height / 2 + location.y,
+      });
+      // lens pixels per board unit: the board's zoom on screen, enlarged, at the screen's density
+      const scale = ((pixels / side) * MAGNIFICATION) / controller.paintSizeScale;
+      paintAround(target.getContext('2d')!, controller, {
+        focus,
+        scale,
+        background: photo.bitmap,
         strokes: !store.showOrigin,
-        board,
-        focus: { x: lens.left + lens.width / 2 + location.x, y: lens.top + lens.height / 2 + location.y },
       });
     };
     const schedule = () => {

@@ -81,6 +81,26 @@ describe('RemoveObjScreen', () => {
     expect(actionText()).toBeNull();
   });
 
+  test('the lens shows the photo and the stroke around the finger, enlarged', async () => {
+    await open((photo) => <RemoveObjScreen image={photo} />);
+    const detector = document.querySelector('.paint-gesture-detector')!;
+    const box = detector.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    pointer(detector, 'pointerdown', box.left + 100, y);
+    for (let x = 110; x <= 200; x += 10) pointer(detector, 'pointermove', box.left + x, y);
+    await settle();
+    const lens = document.querySelector<HTMLCanvasElement>('.ai-magnifier-lens')!;
+    const ratio = lens.width / lens.clientWidth;
+    const px = (x: number, y: number) =>
+      Array.from(lens.getContext('2d')!.getImageData(x * ratio, y * ratio, 1, 1).data);
+    // the lens centre is the finger; 30 lens points to its left lies on the stroke, 50 above it
+    // on the red half of the photo alone
+    expect(px(30, 10)).toEqual([255, 0, 0, 255]);
+    const onStroke = px(30, 60);
+    expect(onStroke[1], `stroke ${onStroke}`).toBeGreaterThan(60);
+    pointer(detector, 'pointerup', box.left + 200, y);
+  });
+
   test('holding compare shows the first image without strokes; releasing restores both', async () => {
     await open((photo) => <RemoveObjScreen image={photo} />);
     stroke();
