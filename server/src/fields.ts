@@ -11,7 +11,8 @@ export function asFields(value: unknown): Fields {
 
 export function requireString(fields: Fields, key: string, max = 256): string {
   const value = fields[key];
-  if (typeof value !== 'string' || value.length === 0) throw badRequest(`参数错误：缺少 ${key}`);
+  if (value === undefined || value === null || value === '') throw badRequest(`参数错误：缺少 ${key}`);
+  if (typeof value !== 'string') throw badRequest(`参数错误：${key} 应为字符串`);
   if (value.length > max) throw badRequest(`参数错误：${key} 过长`);
   return value;
 }

@@ -43,14 +43,14 @@ describe('account login', () => {
   });
 
   test.each([
-    ['a missing password', { userName: 'abc' }],
-    ['a numeric password', { userName: 'abc', password: 123456 }],
-    ['a list as name', { userName: ['abc'], password: '123456' }],
-  ])('%s is a 400 with a Chinese message', async (_label, body) => {
+    ['a missing password', { userName: 'abc' }, '参数错误：缺少 password'],
+    ['a null name', { userName: null, password: '123456' }, '参数错误：缺少 userName'],
+    ['a numeric password', { userName: 'abc', password: 123456 }, '参数错误：password 应为字符串'],
+    ['a list as name', { userName: ['abc'], password: '123456' }, '参数错误：userName 应为字符串'],
+  ])('%s is a 400 that names the field', async (_label, body, msg) => {
     const answer = await call('POST', '/user/login/account', { body });
     expect(answer.status).toBe(400);
-    expect(answer.body.code).toBe(400);
-    expect(answer.body.msg).toMatch(/^参数错误/);
+    expect(answer.body).toEqual({ code: 400, msg });
   });
 
   test('an unknown login type is refused', async () => {
