@@ -53,6 +53,10 @@ describe('first start and sign-in', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForToast(page, '账号或密码长度不能小于6位');
     expect(await appLocation(page)).toBe('/login?way=account');
+    // Enter in a field submits the form through the same checks.
+    await page.getByLabel('密码').fill('');
+    await page.getByLabel('密码').press('Enter');
+    await waitForToast(page, '账号或密码不能为空');
 
     // The browser's back button goes through the page stack.
     await page.goBack();
@@ -80,7 +84,13 @@ describe('first start and sign-in', () => {
         .map((e) => `${e.ev} ${e.arg.platform}`);
     await expect
       .poll(loginEvents)
-      .toEqual(['user.login qq', 'user.login account', 'user.login wechat', 'user.login.success wechat']);
+      .toEqual([
+        'user.login qq',
+        'user.login account',
+        'user.login account',
+        'user.login wechat',
+        'user.login.success wechat',
+      ]);
 
     // A reload keeps the sign-in.
     await page.reload();

@@ -61,6 +61,8 @@ export interface ClickableProps {
   /** For a control that is a switch: `role="checkbox"` with its state. */
   role?: 'checkbox' | 'link';
   checked?: boolean;
+  /** "submit" makes the control its form's default button, so Enter in a field taps it. */
+  type?: 'button' | 'submit';
 }
 
 /**
@@ -77,6 +79,7 @@ export function Clickable({
   style,
   role,
   checked,
+  type = 'button',
 }: ClickableProps) {
   // The control's own work counts too: an inline handler is a new function on every render.
   const busy = useRef(false);
@@ -101,7 +104,7 @@ export function Clickable({
   };
   return (
     <button
-      type="button"
+      type={type}
       className={className ? `clickable ${className}` : 'clickable'}
       style={merged}
       aria-label={label}

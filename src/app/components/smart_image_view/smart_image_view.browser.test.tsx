@@ -20,3 +20,20 @@ describe('SmartImageView with progress', () => {
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(url));
   });
 });
+
+test('a 44 by 44 oval clips the picture to a circle of that size', async () => {
+  const { container } = render(
+    <SmartImageView url="assets/images/vip_head_0.png" width={44} height={44} oval />,
+  );
+  const box = container.firstElementChild as HTMLElement;
+  const img = container.querySelector('img') as HTMLImageElement;
+  await img.decode();
+  const style = getComputedStyle(box);
+  expect([box.offsetWidth, box.offsetHeight, style.overflow, style.borderRadius]).toEqual([
+    44,
+    44,
+    'hidden',
+    '50%',
+  ]);
+  expect([img.offsetWidth, img.offsetHeight]).toEqual([44, 44]);
+});

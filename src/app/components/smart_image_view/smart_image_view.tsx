@@ -74,10 +74,9 @@ export function SmartImageView({
   if (extended && network && !loaded) {
     ring = <ProgressRing />;
   } else if (network && showProgress && !extended && !streamed.src && !streamed.fallback) {
-    const { received, total } = streamed;
-    const determinate = total > 0 && total >= received;
-    if (!(determinate && received === total))
-      ring = <ProgressRing value={determinate ? received / total : undefined} />;
+    // A finished download leaves the box empty until the picture shows.
+    const value = downloadProgress(streamed.received, streamed.total);
+    if (value !== 1) ring = <ProgressRing value={value} />;
   }
 
   return (

@@ -24,32 +24,39 @@ export function LoginAccountScreen() {
       </div>
       <div className="login-account-body">
         <h1 className="login-account-title">账号登录</h1>
-        <div className="login-field">
-          <label htmlFor={`${id}-account`}>账号</label>
-          <input
-            id={`${id}-account`}
-            ref={account}
-            placeholder="请输入账号"
-            maxLength={MAX_LENGTH}
-            autoComplete="username"
-            // biome-ignore lint/a11y/noAutofocus: the account field is meant to take the keyboard at once
-            autoFocus
-          />
-        </div>
-        <div className="login-field">
-          <label htmlFor={`${id}-password`}>密码</label>
-          <input
-            id={`${id}-password`}
-            ref={password}
-            type="password"
-            placeholder="请输入密码"
-            maxLength={MAX_LENGTH}
-            autoComplete="current-password"
-          />
-        </div>
-        <Clickable className="login-button login-account-submit" onTap={() => login(SocialsPlatform.account)}>
-          登录
-        </Clickable>
+        {/* Enter in a field taps the submit button, which runs the same login as a tap. */}
+        <form className="login-account-form" onSubmit={(e) => e.preventDefault()}>
+          <div className="login-field">
+            <label htmlFor={`${id}-account`}>账号</label>
+            <input
+              id={`${id}-account`}
+              ref={account}
+              placeholder="请输入账号"
+              maxLength={MAX_LENGTH}
+              autoComplete="username"
+              // biome-ignore lint/a11y/noAutofocus: the account field is meant to take the keyboard at once
+              autoFocus
+            />
+          </div>
+          <div className="login-field">
+            <label htmlFor={`${id}-password`}>密码</label>
+            <input
+              id={`${id}-password`}
+              ref={password}
+              type="password"
+              placeholder="请输入密码"
+              maxLength={MAX_LENGTH}
+              autoComplete="current-password"
+            />
+          </div>
+          <Clickable
+            className="login-button login-account-submit"
+            type="submit"
+            onTap={() => login(SocialsPlatform.account)}
+          >
+            登录
+          </Clickable>
+        </form>
         <ConsentLine store={store} />
         <div className="login-flex" />
         <div className="login-others">

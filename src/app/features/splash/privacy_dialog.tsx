@@ -7,7 +7,7 @@ const FIRST =
   '　　我们深知个人信息对您的重要性，我们会根据您使用具体功能的需要，收集必要的用户信息。绘岚AI将坚决保障您的隐私信息安全，未经您的同意，我们不会向第三方公司提供。';
 const SECOND = '　　请您在使用绘岚AI提供的服务前，请仔细阅读。';
 const LAST =
-  '，当您选择同意并进入即表示您已充分阅读、理解并接受前述全部内容。我们将严格按照前述政策，为您提供更好的服务。';
+  '当您选择同意并进入即表示您已充分阅读、理解并接受前述全部内容。我们将严格按照前述政策，为您提供更好的服务。';
 
 function PrivacyDialog() {
   const { navigator, entry } = usePage();
@@ -25,9 +25,13 @@ function PrivacyDialog() {
           《用户协议》
         </Clickable>
         {' 和 '}
-        <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/privacy')}>
-          《隐私协议》
-        </Clickable>
+        {/* The comma after the title must not start a line of its own. */}
+        <span className="privacy-dialog-nowrap">
+          <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/privacy')}>
+            《隐私协议》
+          </Clickable>
+          ，
+        </span>
         {LAST}
       </div>
       <Clickable className="privacy-dialog-agree" onTap={() => navigator.close(entry, true)}>
