@@ -13,14 +13,14 @@ export const PrivacyScreenRoute: RouteDef = {
   path: '/app/privacy',
   name: '隐私协议',
   guard: 'open',
-  build: () => <PlainPage title="隐私协议" />,
+  build: () => <PlainPage title="隐私协议">《隐私协议》</PlainPage>,
 };
 
 export const AgreementScreenRoute: RouteDef = {
   path: '/app/agreement',
   name: '用户协议',
   guard: 'open',
-  build: () => <PlainPage title="用户协议" />,
+  build: () => <PlainPage title="用户协议">《用户协议》</PlainPage>,
 };
 
 export const FeedbackScreenRoute: RouteDef = {

@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react';
+import { Assets } from '../../../gen/assets_gen';
 import { TaviScaffold } from '../../components/tavi_scaffold/tavi_scaffold';
 import './plain_page.css';
 
-/** A white page in the common frame with a short text body. */
+/** A white page in the common frame: the app's mark with a short text under it. */
 export function PlainPage({ title, children }: { title: string; children?: ReactNode }) {
-  return <TaviScaffold title={title} body={<div className="plain-page-body">{children}</div>} />;
+  return (
+    <TaviScaffold
+      title={title}
+      body={
+        <div className="plain-page-body">
+          {Assets.images.about_logo.image({ width: 70, alt: '' })}
+          <div className="plain-page-text">{children ?? title}</div>
+        </div>
+      }
+    />
+  );
 }
