@@ -82,6 +82,7 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const form = useRef<HTMLFormElement>(null);
   const [progress, setProgress] = useState(0);
+  const creep = useRef<ReturnType<typeof setInterval>>(undefined);
   const request: UrlRequest | undefined = urlRequest ?? (url ? { url } : undefined);
   const post = request?.method === 'POST';
   const fields = post ? [...new URLSearchParams(request.body as Record<string, string>).entries()] : [];
@@ -98,7 +99,8 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
     if (request.method === 'POST') form.current?.submit();
     else if (frame.current) frame.current.src = request.url;
     // The page reports no progress of its own: creep towards the end until it has loaded.
-    const id = setInterval(() => setProgress((p) => (p < 1 ? p + (0.9 - p) * 0.12 : p)), 120);
+    const id = setInterval(() => setProgress((p) => p + (0.9 - p) * 0.12), 120);
+    creep.current = id;
     return () => clearInterval(id);
   }, [urlRequest, urlRequest ? undefined : url]);
 
@@ -118,6 +120,7 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
         className="simple-web-view-frame"
         onLoad={() => {
           if (!frame.current || isBlank(frame.current)) return;
+          clearInterval(creep.current);
           setProgress(1);
           adoptPage(frame.current);
         }}
