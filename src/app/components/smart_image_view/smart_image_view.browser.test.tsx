@@ -14,6 +14,17 @@ describe('SmartImageView with progress', () => {
     expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
+  test('the zoomable view shows its ring until the picture shows, again for a new address', async () => {
+    const at = (name: string) => `${location.origin}/src/assets/images/${name}.svg`;
+    const ring = (c: HTMLElement) => c.querySelector('[role="progressbar"]');
+    const view = render(<SmartImageView url={at('vip')} width={100} height={100} extended />);
+    expect(ring(view.container)).not.toBeNull();
+    await vi.waitFor(() => expect(ring(view.container)).toBeNull());
+    view.rerender(<SmartImageView url={at('wechat')} width={100} height={100} extended />);
+    expect(ring(view.container)).not.toBeNull();
+    await vi.waitFor(() => expect(ring(view.container)).toBeNull());
+  });
+
   test('an address that cannot be streamed falls back to a plain image', async () => {
     const url = 'http://127.0.0.1:9/missing.png';
     const { container } = render(<SmartImageView url={url} showProgress />);

@@ -44,7 +44,8 @@ export function SmartImageView({
 }: SmartImageViewProps) {
   const network = isNetworkUrl(url);
   const streamed = useStreamedImage(url, network && showProgress && !extended);
-  const [loaded, setLoaded] = useState(false);
+  // The address whose picture has shown; a new address shows its ring again.
+  const [shownSrc, setShownSrc] = useState<string>();
   const src = network
     ? showProgress && !extended && !streamed.fallback
       ? streamed.src
@@ -65,13 +66,13 @@ export function SmartImageView({
       src={src}
       alt={alt}
       style={{ objectFit: fit, objectPosition: alignment }}
-      onLoad={() => setLoaded(true)}
+      onLoad={() => setShownSrc(src)}
       draggable={false}
     />
   ) : null;
 
   let ring = null;
-  if (extended && network && !loaded) {
+  if (extended && network && shownSrc !== src) {
     ring = <ProgressRing />;
   } else if (network && showProgress && !extended && !streamed.src && !streamed.fallback) {
     // A finished download leaves the box empty until the picture shows.
