@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   appLocation,
@@ -13,13 +14,17 @@ import {
 const flow = flowFixture();
 
 describe('first start and sign-in', () => {
-  test('"不同意" ends the app', async () => {
+  test.each([
+    ['"不同意"', (page: Page) => page.getByRole('dialog').getByRole('button', { name: '不同意' }).click()],
+    ['a tap beside the dialog', (page: Page) => page.mouse.click(10, 10)],
+    ["the browser's back button", (page: Page) => page.goBack()],
+  ])('%s ends the app', async (way, refuse) => {
     const { page } = await flow.phone();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('用户协议及隐私协议').waitFor();
     await page.waitForTimeout(300);
-    await screenshot(page, 'login-consent-dialog');
-    await dialog.getByRole('button', { name: '不同意' }).click();
+    if (way === '"不同意"') await screenshot(page, 'login-consent-dialog');
+    await refuse(page);
     await page.getByText('应用已关闭').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
