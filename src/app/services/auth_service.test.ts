@@ -1,7 +1,8 @@
+import { inspect } from 'node:util';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppEnv } from '../../core/src/app_env';
-import { Logger, type LogRecord } from '../../core/src/app_logger';
+import { initAppLogger, Logger, type LogRecord } from '../../core/src/app_logger';
 import { KV } from '../../core/src/kv/kv';
 import { SocialsPlatform } from '../../core/src/socials';
 import {
@@ -196,6 +197,17 @@ describe('update', () => {
       loggerName: 'AppLog',
       stackTrace: expect.any(String),
     });
+  });
+
+  test('the failure reaches the developer console without the login token', async () => {
+    logIn('tok-secret');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    initAppLogger();
+    handler = () => ({ status: 502, body: {} });
+    await auth().update();
+    const logged = error.mock.calls.filter((args) => String(args[0]).includes('update user error'));
+    expect(logged).toHaveLength(1);
+    expect(inspect(logged[0], { depth: 8 })).not.toContain('tok-secret');
   });
 });
 

@@ -58,7 +58,7 @@ describe('Logger', () => {
 });
 
 describe('initAppLogger', () => {
-  test('forwards records to the console under name "@" time, with error and stack; once only', () => {
+  test('forwards records to the console under name "@" time, with error text and stack; once only', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -75,7 +75,7 @@ describe('initAppLogger', () => {
     const line = String(info.mock.calls[0][0]);
     expect(line).toContain(`AppOnlineConfig@${localIsoString(records[0].time)}`);
     expect(line).toContain('开始更新');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('更新失败'), failure, 'stack-text');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('Socials@'), failure);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('更新失败'), 'Error: net', 'stack-text');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Socials@'), 'Error: net');
   });
 });

@@ -130,7 +130,9 @@ export function initAppLogger(): void {
   if (unsubscribe) return;
   unsubscribe = Logger.onRecord((record) => {
     const line = `[${recordName(record)}] ${record.level.name}(${record.level.value}) #${record.sequenceNumber} ${record.message}`;
-    const extra = [record.error, record.stackTrace].filter((v) => v !== undefined);
+    // The error goes out as its text form: an HTTP failure object carries its request, login token included.
+    const error = record.error === undefined ? undefined : textOf(record.error);
+    const extra = [error, record.stackTrace].filter((v) => v !== undefined);
     if (record.level.value >= Level.SEVERE.value) console.error(line, ...extra);
     else if (record.level.value >= Level.WARNING.value) console.warn(line, ...extra);
     else console.info(line, ...extra);
