@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Level, Logger, type LogRecord } from '../../../core/src/app_logger';
 import { cleanup, click, flush, render } from '../testing/render';
 import { Clickable, runTap } from './clickable';
+
+/** A failure that carries a request with its login token, as an HTTP failure does. */
+const failure = Object.assign(new Error('请求失败'), { config: { headers: { 'x-token': 'secret-token' } } });
 
 afterEach(() => {
   cleanup();
@@ -102,6 +106,29 @@ describe('Clickable', () => {
 });
 
 describe('runTap', () => {
+  test.each([
+    [
+      'throws',
+      () => {
+        throw failure;
+      },
+    ],
+    ['rejects', () => Promise.reject(failure)],
+  ])(
+    'a handler that %s is logged as text, never as the error object with its request',
+    async (_, handler) => {
+      const records: LogRecord[] = [];
+      const stop = Logger.onRecord((r) => records.push(r));
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await runTap(handler);
+      stop();
+      expect(records.map((r) => r.level)).toEqual([Level.SEVERE]);
+      expect(records[0].error).toBe(failure);
+      for (const args of consoleError.mock.calls) expect(args).not.toContain(failure);
+      consoleError.mockRestore();
+    },
+  );
+
   test('the same method bound to the same object can share one key', async () => {
     let finish!: () => void;
     const store = { login: vi.fn(() => new Promise<void>((r) => (finish = r))) };

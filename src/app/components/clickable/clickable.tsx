@@ -1,9 +1,18 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
+import { kAppLog, stackOf } from '../../../core/src/app_logger';
 import './clickable.css';
 
 export type TapHandler = () => unknown;
 
 export type Inset = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+/**
+ * A tap's failure goes to the app log, which prints errors as text: an HTTP failure object carries
+ * its request, login token included, and must not reach the console whole.
+ */
+function reportTapFailure(error: unknown): void {
+  kAppLog.severe('tap handler failed', error, stackOf(error));
+}
 
 /** Handlers whose work is running, by the handler's identity. */
 const kRunningTaps = new Map<unknown, Promise<unknown>>();
@@ -23,13 +32,13 @@ export function runTap(handler: TapHandler, key: unknown = handler): Promise<voi
   try {
     result = handler();
   } catch (error) {
-    console.error(error);
+    reportTapFailure(error);
     return undefined;
   }
   if (!(result instanceof Promise)) return undefined;
   const marker = result.then(
     () => {},
-    (error) => console.error(error),
+    (error) => reportTapFailure(error),
   );
   kRunningTaps.set(key, marker);
   return marker.finally(() => {
