@@ -12,6 +12,7 @@ import { ImportCell } from './import_cell';
 import { PickerCell } from './picker_cell';
 import type { PickerStore } from './picker_store';
 import { ScrollThumb } from './scroll_thumb';
+import '../../components/tavi_scaffold/tavi_scaffold.css';
 import './picker.css';
 
 /** Given the chosen photos; answering true keeps the picker open for another choice. */
@@ -91,12 +92,12 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         void importFiles(pictures(e.dataTransfer.files));
       }}
     >
-      <header className="picker-bar">
-        <div className="picker-bar-leading">
+      <header className="tavi-scaffold-bar">
+        <div className="tavi-scaffold-leading">
           <BackIcon color="#fff" />
         </div>
         <AlbumSelector store={store} />
-        <div className="picker-bar-trailing">
+        <div className="tavi-scaffold-actions">
           <Clickable
             className={`picker-confirm${enabled ? '' : ' picker-confirm-disabled'}`}
             onTap={enabled ? () => handleResult(store.selected) : undefined}
