@@ -124,63 +124,37 @@ export function diffuseFill(level: Level): void {
   for (let i = 0; i < known.length; i++) known[i] = level.hole[i] ? 0 : 1;
   let ring: number[] = [];
   const queued = new Uint8Array(w * h);
-  const enqueueNeighbours = (i: number, into: number[]): void => {
-    const x = i % w;
-    const y = (i - x) / w;
-    for (let dy = -1; dy <= 1; dy++) {
-      const yy = y + dy;
-      if (yy < 0 || yy >= h) continue;
-      for (let dx = -1; dx <= 1; dx++) {
-        const xx = x + dx;
-        if (xx < 0 || xx >= w) continue;
-        const j = yy * w + xx;
-        if (!known[j] && !queued[j]) {
-          queued[j] = 1;
-          into.push(j);
-        }
+  const enqueueNeighbours = (i: number, into: number[]): void =>
+    forEachNeighbour(i, w, h, (j) => {
+      if (!known[j] && !queued[j]) {
+        queued[j] = 1;
+        into.push(j);
       }
-    }
-  };
-  for (let i = 0; i < known.length; i++)
-    if (level.hole[i] && hasKnownNeighbour(i)) {
+    });
+  for (let i = 0; i < known.length; i++) {
+    if (!level.hole[i]) continue;
+    let touchesKnown = false;
+    forEachNeighbour(i, w, h, (j) => {
+      if (known[j]) touchesKnown = true;
+    });
+    if (touchesKnown) {
       queued[i] = 1;
       ring.push(i);
     }
-  function hasKnownNeighbour(i: number): boolean {
-    const x = i % w;
-    const y = (i - x) / w;
-    for (let dy = -1; dy <= 1; dy++) {
-      const yy = y + dy;
-      if (yy < 0 || yy >= h) continue;
-      for (let dx = -1; dx <= 1; dx++) {
-        const xx = x + dx;
-        if (xx >= 0 && xx < w && known[yy * w + xx]) return true;
-      }
-    }
-    return false;
   }
   while (ring.length > 0) {
     for (const i of ring) {
-      const x = i % w;
-      const y = (i - x) / w;
       let r = 0;
       let g = 0;
       let b = 0;
       let n = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const j = yy * w + xx;
-          if (!known[j]) continue;
-          r += rgb[3 * j];
-          g += rgb[3 * j + 1];
-          b += rgb[3 * j + 2];
-          n++;
-        }
-      }
+      forEachNeighbour(i, w, h, (j) => {
+        if (!known[j]) return;
+        r += rgb[3 * j];
+        g += rgb[3 * j + 1];
+        b += rgb[3 * j + 2];
+        n++;
+      });
       if (n > 0) {
         rgb[3 * i] = r / n;
         rgb[3 * i + 1] = g / n;
@@ -191,5 +165,14 @@ export function diffuseFill(level: Level): void {
     for (const i of ring) known[i] = 1;
     for (const i of ring) enqueueNeighbours(i, next);
     ring = next;
+  }
+}
+
+/** Visits the pixels of the 3 × 3 block around pixel `i` (itself included) that lie inside the picture. */
+function forEachNeighbour(i: number, w: number, h: number, visit: (j: number) => void): void {
+  const x = i % w;
+  const y = (i - x) / w;
+  for (let yy = Math.max(0, y - 1); yy <= Math.min(h - 1, y + 1); yy++) {
+    for (let xx = Math.max(0, x - 1); xx <= Math.min(w - 1, x + 1); xx++) visit(yy * w + xx);
   }
 }
