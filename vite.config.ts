@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
@@ -6,8 +8,18 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: {
+      '@core': here('./src/core/src'),
+      '@app': here('./src/app'),
+      '@host': here('./host'),
+      '@contract': here('./contract/index.ts'),
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The dev server forwards API calls to a running local service (npm run serve).
@@ -31,6 +43,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           environment: 'node',
@@ -76,6 +89,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'e2e',
           environment: 'node',

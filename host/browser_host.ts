@@ -1,4 +1,6 @@
-export const BASE_CHANNEL = 'fplugin.base/channel';
+import { HOST_CHANNEL } from '@contract';
+
+export const BASE_CHANNEL = HOST_CHANNEL;
 
 export type HostMethod = (args: unknown) => unknown;
 

@@ -1,3 +1,4 @@
+import { type RefusedError, refusalOf } from '../api_errors';
 import { DecodeError, isJsonObject, JsonReader } from './json_reader';
 
 /** Decodes the `data` member of an envelope into the endpoint's record. */
@@ -19,6 +20,11 @@ export class ApiResponse<T> {
   /** True exactly when the server accepted the request and sent data. */
   get hasContentAndSuccess(): boolean {
     return this.code === 0 && this.data !== undefined;
+  }
+
+  /** The typed refusal for a code other than 0 (`NoAllowanceError` for 1000); none for success. */
+  get refusal(): RefusedError | undefined {
+    return this.code === 0 ? undefined : refusalOf(this.code, this.msg);
   }
 
   static fromJson<T>(json: unknown, decodeData: DataDecoder<T>): ApiResponse<T> {

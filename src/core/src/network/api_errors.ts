@@ -1,0 +1,55 @@
+/**
+ * The failures of an API request, typed once at the edge of the HTTP client. None of them carries
+ * the request (which holds the login token) or the HTTP library's own error.
+ */
+export abstract class ApiError extends Error {}
+
+/** No answer came: the network is down or the request timed out. */
+export class NetworkError extends ApiError {
+  constructor(readonly timedOut: boolean = false) {
+    super(timedOut ? 'request timed out' : 'no network');
+    this.name = 'NetworkError';
+  }
+}
+
+/** The server answered with an HTTP status outside 2xx. */
+export class HttpStatusError extends ApiError {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The server answered with an envelope whose code is not 0. `message` is the envelope's text. */
+export class RefusedError extends ApiError {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedError';
+  }
+}
+
+/** A submission refused because the account has no allowance left (code 1000). */
+export class NoAllowanceError extends RefusedError {
+  constructor(message: string) {
+    super(1000, message);
+    this.name = 'NoAllowanceError';
+  }
+}
+
+/** The refusal for an envelope's code and text, of its typed kind. */
+export function refusalOf(code: number, message: string | undefined): RefusedError {
+  return code === 1000 ? new NoAllowanceError(message ?? '') : new RefusedError(code, message ?? '');
+}
+
+/** The text the user reads for a failure. */
+export function userText(error: unknown): string {
+  if (error instanceof NetworkError)
+    return error.timedOut ? '网络超时，请稍后重试' : '网络异常，请检查网络后重试';
+  if (error instanceof HttpStatusError) return `请求失败（${error.status}），请稍后重试`;
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return String(error);
+}
