@@ -1,10 +1,10 @@
+import { kAppLog, stackOf } from '@core/app_logger';
+import { KV } from '@core/kv/kv';
+import { formatStoredDateTime } from '@core/network/model/date_time';
+import { InvokeResult } from '@core/network/model/invoke_result';
+import { platformName, Socials, SocialsPlatform } from '@core/socials';
+import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
-import { kAppLog, stackOf } from '../../core/src/app_logger';
-import { KV } from '../../core/src/kv/kv';
-import { formatStoredDateTime } from '../../core/src/network/model/date_time';
-import { InvokeResult } from '../../core/src/network/model/invoke_result';
-import { platformName, Socials, SocialsPlatform } from '../../core/src/socials';
-import { parseIsoDateTime } from '../../core/src/utils/local_iso_time';
 import { showToast } from '../components/overlay/overlay_service';
 import type { LoginData } from '../models/net/resp/login_data';
 import { UserInfo } from '../models/user_info';

@@ -1,4 +1,4 @@
-import { AuthInterceptor } from '../../core/src/network/interceptor/auth_interceptor';
+import { AuthInterceptor } from '@core/network/interceptor/auth_interceptor';
 import { showToast } from '../components/overlay/overlay_service';
 import type { AuthService } from './auth_service';
 

@@ -1,7 +1,6 @@
+import { KvStore, PRIVACY_AGREE_KEY } from '@contract';
 import { kBaseChannel } from './channel/method_channel';
 import { KV, KVMode } from './kv/kv';
-
-export const PRIVACY_AGREE_KEY = 'privacy_agree';
 
 let store: KV | undefined;
 
@@ -9,7 +8,7 @@ let store: KV | undefined;
 export const AppConfig = {
   /** The shared "app_config" store, opened on first use. */
   get _configStore(): KV {
-    store ??= KV.open('app_config', KVMode.multiProcess);
+    store ??= KV.open(KvStore.appConfig, KVMode.multiProcess);
     return store;
   },
 

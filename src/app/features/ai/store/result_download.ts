@@ -1,5 +1,5 @@
+import { platformFiles } from '@extensions/platform_files';
 import axios, { type AxiosInstance } from 'axios';
-import { platformFiles } from '../../../../extensions/platform_files';
 
 let client: AxiosInstance | undefined;
 

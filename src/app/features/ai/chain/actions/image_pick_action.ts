@@ -1,8 +1,8 @@
-import { type DecodedImage, decodeImage } from '../../../../../core/src/utils/decoded_image';
-import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '../../../../../extensions/photo_library';
-import { showToast } from '../../../../components/overlay/overlay_service';
-import { failureText, runInLoading } from '../../../../components/overlay/run_in_loading';
-import { pickImages } from '../../../picker/image_picker';
+import { showToast } from '@app/components/overlay/overlay_service';
+import { failureText, runInLoading } from '@app/components/overlay/run_in_loading';
+import { pickImages } from '@app/features/picker/image_picker';
+import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
+import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '@extensions/photo_library';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { compressToJpeg } from './photo_compressor';
 
