@@ -11,10 +11,10 @@ import {
 } from '@core/test_support/local_http_server';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { kOverlay } from '../components/overlay/overlay_service';
 import { makeLoginData } from '../models/net/test_factories';
 import { UserInfo } from '../models/user_info';
 import { AppServices } from './index';
+import { setNoticeSink } from './notice';
 import { ScriptedHost } from './testing/scripted_host';
 
 let server: LocalHttpServer;
@@ -52,7 +52,7 @@ beforeEach(() => {
   handler = () => ok();
   services = new AppServices();
   toasts = [];
-  vi.spyOn(kOverlay, 'showToast').mockImplementation((text) => {
+  setNoticeSink((text) => {
     toasts.push(text);
   });
 });

@@ -12,6 +12,7 @@ import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE, TaskStateType } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
+import { NoAllowanceError } from '@core/network/api_errors';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import {
@@ -298,7 +299,7 @@ export class RemObjStore {
         const response = await api.commitTask(
           new AiTaskReq({ image: upload.image, mask: upload.mask, taskId, type: 'clean' }),
         );
-        if (response.code === 1000) {
+        if (response.refusal instanceof NoAllowanceError) {
           void context.push('/vip/buy?source=clean_submit');
           showToast(response.msg ?? '');
           return false;

@@ -1,8 +1,8 @@
 import { MaskImage } from '@app/components/painter/src/helper/mask_image';
 import { encodeMaskPng } from '@app/components/painter/src/helper/mask_png';
 import type { ApiService } from '@app/services/api_service';
+import { OssUtils } from '@app/services/storage_transfer';
 import type { DecodedImage } from '@core/utils/decoded_image';
-import { OssUtils } from '@extensions/oss';
 import { measureSince } from '../perf_marks';
 import { pngOf, uploadPngOf } from './png_cache';
 
