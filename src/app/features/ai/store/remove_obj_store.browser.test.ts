@@ -1,6 +1,5 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
-import { MaskImage } from '@app/components/painter/src/helper/mask_image';
-import { encodeMaskPng } from '@app/components/painter/src/helper/mask_png';
+import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { ScriptedHost } from '@app/services/testing/scripted_host';

@@ -1,10 +1,6 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { DrawingController } from '@app/components/painter/src/drawing_controller';
-import type { Point } from '@app/components/painter/src/helper/geometry';
-import { ViewKey } from '@app/components/painter/src/helper/view_key';
-import { Eraser } from '@app/components/painter/src/paint_contents/eraser';
-import { SimpleLine } from '@app/components/painter/src/paint_contents/simple_line';
+import { DrawingController, Eraser, type Point, SimpleLine, ViewKey } from '@app/components/painter';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
 import type { AppNavigator } from '@app/navigator/navigator';
 import type { ApiService } from '@app/services/api_service';
