@@ -3,7 +3,7 @@ import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { appRouterConfig } from './navigator/routes';
+import { appRouterConfig } from './routes';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
