@@ -1,5 +1,5 @@
-import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { VipStore } from '@app/features/vip/store/vip_store';
+import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { kNavigator } from './navigator/navigator';

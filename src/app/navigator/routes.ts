@@ -6,10 +6,11 @@ import {
   FeedbackScreenRoute,
   PrivacyScreenRoute,
 } from '../features/etc/etc_routes';
-import { TemplateScreenRoute, UserProfileScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
+import { TemplateScreenRoute, UserProfileScreenRoute } from '../features/etc/pending_routes';
 import { HomeShellScreenRoute } from '../features/home/home_route';
 import { LoginScreenRoute } from '../features/login/login_route';
 import { SplashScreenRoute } from '../features/splash/splash_route';
+import { VipScreenRoute } from '../features/vip/vip_route';
 import { kAppServices } from '../services';
 import { loginGuard } from './login_guard';
 import type { NavigatorConfig, RouteDef } from './navigator';

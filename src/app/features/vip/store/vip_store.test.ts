@@ -1,3 +1,7 @@
+import { makeGoods, makeUserActivityInfo } from '@app/models/net/test_factories';
+import { AppServices } from '@app/services';
+import { ApiService } from '@app/services/api_service';
+import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { AppEnv } from '@core/app_env';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
@@ -6,10 +10,6 @@ import { type LocalHttpServer, type Reply, startLocalHttpServer } from '@core/te
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, type RunningServer } from '../../../../../server/src/app';
 import { settleOrder } from '../../../../../server/src/orders';
-import { makeGoods, makeUserActivityInfo } from '@app/models/net/test_factories';
-import { ApiService } from '@app/services/api_service';
-import { AppServices } from '@app/services';
-import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { countdownText } from './countdown_text';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import {
@@ -114,13 +114,16 @@ describe('plans', () => {
     ['an empty list keeps the choice', [], 'b'],
   ])('%s', async (_name, next, chosen) => {
     let list = plans('a', 'b');
-    answer = (path) => (path === '/order/goods' ? envelope(list.map((g) => g.toJson())) : envelope(null, 500));
+    answer = (path) =>
+      path === '/order/goods' ? envelope(list.map((g) => g.toJson())) : envelope(null, 500);
     const store = scriptedStore();
     await settled();
     store.chooseGoods('b');
     list = plans(...next);
     await store.refreshGoodsList();
-    await vi.waitFor(() => expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2),
+    );
     await tick();
     expect(store.goodsId).toBe(chosen);
   });
@@ -210,13 +213,22 @@ describe('payNow against the local service', () => {
     ['-1 fails', -1, 'fail', false, PAY_TEXT.failed, 0],
     ['-3 fails', -3, undefined, false, PAY_TEXT.failed, 0],
     ['-2 is a cancel', -2, 'cancel', false, PAY_TEXT.cancelled, 0],
-    ['a host error still checks the order, which the service cancelled', -100000, 'cancel', false, PAY_TEXT.cancelled, 0],
+    [
+      'a host error still checks the order, which the service cancelled',
+      -100000,
+      'cancel',
+      false,
+      PAY_TEXT.cancelled,
+      0,
+    ],
   ] as const)('%s', async (_name, errorCode, outcome, result, toast, vipLevel) => {
     cashier(errorCode, outcome);
     const store = await payingStore(2);
     await expect(store.payNow()).resolves.toBe(result);
     expect(toasts).toEqual([toast]);
-    expect(host.callsOf('socials:pay')).toEqual([{ platform: SocialsPlatform.alipay, payString: expect.any(String) }]);
+    expect(host.callsOf('socials:pay')).toEqual([
+      { platform: SocialsPlatform.alipay, payString: expect.any(String) },
+    ]);
     expect(services.authService.vipLevel).toBe(vipLevel);
   });
 

@@ -1,16 +1,16 @@
-import { kAppOnlineConfig } from '@core/app_online_config';
-import { Logger, stackOf } from '@core/app_logger';
-import { KV } from '@core/kv/kv';
-import { listOf } from '@core/network/model/json_reader';
-import { type PayState, Socials, SocialsPlatform } from '@core/socials';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { UserActivityInfo } from '@app/models/net/resp/act_data';
 import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
-import type { ApiService } from '@app/services/api_service';
 import { kAppServices } from '@app/services';
+import type { ApiService } from '@app/services/api_service';
+import { Logger, stackOf } from '@core/app_logger';
+import { kAppOnlineConfig } from '@core/app_online_config';
+import { KV } from '@core/kv/kv';
+import { listOf } from '@core/network/model/json_reader';
+import { type PayState, Socials, SocialsPlatform } from '@core/socials';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import { SingleRun } from './single_run';
 
