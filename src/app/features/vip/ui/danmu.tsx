@@ -27,6 +27,7 @@ export function Danmu({ buys, color, margin = '16px 16px 0' }: DanmuProps) {
   const [laps, setLaps] = useState(2);
   const held = useRef(false);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is measured anew
   useLayoutEffect(() => {
     const bandWidth = band.current?.clientWidth ?? 0;
     const lapWidth = lap.current?.offsetWidth ?? 0;
@@ -84,6 +85,7 @@ export function Danmu({ buys, color, margin = '16px 16px 0' }: DanmuProps) {
     >
       <div className="danmu-track" ref={track}>
         {Array.from({ length: laps }, (_, lapIndex) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: laps are copies of one list, told apart by place
           <div className="danmu-lap" ref={lapIndex === 0 ? lap : undefined} key={lapIndex}>
             {pills(lapIndex)}
           </div>
