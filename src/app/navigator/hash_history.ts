@@ -28,16 +28,16 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
 
   // An address entered by hand (or a link) lands on an entry the app did not make: its location is
   // opened on top, through the guard like any push.
-  const followTypedAddress = (): boolean => {
-    if ((history.state as { [MARK]?: string } | null)?.[MARK]) return false;
+  const followTypedAddress = () => {
+    if ((history.state as { [MARK]?: string } | null)?.[MARK]) return;
     const target = decodeURI(win.location.hash.replace(/^#/, ''));
     if (target.startsWith('/') && target !== navigator.topLocation) void navigator.push(target);
     else sync();
-    return true;
   };
 
   const onPop = () => {
-    if (followTypedAddress()) return;
+    // The hash change that comes with it opens the address.
+    if (!(history.state as { [MARK]?: string } | null)?.[MARK]) return;
     if (ignorePops > 0) {
       ignorePops--;
       sync();

@@ -107,18 +107,19 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
  */
 export const VipScreen = observer(function VipScreen({ source }: { source: string }) {
   const store = useVipStore();
-  const { navigator } = usePage();
+  const { navigator, entry } = usePage();
   const auth = kAppServices.authService;
   // Whether the retention pop-up is still to be shown at the next back press.
   const retention = useRef(true);
   const started = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
+    // A page that plays its closing transition is drawn anew; it does not open again.
+    if (started.current || !navigator.stack.includes(entry)) return;
     started.current = true;
     AppAnalysis.reportEvent('vip.display', { source });
     void store.refreshGoodsList();
-  }, [source, store]);
+  }, [source, store, navigator, entry]);
 
   useBackHandler(async () => {
     if (auth.isVip) retention.current = false;
