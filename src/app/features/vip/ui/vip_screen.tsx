@@ -72,7 +72,7 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
         {resource.posters.map((poster, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the document's order is the identity
           <div className="vip-poster" key={i}>
-            <SmartImageView url={poster.avatar} width={44} height={44} oval fit="none" />
+            <SmartImageView url={poster.avatar} width={44} height={44} oval fit="cover" />
             <div className="vip-poster-words">
               <span className="vip-poster-name">{poster.name}</span>
               <span className="vip-poster-text">{poster.text}</span>
