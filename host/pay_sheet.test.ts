@@ -20,7 +20,7 @@ async function api(method: string, path: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  service = await createServer({ db: ':memory:' });
+  service = await createServer({ port: 0, db: ':memory:' });
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
   const login = await api('POST', '/user/login/account', {
     type: 'account',

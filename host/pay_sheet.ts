@@ -1,6 +1,7 @@
 import './auth_sheet.css';
 import './pay_sheet.css';
 import { HostError } from './browser_host';
+import { SheetFrame } from './sheet_frame';
 
 /** The pay ways the sandbox cashier takes, by their platform index on the channel. */
 const PLATFORMS: Record<number, string> = { 0: '微信支付', 4: '支付宝支付' };
@@ -48,12 +49,14 @@ const failed = (msg: string) => ({ success: false, errorCode: -1, msg });
  * The local service settles the order; success is answered only for an order it reports paid.
  */
 export class PaySheet {
-  private _close?: () => void;
+  private readonly _frame: SheetFrame;
 
   constructor(
     private readonly _apiServer: string,
-    private readonly _root: () => HTMLElement = () => document.body,
-  ) {}
+    root: () => HTMLElement = () => document.body,
+  ) {
+    this._frame = new SheetFrame(root);
+  }
 
   pay(args: unknown): Promise<Record<string, unknown>> {
     const { platform, payString } = (args ?? {}) as { platform?: unknown; payString?: unknown };
@@ -62,7 +65,6 @@ export class PaySheet {
       throw new HostError('unsupported', `The browser host does not offer payment with platform ${platform}`);
     const order = readPayString(payString);
     if (!order) return Promise.resolve(failed('支付串无法识别，未发起支付'));
-    this._close?.();
     return new Promise((resolve) => {
       let busy = false;
       const sheet = this._build(order, PAY_WAY_NAMES[order.payWay] ?? platformName, async (outcome) => {
@@ -73,10 +75,6 @@ export class PaySheet {
         close();
         resolve(answer);
       });
-      const close = () => {
-        sheet.remove();
-        if (this._close === dismiss) this._close = undefined;
-      };
       // Another sheet, a tap beside this one or Escape cancels, as closing a cashier does.
       const dismiss = () => {
         if (busy) return;
@@ -86,15 +84,7 @@ export class PaySheet {
           resolve(answer);
         });
       };
-      sheet.addEventListener('click', (e) => {
-        if (e.target === sheet) dismiss();
-      });
-      sheet.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') dismiss();
-      });
-      this._close = dismiss;
-      this._root().append(sheet);
-      sheet.querySelector<HTMLButtonElement>('.tavi-pay-confirm')?.focus();
+      const close = this._frame.show(sheet, dismiss, '.tavi-pay-confirm');
     });
   }
 
