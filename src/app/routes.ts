@@ -5,15 +5,12 @@ import {
   FeedbackScreenRoute,
   PrivacyScreenRoute,
 } from '@app/features/info/info_routes';
-import {
-  TemplateScreenRoute,
-  UserProfileScreenRoute,
-  VipScreenRoute,
-} from '@app/features/info/pending_routes';
+import { TemplateScreenRoute, UserProfileScreenRoute } from '@app/features/info/pending_routes';
 import { reaction } from 'mobx';
 import { HomeShellScreenRoute } from './features/home/home_route';
 import { LoginScreenRoute } from './features/login/login_route';
 import { SplashScreenRoute } from './features/splash/splash_route';
+import { VipScreenRoute } from './features/vip/vip_route';
 import { loginGuard } from './navigator/login_guard';
 import type { NavigatorConfig, RouteDef } from './navigator/navigator';
 import { kAppServices } from './services';
