@@ -1,6 +1,7 @@
 import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
 import { formatStoredDateTime } from '@core/network/model/date_time';
+import { retrying } from '@core/network/retry';
 import { InvokeResult } from '@core/network/model/invoke_result';
 import { platformName, Socials, SocialsPlatform } from '@core/socials';
 import { parseIsoDateTime } from '@core/utils/local_iso_time';
@@ -140,11 +141,11 @@ export class AuthService implements AuthServiceReader {
     }
   }
 
-  /** Refreshes the account record from the server. */
+  /** Refreshes the account record from the server; a passing failure is sent again a few times. */
   async update(): Promise<InvokeResult> {
     if (!this.hasLogin) return InvokeResult.error('未登录');
     try {
-      const response = await this._api().updateUserInfo();
+      const response = await retrying(() => this._api().updateUserInfo());
       if (response.code !== 0) return InvokeResult.error(response.msg ?? '更新失败，稍后重试');
       this.setUserInfo(response.data ?? null);
       return InvokeResult.success();

@@ -1,6 +1,7 @@
 import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import type { ApiService } from '@app/services/api_service';
 import { OssUtils } from '@app/services/storage_transfer';
+import { retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { timed } from '../removal_timing';
 import { pngOf, uploadPngOf } from './png_cache';
@@ -32,7 +33,9 @@ export async function uploadTaskImages(
   mask: DecodedImage | undefined,
   encoders: UploadEncoders = defaultEncoders,
 ): Promise<UploadResult> {
-  const targets = await timed('upload.targets', () => api.uploadTaskImage(taskId));
+  // Asking for addresses again only hands out new ones, and a PUT to the same address stores the
+  // same bytes: both are sent again after a passing failure.
+  const targets = await timed('upload.targets', () => retrying(() => api.uploadTaskImage(taskId)));
   if (targets.code !== 0) return { ok: false, message: '上传图片出错' };
   if (!targets.data) return { ok: false, message: '获取图片授权出错' };
   const { input: inputTarget, mask: maskTarget } = targets.data;
@@ -43,8 +46,8 @@ export async function uploadTaskImages(
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
 
   return timed('upload', async (): Promise<UploadResult> => {
-    const inputUpload = OssUtils.uploadImage(inputPng, inputTarget.url);
-    const maskUpload = OssUtils.uploadImage(maskPng, maskTarget.url);
+    const inputUpload = retrying(() => OssUtils.uploadImage(inputPng, inputTarget.url));
+    const maskUpload = retrying(() => OssUtils.uploadImage(maskPng, maskTarget.url));
     // The mask upload runs to its end even when the input upload has already failed the sequence.
     maskUpload.catch(() => {});
     if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };
