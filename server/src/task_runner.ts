@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
-import { inpaint, renderVariants } from './imaging/index';
+import { inpaint, renderVariants, UserFacingError } from './imaging/index';
 import type { Settings } from './settings';
 
 export const TaskStateType = { inited: 0, queued: 1, start: 2, running: 3, done: 4, cancel: 5 } as const;
@@ -117,8 +117,7 @@ export class TaskRunner {
     run.done = this.execute(taskId, controller.signal)
       .catch((error: unknown) => {
         if (!controller.signal.aborted) {
-          const message =
-            error instanceof Error && /[\u4e00-\u9fff]/.test(error.message) ? error.message : '任务处理失败';
+          const message = error instanceof UserFacingError ? error.message : '任务处理失败';
           this.finishUnsuccessfully(taskId, message);
         }
       })
@@ -134,7 +133,7 @@ export class TaskRunner {
     if (!task) return;
     const photo = this.objectBytes(task.image_key);
     const mask = this.objectBytes(task.mask_key);
-    if (!photo || !mask) throw new Error('任务图片不存在');
+    if (!photo || !mask) throw new UserFacingError('任务图片不存在');
     this.setState(taskId, TaskStateType.running, 0, [TaskStateType.start]);
     let lastWrite = 0;
     const onProgress = (fraction: number) => {
