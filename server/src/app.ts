@@ -18,7 +18,7 @@ import { seed } from './seed';
 import { defaultSettings, type Faults, type Settings } from './settings';
 import { loadSecret, Signer } from './signing';
 import { TaskRunner } from './task_runner';
-import { lastTokenId, renewToken, requireUser } from './tokens';
+import { isAccountGone, lastTokenId, renewToken, requireUser, unauthorized } from './tokens';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'faults'>> {
   /** Faults in force from the start. */
@@ -129,7 +129,9 @@ const clientErrorMessages: Record<string, string> = {
 
 /** Every failure answers an envelope with a Chinese message and never a stack trace. */
 function installEnvelopeErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((caught: FastifyError | ApiError, request, reply) => {
+    // The account was deleted mid-request: answered as any request of a deleted account.
+    const error = isAccountGone(caught) ? unauthorized() : caught;
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ code: error.code, msg: error.message } satisfies Envelope);
     }

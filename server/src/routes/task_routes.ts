@@ -4,6 +4,7 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { asFields, type Fields, optionalInt, optionalString, requireId, requireString } from '../fields';
 import { type TaskRow, TaskStateType } from '../task_runner';
+import { unauthorized } from '../tokens';
 import { isVip, type UserRow } from '../users';
 import { signedObjectUrl } from './storage_routes';
 
@@ -131,7 +132,8 @@ function chargeFor(
   type: TaskInput['type'],
 ): { payed: number; refund: number } {
   if (type === 'clean') return { payed: 1, refund: 0 };
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  if (!user) throw unauthorized();
   if (isVip(user)) return { payed: variantCount, refund: 0 };
   if (user.times < 1) throw refused(Code.noAllowance, '生成次数已用完，开通会员即可继续生成');
   const payed = Math.min(variantCount, user.times);

@@ -3,15 +3,23 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { asFields, type Fields, requireString } from '../fields';
 import { hashPassword, verifyPassword } from '../passwords';
-import { hashToken, issueToken, revokeToken } from '../tokens';
+import { hashToken, isAccountGone, issueToken, revokeToken } from '../tokens';
 import { createUser, type UserRow } from '../users';
 
 /** Login, account record, logout and account deletion. */
 export function userRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
   app.post<{ Params: { type: string } }>('/user/login/:type', async (request) => {
     const fields = asFields(request.body);
+    const origin = originOf(ctx, request);
     const user = await login(ctx, request.params.type, fields);
-    return ok(loginAnswer(ctx, user, originOf(ctx, request)));
+    try {
+      return ok(loginAnswer(ctx, user, origin));
+    } catch (error) {
+      // The account was deleted while the login was checked: log in again as a deleted account
+      // would be (an account name registers afresh; a used authorisation is refused).
+      if (!isAccountGone(error)) throw error;
+      return ok(loginAnswer(ctx, await login(ctx, request.params.type, fields), origin));
+    }
   });
 
   app.get('/user/get', { preHandler: auth }, async (request) =>
