@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AnalyticsLog } from './analytics_log';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
 import { FaultState } from './fault_state';
+import { installHostCheck, installSecurityHeaders } from './http_guards';
 import { configRoutes } from './routes/config_routes';
 import { orderRoutes } from './routes/order_routes';
 import { sandboxRoutes } from './routes/sandbox_routes';
@@ -66,7 +67,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       ? { serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) } }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path that does not decode ("/%") gets the envelope, not the framework's own answer.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as unknown as FastifyReply).status(400).send({ code: Code.badRequest, msg: '请求地址无效' });
+    },
   });
+  installHostCheck(app, settings);
+  installSecurityHeaders(app, settings);
   installBodyParsing(app);
   installEnvelopeErrors(app);
   installFaults(app, ctx);
@@ -160,7 +167,13 @@ function installFaults(app: FastifyInstance, ctx: AppContext): void {
 
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(clientDir),
+      index: 'index.html',
+      wildcard: true,
+      // Source maps stay with the build for debugging; they are not handed out.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
+    });
     return;
   }
   app.get('/', async (_request, reply) =>

@@ -26,9 +26,13 @@ export interface AppContext {
   analytics: AnalyticsLog;
 }
 
-/** The origin put in front of absolute addresses handed to the client. */
+/**
+ * The origin put in front of absolute addresses handed to the client: the public address when set,
+ * otherwise the origin the request came to, which the host check has limited to this machine's
+ * loopback names and the bound address.
+ */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`;
+  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.host}`;
 }
 
 /** The user of a request that passed the token check. */

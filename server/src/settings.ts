@@ -24,8 +24,10 @@ export interface Settings {
   dataDir: string | null;
   /** The built client served at "/". */
   clientDir: string;
-  /** Origin used in absolute addresses; by default the request's own origin. */
+  /** Origin used in absolute addresses; by default the loopback origin the request came to. */
   publicUrl: string | null;
+  /** Outside origins the client's web view may show and post to (agreement, feedback pages). */
+  frameOrigins: string[];
   /** A token older than this is renewed through the "new-token" header. */
   tokenRenewAfterS: number;
   /** How long a renewed token keeps working. */
@@ -61,6 +63,7 @@ export const defaultSettings: Settings = {
   dataDir: path.join(serverDir, 'data'),
   clientDir: path.resolve(serverDir, '..', 'dist'),
   publicUrl: null,
+  frameOrigins: [],
   tokenRenewAfterS: 24 * 3600,
   tokenGraceS: 60,
   tokenTtlS: 30 * 24 * 3600,
@@ -121,6 +124,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     dataDir: str(env, 'TAVI_DATA_DIR'),
     clientDir: str(env, 'TAVI_CLIENT_DIR'),
     publicUrl: str(env, 'TAVI_PUBLIC_URL'),
+    frameOrigins: str(env, 'TAVI_FRAME_ORIGINS')?.split(/\s+/).filter(Boolean),
     tokenRenewAfterS: num(env, 'TAVI_TOKEN_RENEW_AFTER_S'),
     tokenGraceS: num(env, 'TAVI_TOKEN_GRACE_S'),
     tokenTtlS: num(env, 'TAVI_TOKEN_TTL_S'),
