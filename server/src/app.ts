@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
 import { FaultState } from './fault_state';
 import { installHostCheck, installSecurityHeaders } from './http_guards';
+import { LoginThrottle } from './login_throttle';
 import { configRoutes } from './routes/config_routes';
 import { orderRoutes } from './routes/order_routes';
 import { sandboxRoutes } from './routes/sandbox_routes';
@@ -59,6 +60,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     analytics: new AnalyticsLog(),
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
+    logins: new LoginThrottle(settings),
   };
 
   // Request lines are logged without their query, which may hold storage signatures.

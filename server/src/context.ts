@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AnalyticsLog } from './analytics_log';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
+import type { LoginThrottle } from './login_throttle';
 import type { Settings } from './settings';
 import type { Signer } from './signing';
 import type { TaskRunner } from './task_runner';
@@ -24,6 +25,7 @@ export interface AppContext {
   faults: FaultState;
   tasks: TaskRunner;
   analytics: AnalyticsLog;
+  logins: LoginThrottle;
 }
 
 /**

@@ -15,6 +15,8 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  /** Too many failed logins or registrations: answered with HTTP 429. */
+  tooManyAttempts: 429,
   busy: 503,
   /** The user has neither allowance nor membership for a generation. */
   noAllowance: 1000,

@@ -44,6 +44,13 @@ export interface Settings {
   taskConcurrency: number;
   /** Generations a new user gets. */
   newUserTimes: number;
+  /** Failed logins of one account name, and from one client address, allowed per window. */
+  loginFailuresPerName: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindowS: number;
+  /** New accounts from one client address allowed per window. */
+  registrationsPerAddress: number;
+  registrationWindowS: number;
   cacheIntervalMin: number;
   upgradeVersion: string;
   upgradeUrl: string;
@@ -74,6 +81,11 @@ export const defaultSettings: Settings = {
   taskQueueMs: 400,
   taskConcurrency: 2,
   newUserTimes: 3,
+  loginFailuresPerName: 5,
+  loginFailuresPerAddress: 20,
+  loginFailureWindowS: 15 * 60,
+  registrationsPerAddress: 20,
+  registrationWindowS: 3600,
   cacheIntervalMin: 5,
   upgradeVersion: '1.0.0',
   upgradeUrl: '',
@@ -134,6 +146,11 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     taskQueueMs: num(env, 'TAVI_TASK_QUEUE_MS'),
     taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
+    loginFailuresPerName: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME'),
+    loginFailuresPerAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_ADDRESS'),
+    loginFailureWindowS: num(env, 'TAVI_LOGIN_FAILURE_WINDOW_S'),
+    registrationsPerAddress: num(env, 'TAVI_REGISTRATIONS_PER_ADDRESS'),
+    registrationWindowS: num(env, 'TAVI_REGISTRATION_WINDOW_S'),
     cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
     upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
     upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),

@@ -19,9 +19,12 @@ export interface CallOptions {
 const running: RunningServer[] = [];
 afterAll(() => Promise.all(running.map((server) => server.close())));
 
-/** A running service on a free port with an in-memory database, closed after the file's tests. */
+/**
+ * A running service on a free port with an in-memory database, closed after the file's tests. Its
+ * tests register many accounts from one address, so registrations are not throttled unless asked.
+ */
 export async function startService(options: ServerOptions = {}) {
-  const server = await createServer({ port: 0, db: ':memory:', ...options });
+  const server = await createServer({ port: 0, db: ':memory:', registrationsPerAddress: 1e6, ...options });
   running.push(server);
 
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
