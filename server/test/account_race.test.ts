@@ -4,7 +4,8 @@ import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import { fixtureMask, fixturePhoto, put, startService } from './support';
 
-const service = await startService();
+// Thirty parallel logins of one name are more than the login throttle lets through.
+const service = await startService({ loginFailuresPerName: 1000 });
 const photo = await fixturePhoto(48, 32);
 const mask = await fixtureMask(48, 32, { x: 10, y: 10, w: 8, h: 8 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type Service, startService } from './support';
 
-const windowS = 0.5;
+const windowS = 2;
 const fast = {
   loginFailuresPerName: 3,
   loginFailuresPerAddress: 5,
