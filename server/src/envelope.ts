@@ -22,6 +22,8 @@ export const Code = {
   noAllowance: 1000,
   wrongCredentials: 1001,
   authRejected: 1002,
+  /** The user already has as many running and queued tasks as allowed. */
+  tooManyTasks: 1003,
 } as const;
 
 export function ok(data: unknown, extra?: { hasMore?: boolean; sessionId?: string }): Envelope {

@@ -42,6 +42,8 @@ export interface Settings {
   /** How long a task waits in "queued" before it runs. */
   taskQueueMs: number;
   taskConcurrency: number;
+  /** Running and queued tasks one user may have; a submission beyond them is refused. */
+  taskLimitPerUser: number;
   /** Generations a new user gets. */
   newUserTimes: number;
   /** Failed logins of one account name, and from one client address, allowed per window. */
@@ -80,6 +82,7 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 20 * 1024 * 1024,
   taskQueueMs: 400,
   taskConcurrency: 2,
+  taskLimitPerUser: 3,
   newUserTimes: 3,
   loginFailuresPerName: 5,
   loginFailuresPerAddress: 20,
@@ -145,6 +148,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     resultUrlTtlS: num(env, 'TAVI_RESULT_URL_TTL_S'),
     taskQueueMs: num(env, 'TAVI_TASK_QUEUE_MS'),
     taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
+    taskLimitPerUser: num(env, 'TAVI_TASK_LIMIT_PER_USER'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
     loginFailuresPerName: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME'),
     loginFailuresPerAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_ADDRESS'),

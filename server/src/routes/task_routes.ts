@@ -20,6 +20,13 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandl
       if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
         throw refused(Code.conflict, '任务已存在');
       }
+      const open = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state < ?')
+        .get(user.id, TaskStateType.done) as { n: number };
+      const limit = ctx.settings.taskLimitPerUser;
+      if (open.n >= limit) {
+        throw refused(Code.tooManyTasks, `您已有 ${limit} 个任务正在处理，请等待完成后再提交`);
+      }
       const charge = chargeFor(ctx, user.id, task.type);
       ctx.db
         .prepare(
