@@ -25,8 +25,8 @@ import { isAccountGone, lastTokenId, renewToken, requireUser, unauthorized } fro
 export interface ServerOptions extends Partial<Omit<Settings, 'faults'>> {
   /** Faults in force from the start. */
   faults?: Faults;
-  /** Log requests (method and path only) to stdout. */
-  logger?: boolean;
+  /** Log requests (method and path only) to stdout, or to the given stream. */
+  logger?: boolean | NodeJS.WritableStream;
 }
 
 export interface RunningServer {
@@ -48,6 +48,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (overrides.db === ':memory:' && overrides.dataDir === undefined) settings.dataDir = null;
   if (overrides.dataDir && overrides.db === undefined)
     settings.db = path.join(overrides.dataDir, 'tavi.sqlite');
+  // A database named on its own keeps its secret beside it.
+  if (overrides.db && overrides.db !== ':memory:' && overrides.dataDir === undefined)
+    settings.dataDir = path.dirname(path.resolve(overrides.db));
   if (settings.payResource) JSON.parse(settings.payResource);
 
   const db = openDatabase(settings.db);
@@ -66,7 +69,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   // Request lines are logged without their query, which may hold storage signatures.
   const app: FastifyInstance = Fastify({
     logger: logger
-      ? { serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) } }
+      ? {
+          serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) },
+          ...(logger === true ? {} : { stream: logger }),
+        }
       : false,
     bodyLimit: 1024 * 1024,
     // A path that does not decode ("/%") gets the envelope, not the framework's own answer.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import { startService } from './support';
@@ -116,5 +117,27 @@ describe('Host header', () => {
       headers: { host: 'photos.example.test' },
     });
     expect(viaPublicHost.statusCode).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  test('names paths only: no signature, expiry or token reaches it', async () => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const logged = await startService({ logger: log });
+    const token = await logged.newUser();
+    const pack = await logged.api(
+      'POST',
+      '/sd-api/image/upload',
+      { token, query: { taskId: 't-log' } },
+      UploadImagePack.fromJson,
+    );
+    await fetch(pack.data!.input.url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'x' });
+    await fetch(pack.data!.input.url.replace('sig=', 'sig=0'));
+    const text = lines.join('');
+    expect(text).toContain('/storage/o/');
+    const sig = new URL(pack.data!.input.url).searchParams.get('sig')!;
+    for (const secret of [sig, 'exp=', 'sig=', token]) expect(text).not.toContain(secret);
   });
 });

@@ -76,6 +76,19 @@ describe('clean task', () => {
     expect(again.data!.images).toEqual(state.images);
   });
 
+  test('each poll signs the result address afresh, so a late poll still hands out a working one', async () => {
+    const shortLived = await startService({ resultUrlTtlS: 1, taskQueueMs: 0 });
+    const token = await shortLived.newUser();
+    const taskId = randomUUID();
+    await submit(shortLived, token, { ...(await upload(shortLived, token, taskId)), type: 'clean' });
+    const first = (await waitForEnd(shortLived, token, taskId)).state.images[0];
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect((await fetch(first)).status).toBe(403);
+    const again = (await waitForEnd(shortLived, token, taskId)).state.images[0];
+    expect(again).not.toBe(first);
+    expect((await fetch(again)).status).toBe(200);
+  });
+
   test('a mask of another size is refused with a message', async () => {
     const token = await service.newUser();
     const fields = await upload(

@@ -160,8 +160,8 @@ function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string
 function taskState(ctx: AppContext, request: FastifyRequest, task: TaskRow) {
   const origin = originOf(ctx, request);
   const results = task.state === TaskStateType.done ? (JSON.parse(task.results) as string[]) : [];
-  // Result addresses expire a fixed time after the task ended, so they stay the same between polls.
-  const exp = Math.floor(task.updated_at / 1000) + ctx.settings.resultUrlTtlS;
+  // Result addresses are signed afresh on every read, so a later poll hands out working ones.
+  const exp = Math.floor(Date.now() / 1000) + ctx.settings.resultUrlTtlS;
   return {
     task_id: task.task_id,
     state: task.state,
