@@ -39,13 +39,17 @@ export async function zeroPng(
   ihdr[9] = colourTypes[colour];
   // Each row is a filter byte then the row's samples, all zero; rows are deflated as a stream so
   // that the decoded size never sits in memory here.
-  const row = Buffer.alloc(1 + (width * channels * depth) / 8);
+  const rowBytes = 1 + (width * channels * depth) / 8;
+  const rowsPerBlock = Math.max(1, Math.floor((4 << 20) / rowBytes));
+  const block = Buffer.alloc(rowBytes * rowsPerBlock);
   const deflate = createDeflate({ level: 9 });
   const parts: Buffer[] = [];
   deflate.on('data', (part: Buffer) => parts.push(part));
   const ended = new Promise((resolve) => deflate.on('end', resolve));
-  for (let y = 0; y < height; y++) {
-    if (!deflate.write(row)) await new Promise((resolve) => deflate.once('drain', resolve));
+  for (let y = 0; y < height; y += rowsPerBlock) {
+    const rows = Math.min(rowsPerBlock, height - y);
+    if (!deflate.write(block.subarray(0, rows * rowBytes)))
+      await new Promise((resolve) => deflate.once('drain', resolve));
   }
   deflate.end();
   await ended;

@@ -100,7 +100,7 @@ describe('storage PUT and GET', () => {
 describe('picture size', () => {
   // Tiny files of huge dimensions: the size comes from the header, so none of them is decoded.
   test.each([
-    ['an 8000×8000 grey PNG', () => zeroPng(8000, 8000, 'grey')],
+    ['a 16383×16383 grey PNG', () => zeroPng(16383, 16383, 'grey')],
     ['a 5000×5000 16-bit RGBA PNG', () => zeroPng(5000, 5000, 'rgba', 16)],
   ])('%s is refused as too large, as at submission', async (_label, make) => {
     const roomy = await startService();
