@@ -160,8 +160,12 @@ function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string
 function taskState(ctx: AppContext, request: FastifyRequest, task: TaskRow) {
   const origin = originOf(ctx, request);
   const results = task.state === TaskStateType.done ? (JSON.parse(task.results) as string[]) : [];
-  // Result addresses are signed afresh on every read, so a later poll hands out working ones.
-  const exp = Math.floor(Date.now() / 1000) + ctx.settings.resultUrlTtlS;
+  // Result addresses are signed when the state is read, so a late poll still hands out working
+  // ones; the expiry is rounded up to a step of a 24th of the lifetime, so polls close together
+  // answer the same addresses and the client does not load the pictures again.
+  const ttl = ctx.settings.resultUrlTtlS;
+  const step = Math.max(1, Math.floor(ttl / 24));
+  const exp = Math.ceil((Date.now() / 1000 + ttl) / step) * step;
   return {
     task_id: task.task_id,
     state: task.state,
