@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
-import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
-import { fixtureMask, fixturePhoto, put, startService } from './support';
+import { fixtureMask, fixturePhoto, startService, uploadPictures } from './support';
 
 // Thirty parallel logins of one name are more than the login throttle lets through.
 const service = await startService({ loginFailuresPerName: 1000 });
@@ -40,24 +39,8 @@ describe('requests racing the deletion of their account', () => {
     const token = await service.newUser();
     const tasks = await Promise.all(
       Array.from({ length: 15 }, async () => {
-        const taskId = randomUUID();
-        const pack = (
-          await service.api(
-            'POST',
-            '/sd-api/image/upload',
-            { token, query: { taskId } },
-            UploadImagePack.fromJson,
-          )
-        ).data!;
-        await put(pack.input.url, photo);
-        await put(pack.mask.url, mask);
-        return new AiTaskReq({
-          taskId,
-          type: 'img2img',
-          prompt: '水彩',
-          image: pack.input.objKey,
-          mask: pack.mask.objKey,
-        });
+        const fields = await uploadPictures(service, token, randomUUID(), photo, mask);
+        return new AiTaskReq({ ...fields, type: 'img2img', prompt: '水彩' });
       }),
     );
     const requests = [
