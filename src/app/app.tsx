@@ -4,6 +4,7 @@ import { bindHashHistory } from './navigator/hash_history';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { appRouterConfig } from './navigator/routes';
+import { SDStore } from './stores/sd_store';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
@@ -21,16 +22,14 @@ export class StoreSlot<T> {
   }
 }
 
-// The template store and the membership store come with their own features; until then their slots
-// have nothing to make.
-type SDStore = never;
+// The membership store comes with its own feature; until then its slot has nothing to make.
 type VipStore = never;
 
 function missingStore(name: string): never {
   throw new Error(`${name} is not part of this build yet`);
 }
 
-export const SDStoreContext = createContext(new StoreSlot<SDStore>(() => missingStore('SDStore')));
+export const SDStoreContext = createContext(new StoreSlot(() => new SDStore()));
 export const VipStoreContext = createContext(new StoreSlot<VipStore>(() => missingStore('VipStore')));
 
 export function useSDStore(): SDStore {
@@ -60,7 +59,7 @@ function applySystemUi(doc: Document): void {
 
 /** The root view: the two app-wide store slots, the page stack and the overlay service's view. */
 export function TaviApp(): ReactNode {
-  const [sdStore] = useState(() => new StoreSlot<SDStore>(() => missingStore('SDStore')));
+  const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
   const [vipStore] = useState(() => new StoreSlot<VipStore>(() => missingStore('VipStore')));
   ensureRouter();
   useEffect(() => {
