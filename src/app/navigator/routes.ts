@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { TemplateScreenRoute } from '../features/ai/template/template_route';
 import { ErrorPage } from '../features/etc/error_page';
 import {
   AboutScreenRoute,
@@ -6,7 +7,7 @@ import {
   FeedbackScreenRoute,
   PrivacyScreenRoute,
 } from '../features/etc/etc_routes';
-import { TemplateScreenRoute, UserProfileScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
+import { UserProfileScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
 import { HomeShellScreenRoute } from '../features/home/home_route';
 import { LoginScreenRoute } from '../features/login/login_route';
 import { SplashScreenRoute } from '../features/splash/splash_route';

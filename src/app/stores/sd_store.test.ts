@@ -1,8 +1,8 @@
+import { prefetchAt } from '@app/features/home/template/template_prefetch';
+import type { SDTemplate } from '@app/models/net/resp/sd_template';
+import { makeSDTemplate } from '@app/models/net/test_factories';
 import { NetworkError } from '@core/network/api_errors';
 import { ApiResponse } from '@core/network/model/api_response';
-import { prefetchAt } from '@app/features/home/template/template_prefetch';
-import { makeSDTemplate } from '@app/models/net/test_factories';
-import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { describe, expect, test } from 'vitest';
 import { LoadState } from './load_state';
 import { SDStore, type SDTemplateSource } from './sd_store';
@@ -65,7 +65,12 @@ describe('SDStore', () => {
     [
       'a page with hasMore false',
       page(11, 10, false, 's2'),
-      { status: 1, ids: [...first10, ...templates(11, 10).map((t) => t.id)], hasMore: false, sessionId: 's2' },
+      {
+        status: 1,
+        ids: [...first10, ...templates(11, 10).map((t) => t.id)],
+        hasMore: false,
+        sessionId: 's2',
+      },
     ],
     ['an empty page', page(11, 0, false, 's2'), { status: 1, ids: first10, hasMore: true, sessionId: 's1' }],
     [

@@ -1,7 +1,7 @@
-import { kAppLog } from '@core/app_logger';
-import type { ApiResponse } from '@core/network/model/api_response';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { kAppServices } from '@app/services';
+import { kAppLog } from '@core/app_logger';
+import type { ApiResponse } from '@core/network/model/api_response';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { LoadState } from './load_state';
 
