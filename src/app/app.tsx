@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
+import { LinkOpener } from './navigator/link_opener';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { appRouterConfig } from './navigator/routes';
@@ -57,14 +58,25 @@ function applySystemUi(doc: Document): void {
   meta.content = THEME_COLOR;
 }
 
-/** The root view: the two app-wide store slots, the page stack and the overlay service's view. */
-export function TaviApp(): ReactNode {
+/**
+ * The root view: the two app-wide store slots, the page stack and the overlay service's view.
+ * `startLocation` is the location the address named at start; it opens once start-up and the login
+ * guard are through, as does a location typed into the address bar later.
+ */
+export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
   const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
   const [vipStore] = useState(() => new StoreSlot<VipStore>(() => missingStore('VipStore')));
   ensureRouter();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
-    return bindHashHistory(kNavigator);
+    const links = new LinkOpener(kNavigator);
+    if (startLocation) links.open(startLocation);
+    const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
+    return () => {
+      unbind();
+      links.dispose();
+    };
   }, []);
   return (
     <StrictMode>

@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { locationOfHash } from './link_opener';
 import type { AppNavigator } from './navigator';
 
 const MARK = 'tavi-nav';
@@ -7,8 +8,13 @@ const MARK = 'tavi-nav';
  * Keeps the address bar's hash on the top route's location and routes the browser's back button
  * through the navigator's back action. While a page can be popped, one extra history entry sits on
  * top of the app's base entry; going back from it lands on the base entry, which asks the navigator.
+ * A location typed into the address bar (a new entry of the app's own) goes to `onTyped`.
  */
-export function bindHashHistory(navigator: AppNavigator, win: Window = window): () => void {
+export function bindHashHistory(
+  navigator: AppNavigator,
+  win: Window = window,
+  onTyped?: (location: string) => void,
+): () => void {
   const history = win.history;
   let ignorePops = 0;
   const onTop = () => (history.state as { [MARK]?: string } | null)?.[MARK] === 'top';
@@ -27,6 +33,14 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
   };
 
   const onPop = () => {
+    if (!history.state?.[MARK]) {
+      // An entry the app did not make: the user typed a location.
+      const typed = locationOfHash(win.location.hash);
+      history.replaceState({ [MARK]: 'base' }, '', win.location.hash);
+      if (typed !== null) onTyped?.(typed);
+      sync();
+      return;
+    }
     if (ignorePops > 0) {
       ignorePops--;
       sync();
