@@ -94,9 +94,11 @@ describe('privacy consent', () => {
     expect(AppConfig.isPrivacyAgree).toBe(true);
   });
 
-  test('the host answering true gives true', async () => {
+  test('the host answering true gives true; the consent reads as given before the host has answered', async () => {
     answer = { result: true };
-    await expect(AppConfig.setPrivacyAgree()).resolves.toBe(true);
+    const asked = AppConfig.setPrivacyAgree();
+    expect(AppConfig.isPrivacyAgree).toBe(true);
+    await expect(asked).resolves.toBe(true);
   });
 
   test.each([

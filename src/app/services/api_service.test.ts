@@ -157,7 +157,7 @@ describe('ApiService endpoints', () => {
     const [req] = server.requests;
     expect([req.method, req.path, req.query.toString()]).toEqual([method, path, query]);
     expect(body === '' ? req.body : JSON.parse(req.body)).toEqual(body);
-    if (body !== '') expect(req.headers['content-type']).toContain('application/json');
+    expect(req.headers['content-type']).toContain('application/json');
     if (type === undefined) expect(response.data).toBeUndefined();
     else expect(Object(response.data)).toBeInstanceOf(type);
   });

@@ -115,7 +115,10 @@ export class ApiService {
       url: requestUrl(this.baseUrl, path),
       params: { ...parts.query },
       headers,
-      data: parts.body === undefined ? undefined : JSON.stringify(parts.body),
+      // The HTTP library drops the content type of a request without data; an empty body, sent as it
+      // is, keeps it.
+      data: parts.body === undefined ? '' : JSON.stringify(parts.body),
+      transformRequest: (data: string) => data,
       responseType: 'json',
     });
     return ApiResponse.fromJson(response.data, decode);
