@@ -42,6 +42,8 @@ export interface Settings {
   taskConcurrency: number;
   /** Generations a new user gets. */
   newUserTimes: number;
+  /** Templates the database holds at least (40 of their own, repeated past that). */
+  seedTemplates: number;
   cacheIntervalMin: number;
   upgradeVersion: string;
   upgradeUrl: string;
@@ -71,6 +73,7 @@ export const defaultSettings: Settings = {
   taskQueueMs: 400,
   taskConcurrency: 2,
   newUserTimes: 3,
+  seedTemplates: 40,
   cacheIntervalMin: 5,
   upgradeVersion: '1.0.0',
   upgradeUrl: '',
@@ -130,6 +133,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     taskQueueMs: num(env, 'TAVI_TASK_QUEUE_MS'),
     taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
+    seedTemplates: num(env, 'TAVI_SEED_TEMPLATES'),
     cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
     upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
     upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),
