@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 import { kAppServices } from '../../services';
 import { HomeTemplates } from './template/home_templates';
 import './home_shell_screen.css';
@@ -16,9 +16,9 @@ export const HomeShellScreen = observer(function HomeShellScreen({
   actions?: ReactNode;
 }) {
   const auth = kAppServices.authService;
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div className="home-shell" data-tab={tab} ref={scrollRef}>
+    <div className="home-shell" data-tab={tab} ref={setScroller}>
       <div className="home-shell-head">
         <h1 className="home-shell-title">绘岚AI</h1>
         <p className="home-shell-status" role="status">
@@ -26,7 +26,7 @@ export const HomeShellScreen = observer(function HomeShellScreen({
         </p>
         <div className="home-shell-actions">{actions}</div>
       </div>
-      <HomeTemplates scrollRef={scrollRef} />
+      <HomeTemplates scroller={scroller} />
     </div>
   );
 });

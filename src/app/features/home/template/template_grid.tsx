@@ -4,7 +4,7 @@ import type { SDStore } from '@app/stores/sd_store';
 import { AppAnalysis } from '@core/app_analysis';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prefetchAt } from './template_prefetch';
 import { aspectOf, TemplateView } from './template_view';
 import './template_grid.css';
@@ -55,10 +55,11 @@ function GridCell({ store, index, count }: { store: SDStore; index: number; coun
  */
 export const TemplateGrid = observer(function TemplateGrid({
   store,
-  scrollRef,
+  scroller,
 }: {
   store: SDStore;
-  scrollRef: RefObject<HTMLElement | null>;
+  /** The element that scrolls the grid; none until the page has it. */
+  scroller: HTMLElement | null;
 }) {
   const list = store.templateList;
   const count = list.length;
@@ -68,7 +69,6 @@ export const TemplateGrid = observer(function TemplateGrid({
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
-    const scroller = scrollRef.current;
     if (!grid || !scroller) return;
     const measure = () => {
       setWidth(grid.clientWidth);
@@ -78,12 +78,12 @@ export const TemplateGrid = observer(function TemplateGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [scrollRef]);
+  }, [scroller]);
 
   const column = columnWidth(width);
   const virtualizer = useVirtualizer({
     count: width > 0 ? count : 0,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: (i) => cardHeight(list[i], column),
     getItemKey: (i) => list[i].id,
     lanes: GRID_COLUMNS,
@@ -109,6 +109,7 @@ export const TemplateGrid = observer(function TemplateGrid({
           key={item.key}
           ref={virtualizer.measureElement}
           data-index={item.index}
+          data-template-id={item.key}
           className="template-grid-cell"
           style={{
             width: column,
