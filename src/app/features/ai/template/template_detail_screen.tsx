@@ -8,7 +8,7 @@ import { AppAnalysis } from '@core/app_analysis';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Assets } from '../../../../gen/assets_gen';
+import { Assets } from '@gen/assets_gen';
 import { AITaskManager } from '../chain/ai_task_manager';
 import { TemplateSlideshow } from './template_slideshow';
 import './template_detail.css';
