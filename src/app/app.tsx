@@ -1,10 +1,11 @@
+import { VipStore } from '@app/features/vip/store/vip_store';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { appRouterConfig } from './navigator/routes';
+import { appRouterConfig } from './routes';
 import { SDStore } from './stores/sd_store';
 import './app.css';
 
@@ -23,15 +24,8 @@ export class StoreSlot<T> {
   }
 }
 
-// The membership store comes with its own feature; until then its slot has nothing to make.
-type VipStore = never;
-
-function missingStore(name: string): never {
-  throw new Error(`${name} is not part of this build yet`);
-}
-
 export const SDStoreContext = createContext(new StoreSlot(() => new SDStore()));
-export const VipStoreContext = createContext(new StoreSlot<VipStore>(() => missingStore('VipStore')));
+export const VipStoreContext = createContext(new StoreSlot(() => new VipStore()));
 
 export function useSDStore(): SDStore {
   return useContext(SDStoreContext).get();
@@ -65,7 +59,7 @@ function applySystemUi(doc: Document): void {
  */
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
   const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
-  const [vipStore] = useState(() => new StoreSlot<VipStore>(() => missingStore('VipStore')));
+  const [vipStore] = useState(() => new StoreSlot(() => new VipStore()));
   ensureRouter();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {

@@ -8,7 +8,6 @@ const MARK = 'tavi-nav';
  * Keeps the address bar's hash on the top route's location and routes the browser's back button
  * through the navigator's back action. While a page can be popped, one extra history entry sits on
  * top of the app's base entry; going back from it lands on the base entry, which asks the navigator.
- * A location typed into the address bar (a new entry of the app's own) goes to `onTyped`.
  */
 export function bindHashHistory(
   navigator: AppNavigator,
@@ -32,15 +31,22 @@ export function bindHashHistory(
     }
   };
 
-  const onPop = () => {
-    if (!history.state?.[MARK]) {
-      // An entry the app did not make: the user typed a location.
-      const typed = locationOfHash(win.location.hash);
-      history.replaceState({ [MARK]: 'base' }, '', win.location.hash);
-      if (typed !== null) onTyped?.(typed);
-      sync();
-      return;
+  // An address entered by hand (or a link) lands on an entry the app did not make: its location goes
+  // to `onTyped`, or is opened on top through the guard like any push.
+  const followTypedAddress = () => {
+    if ((history.state as { [MARK]?: string } | null)?.[MARK]) return;
+    const target = locationOfHash(win.location.hash);
+    history.replaceState({ [MARK]: 'base' }, '', win.location.hash);
+    if (target?.startsWith('/') && target !== navigator.topLocation) {
+      if (onTyped) onTyped(target);
+      else void navigator.push(target);
     }
+    sync();
+  };
+
+  const onPop = () => {
+    // The hash change that comes with it opens the address.
+    if (!(history.state as { [MARK]?: string } | null)?.[MARK]) return;
     if (ignorePops > 0) {
       ignorePops--;
       sync();
@@ -57,6 +63,7 @@ export function bindHashHistory(
   if (!history.state?.[MARK]) history.replaceState({ [MARK]: 'base' }, '', hashOf());
   sync();
   win.addEventListener('popstate', onPop);
+  win.addEventListener('hashchange', followTypedAddress);
   const dispose = reaction(
     () => [navigator.topLocation, navigator.canPop],
     () => {
@@ -66,5 +73,6 @@ export function bindHashHistory(
   return () => {
     dispose();
     win.removeEventListener('popstate', onPop);
+    win.removeEventListener('hashchange', followTypedAddress);
   };
 }

@@ -75,6 +75,7 @@ describe('links from the address', () => {
     disposers.push(bindHashHistory(nav, window, (l) => links.open(l)));
     history.pushState(null, '', '#/ai/template/7');
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(locations()).toEqual(['/home', '/ai/template/7']);
     expect(location.hash).toBe('#/ai/template/7');
   });

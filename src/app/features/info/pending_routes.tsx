@@ -1,18 +1,11 @@
 import type { RouteDef } from '@app/navigator/navigator';
 import { PlainPage } from './plain_page';
 
-// Routes whose screens come with the profile and membership work; until then they show
+// Routes whose screens come with the profile work; until then they show
 // plain pages with what they were opened with.
 export const UserProfileScreenRoute: RouteDef = {
   path: '/user/profile',
   name: '用户信息',
   guard: 'login',
   build: () => <PlainPage title="用户信息" />,
-};
-
-export const VipScreenRoute: RouteDef = {
-  path: '/vip/buy',
-  name: 'vip.screen',
-  guard: 'login',
-  build: ({ query }) => <PlainPage title="开通会员">来源：{query.get('source') ?? 'unknown'}</PlainPage>,
 };
