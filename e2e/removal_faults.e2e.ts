@@ -71,7 +71,9 @@ describe('removal under faults', () => {
         { timeout: 40_000 },
       );
     });
-    expect(await page.evaluate(() => (window as unknown as { __indexAtClose: string }).__indexAtClose)).toBe('1');
+    expect(await page.evaluate(() => (window as unknown as { __indexAtClose: string }).__indexAtClose)).toBe(
+      '1',
+    );
     expect(await readToasts(page)).toEqual([]);
   }, 60_000);
 

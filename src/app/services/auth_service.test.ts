@@ -71,7 +71,7 @@ describe('login', () => {
     expect(host.callsOf('socials:auth')).toEqual([]);
     expect(auth().token).toBe('tok-login');
     expect(auth().loggedStateNotify.get()).toBe(true);
-    expect([auth().isVip, auth().lastTime, auth().vipLevel]).toEqual([true, 4, 2]);
+    expect([auth().isVip, auth().remainingTimes, auth().vipLevel]).toEqual([true, 4, 2]);
     expect(store().decodeString('vipEndTime')).toBe('2099-01-01 00:00:00.000Z');
   });
 

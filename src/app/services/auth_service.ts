@@ -1,8 +1,8 @@
 import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
 import { formatStoredDateTime } from '@core/network/model/date_time';
-import { retrying } from '@core/network/retry';
 import { InvokeResult } from '@core/network/model/invoke_result';
+import { retrying } from '@core/network/retry';
 import { platformName, Socials, SocialsPlatform } from '@core/socials';
 import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
@@ -25,7 +25,7 @@ const K = {
   vipEndTime: 'vipEndTime',
 } as const;
 
-/** What screens and stores read of the login. `isVip`, `lastTime` and `hasTimes` are observed reads. */
+/** What screens and stores read of the login. `isVip`, `remainingTimes` and `hasTimes` are observed reads. */
 export interface AuthServiceReader {
   readonly token: string;
   readonly hasLogin: boolean;
@@ -36,7 +36,7 @@ export interface AuthServiceReader {
   readonly times: number;
   readonly vipEndTime: Date | undefined;
   readonly isVip: boolean;
-  readonly lastTime: number;
+  readonly remainingTimes: number;
   readonly hasTimes: boolean;
 }
 
@@ -101,12 +101,12 @@ export class AuthService implements AuthServiceReader {
   }
 
   /** Observed: the snapshot's remaining allowance. */
-  get lastTime(): number {
+  get remainingTimes(): number {
     return this.infoObs.get()?.times ?? 0;
   }
 
   get hasTimes(): boolean {
-    return this.isVip || this.lastTime >= 1;
+    return this.isVip || this.remainingTimes >= 1;
   }
 
   /** Logs in with account and password (`args` "account" and "password") or through an external platform. */

@@ -145,15 +145,18 @@ describe('authentication', () => {
     [403, 1, LoginExpiredError],
     [500, 0, HttpStatusError],
     [404, 0, HttpStatusError],
-  ])('status %i reports an expired login %i times and the request still fails', async (status, expired, kind) => {
-    reply(() => ({ status, body: { code: 1 } }));
-    const failure = await client()
-      .get(`${server.url}/a`)
-      .catch((e) => e);
-    expect(failure.constructor).toBe(kind);
-    expect(failure.status).toBe(status);
-    expect(auth.expired).toBe(expired);
-  });
+  ])(
+    'status %i reports an expired login %i times and the request still fails',
+    async (status, expired, kind) => {
+      reply(() => ({ status, body: { code: 1 } }));
+      const failure = await client()
+        .get(`${server.url}/a`)
+        .catch((e) => e);
+      expect(failure.constructor).toBe(kind);
+      expect(failure.status).toBe(status);
+      expect(auth.expired).toBe(expired);
+    },
+  );
 
   test('a transport failure reports no expired login', async () => {
     const gone = await startLocalHttpServer(() => ({}));

@@ -58,10 +58,10 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
         }),
       );
     });
-  const layer = (name: 'deep' | 'line' | 'ring') =>
+  const layer = (name: 'committed' | 'line' | 'ring') =>
     host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
   /** Alpha and colour of a layer at a board point; a layer may cover a part of the board only. */
-  const layerPixel = (name: 'deep' | 'line' | 'ring', x: number, y: number) => {
+  const layerPixel = (name: 'committed' | 'line' | 'ring', x: number, y: number) => {
     const canvas = layer(name)!;
     const r = canvas.width / canvas.offsetWidth;
     const { e: left, f: top } = new DOMMatrix(getComputedStyle(canvas).transform);
@@ -103,7 +103,7 @@ describe('gestures', () => {
     fire('pointermove', 1, 200, 300);
     // board point (750, 250): live, not yet committed
     expect(layerPixel('line', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
-    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+    expect(layerPixel('committed', 750, 250)[3]).toBe(0);
     fire('pointerup', 1, 200, 300);
     expect(controller.history).toHaveLength(1);
     expect(controller.history[0].path.steps.map((s) => [s.x, s.y])).toEqual([
@@ -112,9 +112,9 @@ describe('gestures', () => {
       [1000, 250],
     ]);
     expect(controller.history[0].paint.strokeWidth).toBe(50);
-    expect(layerPixel('deep', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
+    expect(layerPixel('committed', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
     expect(layerPixel('line', 750, 250)[3]).toBe(0);
-    expect(getComputedStyle(layer('deep')!).opacity).toBe('0.4');
+    expect(getComputedStyle(layer('committed')!).opacity).toBe('0.4');
     expect(getComputedStyle(layer('line')!).opacity).toBe('0.5');
   });
 
@@ -150,7 +150,7 @@ describe('gestures', () => {
     fire('pointerup', 2, 300, 300);
     fire('pointerup', 1, 210, 300);
     expect(controller.history).toHaveLength(0);
-    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+    expect(layerPixel('committed', 750, 250)[3]).toBe(0);
   });
 
   test.each([
@@ -224,14 +224,14 @@ describe('layers', () => {
     fire('pointerdown', 1, 200, 250);
     fire('pointermove', 1, 200, 350);
     // board (1000, 250) cleared already, (700, 250) kept
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
-    expect(layerPixel('deep', 700, 250)[3]).toBe(255);
+    expect(layerPixel('committed', 1000, 250)[3]).toBe(0);
+    expect(layerPixel('committed', 700, 250)[3]).toBe(255);
     // the eraser shows only its ring live
     expect(layerPixel('line', 1000, 250)[3]).toBe(0);
     expect(layerPixel('ring', 1000, 500 + 25)[3]).toBeGreaterThan(0);
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+    expect(layerPixel('committed', 1000, 250)[3]).toBe(255);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(1);
@@ -243,9 +243,9 @@ describe('layers', () => {
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
     act(() => controller.undo());
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
+    expect(layerPixel('committed', 1000, 250)[3]).toBe(0);
     act(() => controller.redo());
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+    expect(layerPixel('committed', 1000, 250)[3]).toBe(255);
   });
 
   test('disabled strokes are hidden, the photo still shows', async () => {
@@ -258,7 +258,7 @@ describe('layers', () => {
     expect(host.querySelector('.photo')).not.toBeNull();
     act(() => controller.setStyle({ enabled: true }));
     await act(frame);
-    const canvas = host.querySelector<HTMLCanvasElement>('.painter__deep')!;
+    const canvas = host.querySelector<HTMLCanvasElement>('.painter__committed')!;
     const r = canvas.width / board.width;
     expect(canvas.getContext('2d')!.getImageData(1000 * r, 250 * r, 1, 1).data[3]).toBe(255);
   });

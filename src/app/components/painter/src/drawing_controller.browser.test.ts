@@ -25,8 +25,8 @@ function listen() {
   const counts = { index: 0, history: 0, deep: 0, up: 0 };
   controller.currentIndexNotifier.addListener(() => counts.index++);
   observe(controller.history as never, () => counts.history++);
-  controller.deepRepaint.addListener(() => counts.deep++);
-  controller.upRepaint.addListener(() => counts.up++);
+  controller.committedRepaint.addListener(() => counts.deep++);
+  controller.liveRepaint.addListener(() => counts.up++);
   return counts;
 }
 
@@ -179,7 +179,7 @@ describe('configuration and lifecycle', () => {
 
   test('dispose releases the signals, ignores later configuration and may be called twice', () => {
     const deep = vi.fn();
-    controller.deepRepaint.addListener(deep);
+    controller.committedRepaint.addListener(deep);
     controller.dispose();
     controller.dispose();
     expect(controller.alive).toBe(false);

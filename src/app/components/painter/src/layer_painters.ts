@@ -15,7 +15,7 @@ interface Drawn {
  * eraser added, a stroke just recorded, a redone one); anything else (undo, a cancelled eraser,
  * a new resolution) draws the layer again from the history.
  */
-export class DeepPainter {
+export class CommittedPainter {
   private _drawn: Drawn[] = [];
 
   constructor(
@@ -60,7 +60,7 @@ export class DeepPainter {
  * and the touch ring on a small canvas of its own that moves with the finger. Only the touched
  * area of the line is cleared again.
  */
-export class UpPainter {
+export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
   private _dirty: [number, number, number, number] | null = null;

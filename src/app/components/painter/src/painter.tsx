@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { LayerCanvas } from './layer_canvas';
-import { DeepPainter, UpPainter } from './layer_painters';
+import { CommittedPainter, LivePainter } from './layer_painters';
 import './painter.css';
 
 // Upper bound of canvas pixels per layer, so that deep zoom on a large photo stays affordable.
@@ -30,43 +30,44 @@ export interface PainterProps {
  */
 export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProps) {
   const { width, height } = boardSize;
-  const deepRef = useRef<HTMLCanvasElement>(null);
+  const committedRef = useRef<HTMLCanvasElement>(null);
   const lineRef = useRef<HTMLCanvasElement>(null);
   const ringRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const board = { width, height };
-    const layers = [deepRef, lineRef, ringRef].map((ref) => new LayerCanvas(ref.current!));
-    const [deepLayer, lineLayer, ringLayer] = layers;
-    const deep = new DeepPainter(controller, deepLayer);
-    const up = new UpPainter(controller, lineLayer, ringLayer);
+    const layers = [committedRef, lineRef, ringRef].map((ref) => new LayerCanvas(ref.current!));
+    const [committedLayer, lineLayer, ringLayer] = layers;
+    const committed = new CommittedPainter(controller, committedLayer);
+    const live = new LivePainter(controller, lineLayer, ringLayer);
     const resize = (zoom: number) => {
       const resolution = layerResolution(board, viewPerBoardUnit, zoom);
-      if (Math.abs(resolution / (deepLayer.resolution || 1) - 1) < 0.05 && deepLayer.resolution) return;
+      if (Math.abs(resolution / (committedLayer.resolution || 1) - 1) < 0.05 && committedLayer.resolution)
+        return;
       for (const layer of layers) layer.resize(board, resolution);
-      deep.invalidate();
-      up.invalidate();
-      deep.paint();
-      up.paint();
+      committed.invalidate();
+      live.invalidate();
+      committed.paint();
+      live.paint();
     };
     resize(controller.boardState.value.scale);
-    const paintDeep = () => deep.paint();
-    const paintUp = () => up.paint();
-    controller.deepRepaint.addListener(paintDeep);
-    controller.upRepaint.addListener(paintUp);
+    const paintCommitted = () => committed.paint();
+    const paintLive = () => live.paint();
+    controller.committedRepaint.addListener(paintCommitted);
+    controller.liveRepaint.addListener(paintLive);
     const stopZoom = reaction(() => controller.boardState.value.scale, resize, {
       delay: kResolutionDelayMs,
     });
     return () => {
       stopZoom();
-      controller.deepRepaint.removeListener(paintDeep);
-      controller.upRepaint.removeListener(paintUp);
+      controller.committedRepaint.removeListener(paintCommitted);
+      controller.liveRepaint.removeListener(paintLive);
     };
   }, [controller, width, height, viewPerBoardUnit]);
 
   return (
     <div className="painter">
-      <canvas className="painter__deep" ref={deepRef} />
+      <canvas className="painter__committed" ref={committedRef} />
       <canvas className="painter__line" ref={lineRef} />
       <canvas className="painter__ring" ref={ringRef} />
     </div>

@@ -25,7 +25,8 @@ let services: AppServices;
 let photo: Blob;
 let mask: Blob;
 
-const startService = () => startServiceProcess(dataDir, { TAVI_TASK_QUEUE_MS: '50' });
+const startService = () =>
+  startServiceProcess(dataDir, { TAVI_TASK_QUEUE_MS: '50', TAVI_REGISTRATIONS_PER_ADDRESS: '1000000' });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'removal-task-'));

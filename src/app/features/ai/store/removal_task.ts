@@ -13,6 +13,11 @@ import { uploadTaskImages } from '../upload/task_upload';
 
 export const TASK_TIME_LIMIT_MS = 30_000;
 export const TASK_POLL_MS = 1_000;
+/**
+ * Sends of one state poll: with the doubling waits they cover about 8 s without an answer, time for
+ * the service to restart, and still end well inside the task's limit.
+ */
+const POLL_ATTEMPTS = 6;
 
 export type TaskApi = Pick<ApiService, 'uploadTaskImage' | 'commitTask' | 'stateTask' | 'cancelTask'>;
 
@@ -115,7 +120,7 @@ async function pollUntilEnd(
   pollMs: number,
 ): Promise<string | { kind: 'cancelled' } | { kind: 'stopped' }> {
   while (!signal.aborted) {
-    const answer = await retrying(() => api.stateTask(taskId), { signal });
+    const answer = await retrying(() => api.stateTask(taskId), { signal, attempts: POLL_ATTEMPTS });
     if (signal.aborted) break;
     const state = answer.code === 0 ? answer.data : undefined;
     if (state?.state === TaskStateType.done) return state.images[0] ?? '';
