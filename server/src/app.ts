@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AnalyticsLog } from './analytics_log';
+import { ConfigOverrides } from './config_overrides';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
@@ -56,6 +57,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     settings,
     signer: new Signer(loadSecret(settings.dataDir)),
     analytics: new AnalyticsLog(),
+    config: new ConfigOverrides(),
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
   };

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnalyticsLog } from './analytics_log';
+import type { ConfigOverrides } from './config_overrides';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
 import type { Settings } from './settings';
@@ -24,6 +25,7 @@ export interface AppContext {
   faults: FaultState;
   tasks: TaskRunner;
   analytics: AnalyticsLog;
+  config: ConfigOverrides;
 }
 
 /** The origin put in front of absolute addresses handed to the client. */

@@ -137,3 +137,45 @@ describe('bad input', () => {
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
   });
 });
+
+describe('test set-up', () => {
+  test('sets an account allowance and membership, seen by /user/get', async () => {
+    const token = await service.newUser('setup1');
+    const end = Date.now() + 86_400_000;
+    const set = await api('POST', '/sandbox/account', {
+      body: { userName: 'setup1', times: 0, vipLevel: 1, vipEndTime: end },
+    });
+    expect(set.data).toMatchObject({ userName: 'setup1', times: 0, vipLevel: 1, vipEndTime: end });
+    const user = (await api<Record<string, unknown>>('GET', '/user/get', { token })).data!;
+    expect(user).toMatchObject({ times: 0, vipLevel: 1, vipEndTime: new Date(end).toISOString() });
+    await api('POST', '/sandbox/account', { body: { userName: 'setup1', vipLevel: 0, vipEndTime: null } });
+    expect((await api<Record<string, unknown>>('GET', '/user/get', { token })).data).toMatchObject({
+      vipLevel: 0,
+    });
+  });
+
+  test.each([
+    [{ userName: 'nobody' }, 200, 404],
+    [{ userName: 'setup1', times: -1 }, 400, 400],
+    [{ userName: 'setup1', vipLevel: 4 }, 400, 400],
+    [{ userName: 'setup1', vipEndTime: 'soon' }, 400, 400],
+  ])('refuses %j', async (body, status, code) => {
+    const answer = await call('POST', '/sandbox/account', { body });
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
+  });
+
+  test('overrides keys of the online configuration until cleared', async () => {
+    const upgrade = { version: '9.9.9', url: 'http://127.0.0.1/app.apk', desc: '新版本', force: true };
+    await api('POST', '/sandbox/config', {
+      body: { _app_upgrade: upgrade, cache_interval: null, extra: 'x' },
+    });
+    expect((await api('GET', '/config/get')).data).toEqual({ _app_upgrade: upgrade, extra: 'x' });
+    expect((await api('GET', '/sandbox/config')).data).toMatchObject({ extra: 'x' });
+    await api('POST', '/sandbox/config', { body: {} });
+    expect((await api<Record<string, unknown>>('GET', '/config/get')).data).toHaveProperty(
+      'cache_interval',
+      5,
+    );
+    expect((await call('POST', '/sandbox/config', { body: [1] })).status).toBe(400);
+  });
+});

@@ -16,6 +16,6 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     };
     if (s.payResource) data.pay_resource = s.payResource;
-    return ok(data);
+    return ok(ctx.config.apply(data));
   });
 }

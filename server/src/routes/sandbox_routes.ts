@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, Code, ok, refused } from '../envelope';
-import { asFields, optionalString, requireString } from '../fields';
+import { asFields, optionalInt, optionalString, requireString } from '../fields';
 import { settleOrder } from '../orders';
 import { hashToken } from '../tokens';
+import { findUser, type UserRow } from '../users';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -70,4 +71,41 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/sandbox/faults', async (request) => ok(ctx.faults.set(request.body ?? {})));
 
   app.get('/sandbox/faults', async () => ok(ctx.faults.current));
+
+  // Test set-up: an account's allowance and membership, and the online configuration, changed
+  // while the service runs.
+  app.post('/sandbox/account', async (request) => {
+    const fields = asFields(request.body);
+    const userName = requireString(fields, 'userName', 64);
+    const user = ctx.db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as
+      | UserRow
+      | undefined;
+    if (!user) throw refused(Code.notFound, '账号不存在');
+    const times = optionalInt(fields, 'times', 0, 1_000_000);
+    const vipLevel = optionalInt(fields, 'vipLevel', 0, 3);
+    const endTime = fields.vipEndTime;
+    if (
+      endTime !== undefined &&
+      endTime !== null &&
+      (typeof endTime !== 'number' || !Number.isInteger(endTime))
+    )
+      throw badRequest('参数错误：vipEndTime 应为毫秒时间或 null');
+    if (times !== null) ctx.db.prepare('UPDATE users SET times = ? WHERE id = ?').run(times, user.id);
+    if (vipLevel !== null)
+      ctx.db.prepare('UPDATE users SET vip_level = ? WHERE id = ?').run(vipLevel, user.id);
+    if (endTime !== undefined)
+      ctx.db.prepare('UPDATE users SET vip_end_time = ? WHERE id = ?').run(endTime, user.id);
+    const now = findUser(ctx.db, user.id)!;
+    return ok({
+      uid: now.id,
+      userName: now.user_name,
+      times: now.times,
+      vipLevel: now.vip_level,
+      vipEndTime: now.vip_end_time,
+    });
+  });
+
+  app.post('/sandbox/config', async (request) => ok(ctx.config.set(request.body ?? {})));
+
+  app.get('/sandbox/config', async () => ok(ctx.config.current));
 }

@@ -1,0 +1,34 @@
+import { badRequest } from './envelope';
+
+/**
+ * Changes to the online configuration made while the service runs: each key replaces the key of
+ * that name, null removes it. Kept in memory; a restart goes back to the settings.
+ */
+export class ConfigOverrides {
+  private overrides: Record<string, unknown> = {};
+
+  get current(): Record<string, unknown> {
+    return { ...this.overrides };
+  }
+
+  /** Merges `input` into the overrides; `{}` clears them all. */
+  set(input: unknown): Record<string, unknown> {
+    if (input === null || typeof input !== 'object' || Array.isArray(input))
+      throw badRequest('配置应为 JSON 对象');
+    const entries = Object.entries(input);
+    if (entries.length > 50) throw badRequest('每次最多修改 50 项配置');
+    if (JSON.stringify(input).length > 64 * 1024) throw badRequest('配置过大');
+    this.overrides = entries.length === 0 ? {} : { ...this.overrides, ...input };
+    return this.current;
+  }
+
+  /** The configuration `base` with the overrides applied. */
+  apply(base: Record<string, unknown>): Record<string, unknown> {
+    const data = { ...base };
+    for (const [key, value] of Object.entries(this.overrides)) {
+      if (value === null) delete data[key];
+      else data[key] = value;
+    }
+    return data;
+  }
+}
