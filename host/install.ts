@@ -1,11 +1,13 @@
 import { KV, KVMode } from '../src/core/src/kv/kv';
 import { showClosedScreen } from '../src/core/src/utils/exit_app';
+import { platformFiles } from '../src/extensions/platform_files';
 import { AnalyticsSink } from './analytics_sink';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
 import { installBrowserFilesAndLibrary } from './files/install';
 import { resolveApiServer } from './host_settings';
+import { ShareSheet } from './share_sheet';
 
 /** The folder of the Origin Private File System that stands for the host's shared directory. */
 export const SHARED_DIRECTORY = '/shared';
@@ -16,6 +18,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const apiServer = resolveApiServer();
   const analytics = new AnalyticsSink(() => apiServer);
   const authSheet = new AuthSheet(apiServer);
+  const shareSheet = new ShareSheet({ readFile: (path) => platformFiles().readFile(path) });
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
     KV.open('app_config', KVMode.multiProcess).encodeBool('privacy_agree', true);
@@ -24,11 +27,11 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('analysis:event', (args) => analytics.record(args));
   host.register('path:shared', () => SHARED_DIRECTORY);
   host.register('socials:auth', (args) => authSheet.authorise(args));
+  host.register('socials:share', (args) => shareSheet.share(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
   host.unsupported(
     'socials:pay',
-    'socials:share',
     'socials:joinGroup',
     'socials:isInstall',
     'socials:openCustomService',

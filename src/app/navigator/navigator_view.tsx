@@ -48,6 +48,7 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
             <div
               className="nav-barrier"
               data-testid="barrier"
+              style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
               onClick={() => {
                 if (entry.barrierDismissible) void navigator.maybeClose(entry);
               }}

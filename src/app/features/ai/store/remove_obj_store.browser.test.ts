@@ -29,6 +29,7 @@ beforeEach(() => {
     writeFile: (p, d) => opfs.writeFile(p, d),
     readFile: (p) => opfs.readFile(p),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
+    saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
 });
 afterEach(() => {

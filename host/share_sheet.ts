@@ -1,0 +1,76 @@
+import { HostError } from './browser_host';
+import { openSandboxSheet } from './sandbox_sheet';
+
+/** The platforms a picture can be shared to, by their index on the channel. */
+const PLATFORM_NAMES: Record<number, string> = {
+  0: '微信',
+  1: 'QQ',
+  2: 'QQ空间',
+  3: '朋友圈',
+  8: '微博',
+};
+
+export const SHARE_DONE = { success: true, errorCode: 0, msg: '' } as const;
+/** The platform's "cancelled by the user". */
+export const SHARE_CANCELLED = { success: false, errorCode: -2, msg: '用户取消分享' } as const;
+
+export interface ShareSheetDeps {
+  readFile(path: string): Promise<Blob | null>;
+  /** The system share sheet, where the browser offers one that takes files. */
+  systemShare?: { canShare(data: ShareData): boolean; share(data: ShareData): Promise<void> };
+  root?: () => HTMLElement;
+}
+
+const browserShare = (): ShareSheetDeps['systemShare'] =>
+  typeof navigator.canShare === 'function' && typeof navigator.share === 'function'
+    ? { canShare: (d) => navigator.canShare(d), share: (d) => navigator.share(d) }
+    : undefined;
+
+/**
+ * Shares a picture of the shared directory: through the system share sheet where the browser can
+ * share files (a phone browser), elsewhere through a sandbox sheet that names the platform and
+ * answers what the user chose.
+ */
+export class ShareSheet {
+  constructor(private readonly _deps: ShareSheetDeps) {}
+
+  async share(args: unknown): Promise<Record<string, unknown>> {
+    const { platform: index, data } = (args ?? {}) as {
+      platform?: unknown;
+      data?: { image?: unknown; title?: unknown };
+    };
+    const platform = typeof index === 'number' ? PLATFORM_NAMES[index] : undefined;
+    if (!platform) throw new HostError('unsupported', `The browser host does not share to platform ${index}`);
+    const path = data?.image;
+    if (typeof path !== 'string') throw new HostError('bad_args', 'A share needs the path of its picture');
+    const file = await this._deps.readFile(path);
+    if (!file || file.size === 0) return { success: false, errorCode: -1, msg: '分享的图片不存在' };
+    const picture = new File([file], path.slice(path.lastIndexOf('/') + 1), {
+      type: file.type || 'image/png',
+    });
+    const title = typeof data?.title === 'string' ? data.title : '';
+
+    const system = this._deps.systemShare === undefined ? browserShare() : this._deps.systemShare;
+    if (system?.canShare({ files: [picture] })) {
+      try {
+        await system.share({ files: [picture], title });
+        return { ...SHARE_DONE };
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return { ...SHARE_CANCELLED };
+        return { success: false, errorCode: -1, msg: '分享失败' };
+      }
+    }
+    const sent = await openSandboxSheet(
+      {
+        title: '分享图片',
+        platform,
+        note: `绘岚AI 将这张图片分享到${platform}（沙盒）`,
+        confirm: '发送',
+        cancel: '取消',
+        picture,
+      },
+      this._deps.root?.(),
+    );
+    return sent ? { ...SHARE_DONE } : { ...SHARE_CANCELLED };
+  }
+}
