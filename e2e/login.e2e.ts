@@ -29,6 +29,24 @@ describe('first start and sign-in', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  test('the online configuration is refreshed once, right after the first consent', async () => {
+    const { page } = await flow.phone();
+    const configRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/config/get') configRequests.push(request.method());
+    });
+    // From a fresh load, so that every request of the first start is seen.
+    await page.reload();
+    const agree = page.getByRole('button', { name: '同意并继续' });
+    await agree.waitFor();
+    await page.waitForTimeout(300);
+    expect(configRequests).toEqual([]);
+    await agree.click();
+    await waitForLocation(page, '/login');
+    await page.getByRole('button', { name: 'QQ登录' }).waitFor();
+    expect(configRequests).toEqual(['GET']);
+  });
+
   test('sign-in: consent, the checks, WeChat through the sandbox sheet, reload, expired tokens', async () => {
     const { page } = await flow.phone();
     await page.getByRole('button', { name: '同意并继续' }).click();

@@ -1,6 +1,7 @@
-import { KV, KVMode } from '../src/core/src/kv/kv';
-import { showClosedScreen } from '../src/core/src/utils/exit_app';
-import { platformFiles } from '../src/extensions/platform_files';
+import { KvStore, PRIVACY_AGREE_KEY } from '@contract';
+import { KV, KVMode } from '@core/kv/kv';
+import { showClosedScreen } from '@core/utils/exit_app';
+import { platformFiles } from '@extensions/platform_files';
 import { AnalyticsSink } from './analytics_sink';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
@@ -21,7 +22,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const shareSheet = new ShareSheet({ readFile: (path) => platformFiles().readFile(path) });
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
-    KV.open('app_config', KVMode.multiProcess).encodeBool('privacy_agree', true);
+    KV.open(KvStore.appConfig, KVMode.multiProcess).encodeBool(PRIVACY_AGREE_KEY, true);
     return true;
   });
   host.register('analysis:event', (args) => analytics.record(args));

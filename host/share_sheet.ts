@@ -16,15 +16,20 @@ export const SHARE_CANCELLED = { success: false, errorCode: -2, msg: '用户取�
 
 export interface ShareSheetDeps {
   readFile(path: string): Promise<Blob | null>;
-  /** The system share sheet, where the browser offers one that takes files. */
-  systemShare?: { canShare(data: ShareData): boolean; share(data: ShareData): Promise<void> };
+  /** The system share sheet; the browser's own by default, null for none. */
+  systemShare?: SystemShare | null;
   root?: () => HTMLElement;
 }
 
-const browserShare = (): ShareSheetDeps['systemShare'] =>
+export interface SystemShare {
+  canShare(data: ShareData): boolean;
+  share(data: ShareData): Promise<void>;
+}
+
+const browserShare = (): SystemShare | null =>
   typeof navigator.canShare === 'function' && typeof navigator.share === 'function'
     ? { canShare: (d) => navigator.canShare(d), share: (d) => navigator.share(d) }
-    : undefined;
+    : null;
 
 /**
  * Shares a picture of the shared directory: through the system share sheet where the browser can

@@ -1,7 +1,7 @@
+import { installKVBackend, KV } from '@core/kv/kv';
+import { MemoryBackend } from '@core/kv/kv_backend';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installKVBackend, KV } from '../core/src/kv/kv';
-import { MemoryBackend } from '../core/src/kv/kv_backend';
 import { AppConfig, ConfigField } from './app_config';
 
 const store = () => KV.open('app_config');
@@ -94,9 +94,11 @@ describe('privacy consent', () => {
     expect(AppConfig.isPrivacyAgree).toBe(true);
   });
 
-  test('the host answering true gives true', async () => {
+  test('the host answering true gives true; the consent reads as given before the host has answered', async () => {
     answer = { result: true };
-    await expect(AppConfig.setPrivacyAgree()).resolves.toBe(true);
+    const asked = AppConfig.setPrivacyAgree();
+    expect(AppConfig.isPrivacyAgree).toBe(true);
+    await expect(asked).resolves.toBe(true);
   });
 
   test.each([

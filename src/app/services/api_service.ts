@@ -1,8 +1,8 @@
+import { requestUrl } from '@core/network/http_client';
+import { ApiResponse, type DataDecoder, passThrough } from '@core/network/model/api_response';
+import { DecodeError, listOf } from '@core/network/model/json_reader';
+import { MapData } from '@core/network/model/map_data';
 import type { AxiosInstance, Method } from 'axios';
-import { requestUrl } from '../../core/src/network/http_client';
-import { ApiResponse, type DataDecoder, passThrough } from '../../core/src/network/model/api_response';
-import { DecodeError, listOf } from '../../core/src/network/model/json_reader';
-import { MapData } from '../../core/src/network/model/map_data';
 import type { AiTaskReq } from '../models/net/req/ai_task';
 import { UserActivityInfo } from '../models/net/resp/act_data';
 import { Goods } from '../models/net/resp/goods_data';
@@ -115,7 +115,10 @@ export class ApiService {
       url: requestUrl(this.baseUrl, path),
       params: { ...parts.query },
       headers,
-      data: parts.body === undefined ? undefined : JSON.stringify(parts.body),
+      // The HTTP library drops the content type of a request without data; an empty body, sent as it
+      // is, keeps it.
+      data: parts.body === undefined ? '' : JSON.stringify(parts.body),
+      transformRequest: (data: string) => data,
       responseType: 'json',
     });
     return ApiResponse.fromJson(response.data, decode);

@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../navigator/navigator';
+import type { RouteDef } from '@app/navigator/navigator';
 import { PlainPage } from './plain_page';
 
 // The information pages; their bodies come with the information-pages work.

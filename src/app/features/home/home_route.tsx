@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../navigator/navigator';
+import type { RouteDef } from '@app/navigator/navigator';
 import { GenerationEntry, RemoveObjEntry } from '../ai/ui/flow_entries';
 import { kHomeEntrance } from './home_entrance';
 import { HomeShellScreen } from './home_shell_screen';

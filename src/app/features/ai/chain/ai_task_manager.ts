@@ -1,4 +1,4 @@
-import { type AITaskRequest, RequestMode } from '../../../models/ai_task_request';
+import { type AITaskRequest, RequestMode } from '@app/models/ai_task_request';
 import { ImageMaskAction } from './actions/image_mask_action';
 import { ImagePickAction } from './actions/image_pick_action';
 import { Img2ImgResultAction } from './actions/img2img_result_action';

@@ -1,12 +1,13 @@
 import { showToast } from '@app/components/overlay/overlay_service';
-import { failureText, runInLoading } from '@app/components/overlay/run_in_loading';
+import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { downloadObject } from '@app/services/storage_transfer';
 import { AppPath } from '@core/app_path';
+import { userText } from '@core/network/api_errors';
 import { ShareContent } from '@core/socials/share_content';
 import { Socials } from '@core/socials/socials';
 import type { SocialsPlatform } from '@core/socials/socials_platform';
 import { ShareState } from '@core/socials/socials_state';
-import { platformFiles } from '../../../../extensions/platform_files';
-import { downloadToFile } from '../store/result_download';
+import { platformFiles } from '@extensions/platform_files';
 
 /** Saves the picture at `url` to the gallery, under the loading overlay. */
 export async function saveResultToGallery(url: string): Promise<void> {
@@ -14,7 +15,7 @@ export async function saveResultToGallery(url: string): Promise<void> {
     try {
       showToast((await platformFiles().saveImageUrlToGallery(url)) ? '保存成功' : '保存失败');
     } catch (error) {
-      showToast(`保存失败 ${failureText(error)}`);
+      showToast(`保存失败 ${userText(error)}`);
     }
   });
 }
@@ -27,8 +28,10 @@ export async function saveResultToGallery(url: string): Promise<void> {
 export async function shareResult(url: string, platform: SocialsPlatform): Promise<void> {
   const result = await runInLoading(async () => {
     const path = `${await AppPath.getShared()}/share/${Date.now()}.png`;
-    const status = await downloadToFile(url, path);
-    if (status !== 200) return new ShareState(false, 400, '下载失败');
+    // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
+    const picture = await downloadObject(url);
+    if (picture.size === 0) return new ShareState(false, 400, '下载失败');
+    await platformFiles().writeFile(path, picture);
     return Socials.share(platform, ShareContent.image(path));
   });
   showToast(result?.success ? '分享成功' : '分享失败');

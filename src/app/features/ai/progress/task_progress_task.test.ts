@@ -1,6 +1,6 @@
-import { TaskStateType } from '@app/models/net/resp/task_state';
 import { makeTaskState } from '@app/models/net/test_factories';
 import { ApiService } from '@app/services/api_service';
+import { TaskStateType } from '@contract';
 import { type LocalHttpServer, type Reply, startLocalHttpServer } from '@core/test_support/local_http_server';
 import axios from 'axios';
 import { reaction } from 'mobx';

@@ -1,6 +1,7 @@
-import { type TaskState, TaskStateType } from '@app/models/net/resp/task_state';
+import type { TaskState } from '@app/models/net/resp/task_state';
 import type { ApiService } from '@app/services/api_service';
 import { kAppServices } from '@app/services/index';
+import { TaskStateType } from '@contract';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 

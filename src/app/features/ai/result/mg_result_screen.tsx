@@ -4,11 +4,11 @@ import { showConfirmDialog } from '@app/components/confirm_dialog/confirm_dialog
 import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AITaskRequest } from '@app/models/ai_task_request';
-import { TaskStateType } from '@app/models/net/resp/task_state';
 import { lazyPage } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { useBackHandler, usePage } from '@app/navigator/page_context';
 import { kAppServices } from '@app/services/index';
+import { TaskStateType } from '@contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { markMoment } from '../perf_marks';

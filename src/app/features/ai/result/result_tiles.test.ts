@@ -1,5 +1,5 @@
-import { TaskStateType } from '@app/models/net/resp/task_state';
 import { makeTaskState } from '@app/models/net/test_factories';
+import { TaskStateType } from '@contract';
 import { describe, expect, test } from 'vitest';
 import { resultTiles } from './result_tiles';
 

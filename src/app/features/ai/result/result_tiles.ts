@@ -1,4 +1,5 @@
-import { type TaskState, TaskStateType } from '@app/models/net/resp/task_state';
+import type { TaskState } from '@app/models/net/resp/task_state';
+import { TaskStateType } from '@contract';
 
 export const TILE_COUNT = 4;
 

@@ -1,6 +1,6 @@
 import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
+import { MaskActionScreen } from '@app/features/ai/ui/mask_action_screen';
 import type { DecodedImage } from '@core/utils/decoded_image';
-import { MaskActionScreen } from '../../ui/mask_action_screen';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 
 /** Paints the region to change on the picked photo and proceeds with the mask. */

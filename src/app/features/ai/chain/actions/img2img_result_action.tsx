@@ -1,5 +1,7 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { markMoment, measureSince } from '@app/features/ai/perf_marks';
+import { uploadTaskImages } from '@app/features/ai/upload/task_upload';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
 import { lazyPage } from '@app/navigator/lazy_page';
@@ -8,12 +10,12 @@ import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
 import { NoAllowanceError } from '@core/network/api_errors';
 import { v4 as uuidv4 } from 'uuid';
-import { markMoment, measureSince } from '../../perf_marks';
-import { uploadTaskImages } from '../../upload/task_upload';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { outputSize } from '../output_size';
 
-const MGResultScreen = lazyPage(() => import('../../result/mg_result_screen').then((m) => m.MGResultScreen));
+const MGResultScreen = lazyPage(() =>
+  import('@app/features/ai/result/mg_result_screen').then((m) => m.MGResultScreen),
+);
 
 export interface Img2ImgDeps {
   api(): Pick<ApiService, 'uploadTaskImage' | 'commitTask' | 'cancelTask'>;

@@ -2,7 +2,7 @@ import { lazyPage } from '@app/navigator/lazy_page';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 
 const PromptEditScreen = lazyPage(() =>
-  import('../../prompt/prompt_edit_screen').then((m) => m.PromptEditScreen),
+  import('@app/features/ai/prompt/prompt_edit_screen').then((m) => m.PromptEditScreen),
 );
 
 /** Asks for the prompt in a dialog over the mask screen and proceeds with it. */
