@@ -3,9 +3,14 @@ import { useLayoutEffect, useRef } from 'react';
 
 /** The Gaussian blur of a tile's background, in view points. */
 export const ORIGIN_BLUR_SIGMA = 10;
+/**
+ * The blurred picture keeps no detail finer than the blur, so it is drawn at a quarter of the
+ * view's resolution and scaled up by the view: the same look at a small share of the work.
+ */
+const BLUR_DOWNSCALE = 4;
 
 /**
- * The picture scaled to cover its box and blurred. It is drawn a blur's reach larger than the box
+ * The picture scaled to cover its box and blurred (in canvas pixels, `ratio` per view point). It is drawn a blur's reach larger than the box
  * on every side, so the edges keep the picture's own colours instead of fading out.
  */
 export function BlurredOrigin({ image }: { image: DecodedImage | undefined }) {
@@ -14,7 +19,7 @@ export function BlurredOrigin({ image }: { image: DecodedImage | undefined }) {
     const el = canvas.current;
     if (!el || !image) return;
     const draw = () => {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = 1 / BLUR_DOWNSCALE;
       const w = Math.round(el.clientWidth * ratio);
       const h = Math.round(el.clientHeight * ratio);
       if (w === 0 || h === 0) return;

@@ -4,7 +4,7 @@ import { showConfirmDialog } from '@app/components/confirm_dialog/confirm_dialog
 import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AITaskRequest } from '@app/models/ai_task_request';
-import { lazyPage } from '@app/navigator/lazy_page';
+import { loadOnce } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { useBackHandler, usePage } from '@app/navigator/page_context';
 import { kAppServices } from '@app/services/index';
@@ -18,12 +18,17 @@ import { MGResultPromptView } from './mg_result_prompt_view';
 import { resultTiles, type TileTap } from './result_tiles';
 import './mg_result_screen.css';
 
-const AIPreviewScreen = lazyPage(() => import('../preview/ai_preview_screen').then((m) => m.AIPreviewScreen));
+const loadPreviewScreen = loadOnce(() =>
+  import('../preview/ai_preview_screen').then((m) => m.AIPreviewScreen),
+);
 
-function openTile(navigator: AppNavigator, tap: TileTap): Promise<unknown> | undefined {
-  if (tap?.kind === 'unlock') return navigator.push('/vip/buy?source=unlock');
-  if (tap?.kind === 'preview') return navigator.pushPage(() => <AIPreviewScreen url={tap.url} />);
-  return undefined;
+async function openTile(navigator: AppNavigator, tap: TileTap): Promise<void> {
+  if (tap?.kind === 'unlock') await navigator.push('/vip/buy?source=unlock');
+  if (tap?.kind === 'preview') {
+    const AIPreviewScreen = await loadPreviewScreen();
+    const url = tap.url;
+    await navigator.pushPage(() => <AIPreviewScreen url={url} />);
+  }
 }
 
 const ResultGrid = observer(function ResultGrid({

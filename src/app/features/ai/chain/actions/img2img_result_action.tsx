@@ -4,7 +4,7 @@ import { markMoment, measureSince } from '@app/features/ai/perf_marks';
 import { uploadTaskImages } from '@app/features/ai/upload/task_upload';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
-import { lazyPage } from '@app/navigator/lazy_page';
+import { loadOnce } from '@app/navigator/lazy_page';
 import type { ApiService } from '@app/services/api_service';
 import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
@@ -13,7 +13,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { outputSize } from '../output_size';
 
-const MGResultScreen = lazyPage(() =>
+const loadResultScreen = loadOnce(() =>
   import('@app/features/ai/result/mg_result_screen').then((m) => m.MGResultScreen),
 );
 
@@ -46,9 +46,12 @@ export class Img2ImgResultAction implements AIActionHandler {
     }
     chain.reportEvent('.submit');
     markMoment('generation.start');
+    // The result screen's code loads while the pictures are encoded and uploaded.
+    loadResultScreen().catch(() => {});
     const submitted = await runInLoading(() => this._submit(context, request, taskId), '正在提交任务...');
     if (submitted !== true) return false;
 
+    const MGResultScreen = await loadResultScreen();
     const finished = await context.pushPage<boolean>(() => <MGResultScreen request={request} />);
     if (finished !== true) {
       await runInLoading(() => this._deps.api().cancelTask(taskId), '正在取消任务...');
@@ -69,6 +72,8 @@ export class Img2ImgResultAction implements AIActionHandler {
       showToast(upload.message);
       return false;
     }
+    // Nothing is submitted when the result screen could not be loaded to follow it.
+    await loadResultScreen();
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
     const start = performance.now();
     const response = await api.commitTask(

@@ -1,7 +1,7 @@
-import { lazyPage } from '@app/navigator/lazy_page';
+import { loadOnce } from '@app/navigator/lazy_page';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 
-const PromptEditScreen = lazyPage(() =>
+const loadPromptScreen = loadOnce(() =>
   import('@app/features/ai/prompt/prompt_edit_screen').then((m) => m.PromptEditScreen),
 );
 
@@ -10,6 +10,7 @@ export class PromptAction implements AIActionHandler {
   async handle(context: ActionContext, chain: AITaskChain): Promise<boolean> {
     chain.reportEvent('.prompt');
     const request = chain.request;
+    const PromptEditScreen = await loadPromptScreen();
     const onConfirm = async (ctx: ActionContext, prompt: string) =>
       !(await chain.proceed(ctx, request.copyWith({ prompt })));
     const text = await context.pushPage<string>(
