@@ -18,11 +18,13 @@ export function BlurredOrigin({ image }: { image: DecodedImage | undefined }) {
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el || !image) return;
+    let drawn = false;
     const draw = () => {
       const ratio = 1 / BLUR_DOWNSCALE;
       const w = Math.round(el.clientWidth * ratio);
       const h = Math.round(el.clientHeight * ratio);
-      if (w === 0 || h === 0) return;
+      if (w === 0 || h === 0 || (el.width === w && el.height === h && drawn)) return;
+      drawn = true;
       el.width = w;
       el.height = h;
       const ctx = el.getContext('2d');

@@ -3,6 +3,7 @@ import { Clickable, type TapHandler } from '@app/components/clickable/clickable'
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { BlurredOrigin } from './blurred_origin';
+import './mg_result_item_view.css';
 
 export interface MGResultItemViewProps {
   origin: DecodedImage | undefined;

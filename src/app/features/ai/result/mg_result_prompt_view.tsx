@@ -3,6 +3,7 @@ import { Clickable, type TapHandler } from '@app/components/clickable/clickable'
 import { ShrinkText } from '@app/components/shrink_text/shrink_text';
 import { kAppServices } from '@app/services/index';
 import { observer } from 'mobx-react-lite';
+import './mg_result_prompt_view.css';
 
 export interface MGResultPromptViewProps {
   prompt: string;
