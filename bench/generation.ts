@@ -3,18 +3,12 @@
 // exports the mask, and each run taps "生成" and waits until the four result pictures are on
 // screen; "继续创造" then cancels back to the prompt dialog for the next run. Prints the split of
 // each run and ends with one line of key=value figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { openPromptDialog, signInAs } from '../e2e/generation_steps';
-import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import { type Figures, median, round, runBrowserBench } from './browser_bench';
 
 const RUNS = 3;
 const MEASURES = ['encode.image', 'encode.mask', 'upload.targets', 'upload', 'submit'] as const;
-
-type Figures = Record<string, number>;
 
 /** Clears the last run's timing and notes the frame after the fourth picture has decoded. */
 const WATCH_PICTURES = `(() => {
@@ -61,9 +55,6 @@ async function generateOnce(page: Page): Promise<Figures> {
   }, MEASURES);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (v: number) => Math.round(v);
-
 /**
  * The client's own share of a run: everything but the requests' round trips to the service
  * (upload targets, storage PUTs, the submission) and the polling time (the service's work and
@@ -71,63 +62,42 @@ const round = (v: number) => Math.round(v);
  */
 const clientShare = (f: Figures) => f.total - f['upload.targets'] - f.upload - f.submit - f.poll;
 
-async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'generation-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const service = await startService({ clientDir });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.goto(service.url);
-    await signInAs(page, service.url, 'bench_mg', { vipLevel: 3 });
-    await openPromptDialog(page);
-    const mask = await page.evaluate(() =>
-      performance.getEntriesByName('generation.mask', 'measure').reduce((s, e) => s + e.duration, 0),
-    );
-    await page.locator('.prompt-edit-input').fill('赛博朋克的霓虹城市');
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (i > 0) {
-        // Creating again cancels the ended task and brings the prompt dialog back.
-        await page.locator('.mg-continue').click();
-        await page.locator('.mg-result').waitFor({ state: 'detached' });
-        await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-      }
-      runs.push(await generateOnce(page));
-      const r = runs[i];
-      console.log(
-        `run ${i + 1}: ${[...MEASURES, 'to_screen', 'poll', 'pictures', 'total'].map((k) => `${k}=${round(r[k])}`).join(' ')} client=${round(clientShare(r))}`,
-      );
+runBrowserBench('generation', async (page, serviceUrl) => {
+  await signInAs(page, serviceUrl, 'bench_mg', { vipLevel: 3 });
+  await openPromptDialog(page);
+  const mask = await page.evaluate(() =>
+    performance.getEntriesByName('generation.mask', 'measure').reduce((s, e) => s + e.duration, 0),
+  );
+  await page.locator('.prompt-edit-input').fill('赛博朋克的霓虹城市');
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i > 0) {
+      // Creating again cancels the ended task and brings the prompt dialog back.
+      await page.locator('.mg-continue').click();
+      await page.locator('.mg-result').waitFor({ state: 'detached' });
+      await page.locator('.overlay-loading').waitFor({ state: 'detached' });
     }
-    const first = runs[0];
-    const figures: Record<string, number> = {
-      photo_width: 1365,
-      photo_height: 1024,
-      mask_export_ms: mask,
-      encode_ms: first['encode.image'] + first['encode.mask'],
-      upload_ms: first['upload.targets'] + first.upload,
-      submit_ms: first.submit,
-      poll_ms: first.poll,
-      pictures_ms: first.pictures,
-      total_ms: first.total,
-      client_ms: clientShare(first),
-      client_with_mask_ms: clientShare(first) + mask,
-      retry_total_ms_median: median(runs.slice(1).map((r) => r.total)),
-      retry_client_ms_median: median(runs.slice(1).map(clientShare)),
-    };
+    runs.push(await generateOnce(page));
+    const r = runs[i];
     console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${round(v)}`)
-        .join(' '),
+      `run ${i + 1}: ${[...MEASURES, 'to_screen', 'poll', 'pictures', 'total'].map((k) => `${k}=${round(r[k])}`).join(' ')} client=${round(clientShare(r))}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const first = runs[0];
+  const figures: Record<string, number> = {
+    photo_width: 1365,
+    photo_height: 1024,
+    mask_export_ms: mask,
+    encode_ms: first['encode.image'] + first['encode.mask'],
+    upload_ms: first['upload.targets'] + first.upload,
+    submit_ms: first.submit,
+    poll_ms: first.poll,
+    pictures_ms: first.pictures,
+    total_ms: first.total,
+    client_ms: clientShare(first),
+    client_with_mask_ms: clientShare(first) + mask,
+    retry_total_ms_median: median(runs.slice(1).map((r) => r.total)),
+    retry_client_ms_median: median(runs.slice(1).map(clientShare)),
+  };
+  return figures;
 });

@@ -38,6 +38,7 @@ describe('re-imagining a photo', () => {
     // A member waits with the speeding mark and the exclusive channel.
     await expect.poll(() => busyRow(page).textContent()).toBe('AI制作中');
     expect(await page.locator('[data-testid="allowance"]').textContent()).toBe('专属生成通道');
+    await page.waitForTimeout(300);
     await screenshot(page, 'generation-running');
     await expect
       .poll(() => page.locator('.mg-tile-bar').first().getAttribute('data-progress').then(Number), {
