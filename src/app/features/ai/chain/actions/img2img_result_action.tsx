@@ -20,12 +20,14 @@ const loadResultScreen = loadOnce(() =>
 export interface Img2ImgDeps {
   api(): Pick<ApiService, 'uploadTaskImage' | 'commitTask' | 'cancelTask'>;
   auth(): Pick<AuthService, 'update'>;
+  upload: typeof uploadTaskImages;
   newTaskId(): string;
 }
 
 const defaultDeps: Img2ImgDeps = {
   api: () => kAppServices.apiService,
   auth: () => kAppServices.authService,
+  upload: uploadTaskImages,
   newTaskId: () => uuidv4(),
 };
 
@@ -67,7 +69,7 @@ export class Img2ImgResultAction implements AIActionHandler {
       return false;
     }
     const api = this._deps.api();
-    const upload = await uploadTaskImages(api, taskId, inputImage, maskImage, undefined, 'generation');
+    const upload = await this._deps.upload(api, taskId, inputImage, maskImage, undefined, 'generation');
     if (!upload.ok) {
       showToast(upload.message);
       return false;
