@@ -88,15 +88,15 @@ describe('re-imagining a photo', () => {
 
     // The browser cannot share files here, so the sandbox sheet stands in for the platform.
     await page.locator('.ai-preview-target', { hasText: '微信' }).click();
-    await page.locator('.tavi-sheet-platform', { hasText: '微信' }).waitFor();
-    expect(await page.locator('.tavi-sheet-picture').evaluate((i) => (i as HTMLImageElement).complete)).toBe(
+    await page.locator('.tavi-auth-platform', { hasText: '微信' }).waitFor();
+    expect(await page.locator('.tavi-share-picture').evaluate((i) => (i as HTMLImageElement).complete)).toBe(
       true,
     );
     await screenshot(page, 'generation-share-sheet');
     await page.getByRole('button', { name: '发送' }).click();
     await waitForToast(page, '分享成功');
     await page.locator('.ai-preview-target', { hasText: '微博' }).click();
-    await page.locator('.tavi-sheet-cancel', { hasText: '取消' }).click();
+    await page.locator('.tavi-auth-deny', { hasText: '取消' }).click();
     await waitForToast(page, '分享失败');
 
     await page.locator('.ai-preview-close').click();

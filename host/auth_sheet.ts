@@ -1,5 +1,6 @@
+import './auth_sheet.css';
 import { HostError } from './browser_host';
-import { openSandboxSheet } from './sandbox_sheet';
+import { SheetFrame } from './sheet_frame';
 
 /** Platforms the sandbox can authorise, by their index on the channel. */
 const PLATFORMS: Record<number, { key: 'wechat' | 'qq'; name: string }> = {
@@ -25,27 +26,63 @@ function text(value: unknown): string | undefined {
  * local service the choice, and answers with the authorisation the platform would give.
  */
 export class AuthSheet {
+  private readonly _frame: SheetFrame;
+
   constructor(
     private readonly _apiServer: string,
-    private readonly _root: () => HTMLElement = () => document.body,
-  ) {}
+    root: () => HTMLElement = () => document.body,
+  ) {
+    this._frame = new SheetFrame(root);
+  }
 
-  async authorise(args: unknown): Promise<Record<string, unknown>> {
+  authorise(args: unknown): Promise<Record<string, unknown>> {
     const index = (args as { platform?: unknown } | null)?.platform;
     const platform = typeof index === 'number' ? PLATFORMS[index] : undefined;
     if (!platform)
       throw new HostError('unsupported', `The browser host does not offer login with platform ${index}`);
-    const approve = await openSandboxSheet(
-      {
-        title: '授权登录',
-        platform: platform.name,
-        note: `绘岚AI 申请使用你的${platform.name}身份登录（沙盒）`,
-        confirm: '同意授权',
-        cancel: '拒绝',
-      },
-      this._root(),
-    );
-    return approve ? this._approve(platform.key) : this._deny(platform.key);
+    return new Promise((resolve) => {
+      const sheet = this._build(platform.name, (approve) => {
+        close();
+        resolve(approve ? this._approve(platform.key) : this._deny(platform.key));
+      });
+      // Another sheet, a tap beside this one or Escape counts as a refusal.
+      const dismiss = () => {
+        close();
+        resolve(this._deny(platform.key));
+      };
+      const close = this._frame.show(sheet, dismiss, '.tavi-auth-approve');
+    });
+  }
+
+  private _build(platformName: string, choose: (approve: boolean) => void): HTMLElement {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'tavi-auth-backdrop';
+    const panel = document.createElement('div');
+    panel.className = 'tavi-auth-sheet';
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    const title = document.createElement('h2');
+    title.className = 'tavi-auth-title';
+    title.textContent = '授权登录';
+    const name = document.createElement('p');
+    name.className = 'tavi-auth-platform';
+    name.textContent = platformName;
+    const note = document.createElement('p');
+    note.className = 'tavi-auth-note';
+    note.textContent = `绘岚AI 申请使用你的${platformName}身份登录（沙盒）`;
+    const approve = document.createElement('button');
+    approve.type = 'button';
+    approve.className = 'tavi-auth-approve';
+    approve.textContent = '同意授权';
+    const deny = document.createElement('button');
+    deny.type = 'button';
+    deny.className = 'tavi-auth-deny';
+    deny.textContent = '拒绝';
+    approve.addEventListener('click', () => choose(true));
+    deny.addEventListener('click', () => choose(false));
+    panel.append(title, name, note, approve, deny);
+    backdrop.append(panel);
+    return backdrop;
   }
 
   private async _post(platform: string, approve: boolean): Promise<Envelope> {

@@ -96,12 +96,12 @@ describe('sandbox authorisation sheet', () => {
       authReply = () => ({ code: 0, msg: '', data });
       const call = kBaseChannel.invokeMethod('socials:auth', { platform: index });
       const approve = await until(() => button('同意授权'));
-      expect(document.querySelector('.tavi-sheet-platform')?.textContent).toBe(name);
+      expect(document.querySelector('.tavi-auth-platform')?.textContent).toBe(name);
       expect(button('拒绝')).toBeDefined();
       approve.click();
       await expect(call).resolves.toEqual({ success: true, errorCode: 0, msg: '', ...grant });
       expect(JSON.parse(server.requests[0].body)).toEqual({ platform: key, approve: true });
-      expect(document.querySelector('.tavi-sheet')).toBeNull();
+      expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
     },
   );
 
@@ -123,7 +123,7 @@ describe('sandbox authorisation sheet', () => {
   });
 
   test.each([
-    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.tavi-sheet-backdrop')!.click()],
+    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click()],
     [
       'Escape',
       () =>
@@ -135,7 +135,7 @@ describe('sandbox authorisation sheet', () => {
     expect(document.activeElement).toBe(approve);
     act();
     await expect(call).resolves.toMatchObject({ success: false, errorCode: -2 });
-    expect(document.querySelector('.tavi-sheet')).toBeNull();
+    expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
   });
 
   test('a second request closes the first sheet as a refusal', async () => {
@@ -143,7 +143,7 @@ describe('sandbox authorisation sheet', () => {
     await until(() => button('同意授权'));
     void kBaseChannel.invokeMethod('socials:auth', { platform: 1 });
     await expect(first).resolves.toMatchObject({ success: false, errorCode: -2 });
-    expect(document.querySelectorAll('.tavi-sheet')).toHaveLength(1);
+    expect(document.querySelectorAll('.tavi-auth-sheet')).toHaveLength(1);
   });
 
   test('a platform the sandbox cannot authorise answers an error', async () => {

@@ -8,6 +8,7 @@ import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
 import { installBrowserFilesAndLibrary } from './files/install';
 import { resolveApiServer } from './host_settings';
+import { PaySheet } from './pay_sheet';
 import { ShareSheet } from './share_sheet';
 
 /** The folder of the Origin Private File System that stands for the host's shared directory. */
@@ -19,6 +20,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const apiServer = resolveApiServer();
   const analytics = new AnalyticsSink(() => apiServer);
   const authSheet = new AuthSheet(apiServer);
+  const paySheet = new PaySheet(apiServer);
   const shareSheet = new ShareSheet({ readFile: (path) => platformFiles().readFile(path) });
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
@@ -28,16 +30,11 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('analysis:event', (args) => analytics.record(args));
   host.register('path:shared', () => SHARED_DIRECTORY);
   host.register('socials:auth', (args) => authSheet.authorise(args));
+  host.register('socials:pay', (args) => paySheet.pay(args));
   host.register('socials:share', (args) => shareSheet.share(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
-  host.unsupported(
-    'socials:pay',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
-  );
+  host.unsupported('socials:joinGroup', 'socials:isInstall', 'socials:openCustomService', 'app:download');
   return host;
 }
 

@@ -9,12 +9,12 @@ const args = (platform: number, image: unknown = PATH) => ({
 });
 
 afterEach(() => {
-  for (const el of document.querySelectorAll('.tavi-sheet-backdrop')) el.remove();
+  for (const el of document.querySelectorAll('.tavi-auth-backdrop')) el.remove();
 });
 
 async function sheetButton(text: string): Promise<HTMLButtonElement> {
   for (let i = 0; i < 100; i++) {
-    const found = [...document.querySelectorAll<HTMLButtonElement>('.tavi-sheet button')].find(
+    const found = [...document.querySelectorAll<HTMLButtonElement>('.tavi-auth-sheet button')].find(
       (b) => b.textContent === text,
     );
     if (found) return found;
@@ -43,11 +43,11 @@ describe('browser host sharing', () => {
       const { sheet } = sheetWith();
       const call = sheet.share(args(platform));
       const button = await sheetButton(choice);
-      expect(document.querySelector('.tavi-sheet-platform')?.textContent).toBe(name);
-      expect(document.querySelector('.tavi-sheet-picture')).not.toBeNull();
+      expect(document.querySelector('.tavi-auth-platform')?.textContent).toBe(name);
+      expect(document.querySelector('.tavi-share-picture')).not.toBeNull();
       button.click();
       await expect(call).resolves.toEqual(answer);
-      expect(document.querySelector('.tavi-sheet')).toBeNull();
+      expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
     },
   );
 
@@ -60,7 +60,7 @@ describe('browser host sharing', () => {
     expect(shared).toHaveLength(1);
     const [file] = shared[0].files!;
     expect([file.name, file.type, file.size]).toEqual(['1700000000000.png', 'image/png', 4]);
-    expect(document.querySelector('.tavi-sheet')).toBeNull();
+    expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
   });
 
   test('closing the system share sheet is a cancel; another failure is a failed share', async () => {

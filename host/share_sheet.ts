@@ -1,5 +1,7 @@
 import { HostError } from './browser_host';
-import { openSandboxSheet } from './sandbox_sheet';
+import './auth_sheet.css';
+import './share_sheet.css';
+import { SheetFrame } from './sheet_frame';
 
 /** The platforms a picture can be shared to, by their index on the channel. */
 const PLATFORM_NAMES: Record<number, string> = {
@@ -37,7 +39,11 @@ const browserShare = (): SystemShare | null =>
  * answers what the user chose.
  */
 export class ShareSheet {
-  constructor(private readonly _deps: ShareSheetDeps) {}
+  private readonly _frame: SheetFrame;
+
+  constructor(private readonly _deps: ShareSheetDeps) {
+    this._frame = new SheetFrame(_deps.root);
+  }
 
   async share(args: unknown): Promise<Record<string, unknown>> {
     const { platform: index, data } = (args ?? {}) as {
@@ -65,17 +71,56 @@ export class ShareSheet {
         return { success: false, errorCode: -1, msg: '分享失败' };
       }
     }
-    const sent = await openSandboxSheet(
-      {
-        title: '分享图片',
-        platform,
-        note: `绘岚AI 将这张图片分享到${platform}（沙盒）`,
-        confirm: '发送',
-        cancel: '取消',
-        picture,
-      },
-      this._deps.root?.(),
-    );
+    const sent = await this._ask(platform, picture);
     return sent ? { ...SHARE_DONE } : { ...SHARE_CANCELLED };
   }
+
+  /** The sandbox sheet: true for "发送"; "取消", a tap beside it, Escape or the next sheet cancel. */
+  private _ask(platform: string, picture: Blob): Promise<boolean> {
+    return new Promise((resolve) => {
+      const url = URL.createObjectURL(picture);
+      const finish = (sent: boolean) => {
+        close();
+        URL.revokeObjectURL(url);
+        resolve(sent);
+      };
+      const sheet = buildSheet(platform, url, finish);
+      const close = this._frame.show(sheet, () => finish(false), '.tavi-auth-approve');
+    });
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+/** The share sheet in the sign-in sheet's look: the platform, the picture, "发送" and "取消". */
+function buildSheet(platform: string, pictureUrl: string, choose: (sent: boolean) => void): HTMLElement {
+  const backdrop = element('div', 'tavi-auth-backdrop');
+  const panel = element('div', 'tavi-auth-sheet tavi-share-sheet');
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-label', '分享图片');
+  const picture = element('img', 'tavi-share-picture');
+  picture.src = pictureUrl;
+  picture.alt = '';
+  const send = element('button', 'tavi-auth-approve', '发送');
+  const cancel = element('button', 'tavi-auth-deny', '取消');
+  send.type = 'button';
+  cancel.type = 'button';
+  send.addEventListener('click', () => choose(true));
+  cancel.addEventListener('click', () => choose(false));
+  panel.append(
+    element('h2', 'tavi-auth-title', '分享图片'),
+    element('p', 'tavi-auth-platform', platform),
+    picture,
+    element('p', 'tavi-auth-note', `绘岚AI 将这张图片分享到${platform}（沙盒）`),
+    send,
+    cancel,
+  );
+  backdrop.append(panel);
+  return backdrop;
 }
