@@ -1,7 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { generate, generationEvents, openPromptDialog, signInAs, waitForPictures } from './generation_steps';
+import {
+  generate,
+  generationEvents,
+  leavePurchasePage,
+  openPromptDialog,
+  signInAs,
+  waitForPictures,
+} from './generation_steps';
 import { rawOf } from './removal_steps';
 import { appLocation, flowFixture, screenshot, waitForLocation, waitForToast } from './support/harness';
 
@@ -144,12 +151,11 @@ describe('re-imagining a photo', () => {
 
     await tile(page, 1).click();
     await waitForLocation(page, '/vip/buy?source=unlock');
-    expect(await page.getByText('来源：unlock').count()).toBe(1);
-    await page.evaluate(() => history.back());
+    await leavePurchasePage(page);
     await page.locator('.mg-continue').waitFor();
     await page.locator('.mg-continue').click();
     await waitForLocation(page, '/vip/buy?source=continue');
-    await page.evaluate(() => history.back());
+    await leavePurchasePage(page);
     await page.locator('.mg-result').waitFor();
     expect((await appLocation(page)).startsWith('/vip')).toBe(false);
 

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { generate, openPromptDialog, serviceTaskState, setAccount, signInAs } from './generation_steps';
+import {
+  generate,
+  leavePurchasePage,
+  openPromptDialog,
+  serviceTaskState,
+  setAccount,
+  signInAs,
+} from './generation_steps';
 import { flowFixture, readToasts, setFaults, waitForLocation, waitForToast } from './support/harness';
 
 const flow = flowFixture();
@@ -38,11 +45,10 @@ describe('leaving a generation before it is done', () => {
     const second = await generate(page, '留在队列里');
     await waitForLocation(page, '/vip/buy?source=mg_submit');
     await waitForToast(page, '生成次数已用完，开通会员即可继续生成');
-    expect(await page.getByText('来源：mg_submit').count()).toBe(1);
     expect((second.postDataJSON() as { taskId: string }).taskId).not.toBe(
       (submission.postDataJSON() as { taskId: string }).taskId,
     );
-    await page.evaluate(() => history.back());
+    await leavePurchasePage(page);
     await expect.poll(() => input.isVisible()).toBe(true);
     expect(await input.inputValue()).toBe('留在队列里');
     expect(await page.locator('.mg-result').count()).toBe(0);

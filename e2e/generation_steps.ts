@@ -77,3 +77,21 @@ export async function waitForPictures(page: Page, count: number): Promise<void> 
     )
     .toBe(count);
 }
+
+/** Leaves the purchase page by the system back; a non-member is shown its retention pop-up first. */
+export async function leavePurchasePage(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  const leave = page.locator('.vip-pop-leave');
+  const onVip = () => page.evaluate(() => location.hash.startsWith('#/vip'));
+  await expect
+    .poll(async () => {
+      if (await leave.isVisible()) {
+        // Leaving the pop-up keeps the page; the next back closes it.
+        await leave.click();
+        await leave.waitFor({ state: 'detached' });
+        await page.evaluate(() => history.back());
+      }
+      return onVip();
+    })
+    .toBe(false);
+}

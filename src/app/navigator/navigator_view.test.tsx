@@ -49,12 +49,14 @@ describe('NavigatorView', () => {
     const mounts: string[] = [];
     void nav.pushPage(() => <Counted mounts={mounts} />, { transition: { forwardMs: 0, reverseMs: 200 } });
     await flush();
+    // What the first mount did (twice in StrictMode) is not the question.
+    mounts.length = 0;
     nav.pop();
     await flush();
     expect(view.container.querySelector('.nav-leaving')?.textContent).toBe('counted');
     await vi.advanceTimersByTimeAsync(250);
     await flush();
-    expect(mounts).toEqual(['mount', 'unmount']);
+    expect(mounts).toEqual(['unmount']);
     vi.useRealTimers();
   });
 

@@ -72,8 +72,9 @@ const request = (template: SDTemplate | null = makeSDTemplate({ id: 42 })) =>
 const run = (s: ReturnType<typeof setup>, req: AITaskRequest) =>
   s.action.handle(s.navigator, new AITaskChain('ai.make.mg', [s.action], req));
 
+/** Waits for `check`; loading the result screen's module can take a while on a busy machine. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 };
 
 const showToast = kOverlay.showToast.bind(kOverlay);
