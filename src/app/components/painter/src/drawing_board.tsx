@@ -52,7 +52,7 @@ export const DrawingBoard = observer(function DrawingBoard({
     controller.fitScale = fitScale;
     const k = 1 / fitScale;
     content = (
-      <PaintGestureDetector layouSize={view} boardSize={board} controller={controller}>
+      <PaintGestureDetector layoutSize={view} boardSize={board} controller={controller}>
         <div
           className="drawing-board__zoom"
           style={{ transform: `translate(${translate.x}px, ${translate.y}px) scale(${scale})` }}

@@ -18,7 +18,7 @@ interface Drawn {
  * eraser added, a stroke just recorded, a redone one); anything else (undo, a cancelled eraser,
  * a new resolution) draws the layer again from the history.
  */
-export class DeepPainter {
+export class CommittedPainter {
   private _drawn: Drawn[] = [];
 
   constructor(
@@ -68,7 +68,7 @@ const kLiveMargin = 64;
  * a move hands the compositor a small bitmap; when the stroke leaves those bounds the canvas is
  * placed again, a margin larger, and the stroke drawn into it afresh.
  */
-export class UpPainter {
+export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
   /** The stroke's bounds so far, in board units. */

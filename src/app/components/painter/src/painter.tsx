@@ -4,7 +4,7 @@ import { visibleBoardArea } from './board_layout';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { LayerCanvas } from './layer_canvas';
-import { DeepPainter, UpPainter } from './layer_painters';
+import { CommittedPainter, LivePainter } from './layer_painters';
 import './painter.css';
 
 // Upper bound of canvas pixels per layer, so that deep zoom on a large photo stays affordable.
@@ -41,45 +41,46 @@ export function Painter({ controller, boardSize, view, viewPerBoardUnit }: Paint
   const { width, height } = boardSize;
   const viewRef = useRef(view);
   viewRef.current = view;
-  const deepRef = useRef<HTMLCanvasElement>(null);
-  const lineRef = useRef<HTMLCanvasElement>(null);
+  const committedRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const board = { width, height };
-    const deepLayer = new LayerCanvas(deepRef.current!);
-    const deep = new DeepPainter(controller, deepLayer);
-    const up = new UpPainter(controller, new LayerCanvas(lineRef.current!), ringRef.current!, () =>
+    const committedLayer = new LayerCanvas(committedRef.current!);
+    const committed = new CommittedPainter(controller, committedLayer);
+    const live = new LivePainter(controller, new LayerCanvas(liveRef.current!), ringRef.current!, () =>
       visibleBoardArea(board, viewRef.current, controller.boardState.value),
     );
     const resize = (zoom: number) => {
-      up.setResolution(screenResolution(viewPerBoardUnit, zoom));
-      up.paint();
+      live.setResolution(screenResolution(viewPerBoardUnit, zoom));
+      live.paint();
       const resolution = layerResolution(board, viewPerBoardUnit, zoom);
-      if (Math.abs(resolution / (deepLayer.resolution || 1) - 1) < 0.05 && deepLayer.resolution) return;
-      deepLayer.resize(board, resolution);
-      deep.invalidate();
-      deep.paint();
+      if (Math.abs(resolution / (committedLayer.resolution || 1) - 1) < 0.05 && committedLayer.resolution)
+        return;
+      committedLayer.resize(board, resolution);
+      committed.invalidate();
+      committed.paint();
     };
     resize(controller.boardState.value.scale);
-    const paintDeep = () => deep.paint();
-    const paintUp = () => up.paint();
-    controller.deepRepaint.addListener(paintDeep);
-    controller.upRepaint.addListener(paintUp);
+    const paintCommitted = () => committed.paint();
+    const paintLive = () => live.paint();
+    controller.committedRepaint.addListener(paintCommitted);
+    controller.liveRepaint.addListener(paintLive);
     const stopZoom = reaction(() => controller.boardState.value.scale, resize, {
       delay: kResolutionDelayMs,
     });
     return () => {
       stopZoom();
-      controller.deepRepaint.removeListener(paintDeep);
-      controller.upRepaint.removeListener(paintUp);
+      controller.committedRepaint.removeListener(paintCommitted);
+      controller.liveRepaint.removeListener(paintLive);
     };
   }, [controller, width, height, viewPerBoardUnit]);
 
   return (
     <div className="painter">
-      <canvas className="painter__deep" ref={deepRef} />
-      <canvas className="painter__line" ref={lineRef} />
+      <canvas className="painter__deep" ref={committedRef} />
+      <canvas className="painter__line" ref={liveRef} />
       <div className="painter__ring" ref={ringRef} />
     </div>
   );
