@@ -142,7 +142,7 @@ async function openDemo(browser: Browser, origin: string, photo: Photo, options:
   // tsx keeps function names with a helper that the page does not have
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.goto(`${origin}src/app/components/painter/demo/index.html?w=${photo.width}&h=${photo.height}`);
-  await page.waitForSelector('.painter__committed');
+  await page.waitForSelector('.painter__deep');
   return { context, page };
 }
 

@@ -2,19 +2,14 @@
 // phone profile. A 4000 × 3000 photo is imported and picked (compressed on picking), a stroke
 // covers its middle, and "消除" runs the whole removal until the result is on screen. Prints the
 // split of that time and ends with one line of key=value figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from '../e2e/removal_steps';
-import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
-import { measureName, REMOVAL_STEPS } from '../src/app/features/ai/removal_timing';
+import { measureName, REMOVAL_STEPS } from '../src/app/features/ai/perf_marks';
+import { type Figures, median, round, runBrowserBench } from './browser_bench';
 
 const RUNS = 3;
 const PHASES = REMOVAL_STEPS;
-
-type Figures = Record<string, number>;
+const TOTAL = measureName('total');
 
 /** Taps "消除" and waits for the result to be drawn; answers the store's measures of that run. */
 async function removeOnce(page: Page): Promise<Figures> {
@@ -32,7 +27,7 @@ async function removeOnce(page: Page): Promise<Figures> {
       });
     });
     observer.observe({ entryTypes: ['measure'] });
-  }, measureName('total'));
+  }, TOTAL);
   await page.locator('.ai-action-button', { hasText: '消除' }).click();
   await page.waitForFunction(
     () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
@@ -53,68 +48,44 @@ async function removeOnce(page: Page): Promise<Figures> {
       out.on_screen = (window as unknown as { __shownAt: number }).__shownAt - total.startTime;
       return out;
     },
-    { names, totalName: measureName('total') },
+    { names, totalName: TOTAL },
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (v: number) => Math.round(v);
-
-async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'removal-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const service = await startService({ clientDir });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.goto(service.url);
-    await signIn(page, 'bench01');
-    await openPickerWith(page, await fixturePhoto(4000, 3000));
-    await pickFirst(page);
-    const photo = await page
-      .locator('.ai-paint-board canvas.ai-board-image')
-      .last()
-      .evaluate((c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Each run paints on the photo again, which drops the earlier result.
-      if (i > 0) await page.getByRole('button', { name: '撤销' }).click();
-      await strokeOverMiddle(page);
-      runs.push(await removeOnce(page));
-      console.log(
-        `run ${i + 1}: ${PHASES.map((p) => `${p}=${round(runs[i][p])}`).join(' ')} on_screen=${round(runs[i].on_screen)}`,
-      );
-    }
-    const first = runs[0];
-    const later = runs.slice(1);
-    const figures: Record<string, number> = {
-      photo_width: photo.width,
-      photo_height: photo.height,
-      on_screen_ms: first.on_screen,
-      mask_ms: first.mask,
-      png_encode_ms: first['encode.image'] + first['encode.mask'],
-      photo_png_ms: first['encode.image'],
-      mask_png_ms: first['encode.mask'],
-      upload_ms: first['upload.targets'] + first.upload,
-      task_ms: first.task,
-      download_ms: first.download,
-      decode_ms: first.decode,
-      retry_on_screen_ms_median: median(later.map((r) => r.on_screen)),
-      retry_photo_png_ms_median: median(later.map((r) => r['encode.image'])),
-    };
+runBrowserBench('removal', async (page) => {
+  await signIn(page, 'bench01');
+  await openPickerWith(page, await fixturePhoto(4000, 3000));
+  await pickFirst(page);
+  const photo = await page
+    .locator('.ai-paint-board canvas.ai-board-image')
+    .last()
+    .evaluate((c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Each run paints on the photo again, which drops the earlier result.
+    if (i > 0) await page.getByRole('button', { name: '撤销' }).click();
+    await strokeOverMiddle(page);
+    runs.push(await removeOnce(page));
     console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${round(v)}`)
-        .join(' '),
+      `run ${i + 1}: ${PHASES.map((p) => `${p}=${round(runs[i][p])}`).join(' ')} on_screen=${round(runs[i].on_screen)}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const first = runs[0];
+  const later = runs.slice(1);
+  const figures: Record<string, number> = {
+    photo_width: photo.width,
+    photo_height: photo.height,
+    on_screen_ms: first.on_screen,
+    mask_ms: first.mask,
+    png_encode_ms: first['encode.image'] + first['encode.mask'],
+    photo_png_ms: first['encode.image'],
+    mask_png_ms: first['encode.mask'],
+    upload_ms: first['upload.targets'] + first.upload,
+    task_ms: first.task,
+    download_ms: first.download,
+    decode_ms: first.decode,
+    retry_on_screen_ms_median: median(later.map((r) => r.on_screen)),
+    retry_photo_png_ms_median: median(later.map((r) => r['encode.image'])),
+  };
+  return figures;
 });

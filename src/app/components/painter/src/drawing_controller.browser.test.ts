@@ -178,8 +178,8 @@ describe('configuration and lifecycle', () => {
   });
 
   test('dispose releases the signals, ignores later configuration and may be called twice', () => {
-    const committed = vi.fn();
-    controller.committedRepaint.addListener(committed);
+    const deep = vi.fn();
+    controller.committedRepaint.addListener(deep);
     controller.dispose();
     controller.dispose();
     expect(controller.alive).toBe(false);
@@ -187,6 +187,6 @@ describe('configuration and lifecycle', () => {
     controller.setStyle({ strokeWidth: 99 });
     expect(controller.drawConfig.value.strokeWidth).toBe(4);
     controller.clear();
-    expect(committed).not.toHaveBeenCalled();
+    expect(deep).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ import { NoAllowanceError } from '@core/network/api_errors';
 import { pause, retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { v4 as uuidv4 } from 'uuid';
-import { timed } from '../removal_timing';
+import { timed } from '../perf_marks';
 import { uploadTaskImages } from '../upload/task_upload';
 
 export const TASK_TIME_LIMIT_MS = 30_000;

@@ -36,6 +36,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
+    saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
 });
 afterEach(() => {

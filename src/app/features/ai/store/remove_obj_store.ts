@@ -10,7 +10,7 @@ import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { removalShown, removalStarted, timed } from '../removal_timing';
+import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import { placeLens } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
