@@ -33,7 +33,8 @@ export default defineConfig({
       ]),
     ),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
+  build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
     projects: [
       {
