@@ -1,10 +1,10 @@
-// The installed app's icons, drawn from the app's own mark (src/assets/images/app_icon.svg) with sharp
+// The installed app's icons, drawn from the app's own mark (src/assets/app_icon.svg) with sharp
 // while the client is built. The mark sits inside the safe zone, so one picture serves as a plain and as
 // a maskable icon.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 
-const SOURCE = new URL('../src/assets/images/app_icon.svg', import.meta.url);
+const SOURCE = new URL('../src/assets/app_icon.svg', import.meta.url);
 
 /** The icon files, by name, with the size each is drawn at. */
 export const APP_ICONS = [
