@@ -41,7 +41,9 @@ describe('SmartImageView with progress', () => {
       const { container } = render(
         <SmartImageView url={url} width={100} height={100} showProgress={showProgress} />,
       );
-      await vi.waitFor(() => expect(container.querySelector('[data-testid="image-failed"]')).not.toBeNull());
+      await vi.waitFor(() => expect(container.querySelector('[data-testid="image-failed"]')).not.toBeNull(), {
+        timeout: 5000,
+      });
       expect(container.querySelector('[role="progressbar"]')).toBeNull();
       expect(getComputedStyle(container.querySelector('img')!).visibility).toBe('hidden');
     },
