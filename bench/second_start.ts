@@ -2,19 +2,14 @@
 // that has loaded the app once. Measures the time from navigation to the first screen (the consent
 // dialog) on later starts, served by the service worker and with workers blocked (HTTP cache only), over
 // loopback and over a slow phone network. Ends with one line of key=value figures (medians in ms).
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { createServer } from '../server/src/app';
+import { launchBrowser, startService } from '../e2e/support/harness';
+import { figuresLine, median } from './browser_bench';
 
 const STARTS = 7;
 /** A slow phone network: 300 ms round trip, 1.6 Mbit/s down. */
 const SLOW = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 90_000 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]);
-}
 
 async function secondStarts(browser: Browser, url: string, worker: boolean, slow: boolean): Promise<number> {
   const context: BrowserContext = await browser.newContext({
@@ -48,8 +43,8 @@ async function main() {
   process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn', mode: 'production' });
   process.env.NODE_ENV = previous;
-  const server = await createServer({ port: 0, db: ':memory:' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const server = await startService();
+  const browser = await launchBrowser();
   try {
     const figures = {
       worker_ms: await secondStarts(browser, server.url, true, false),
@@ -57,11 +52,7 @@ async function main() {
       slow_worker_ms: await secondStarts(browser, server.url, true, true),
       slow_no_worker_ms: await secondStarts(browser, server.url, false, true),
     };
-    console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${v}`)
-        .join(' '),
-    );
+    console.log(figuresLine(figures));
   } finally {
     await browser.close();
     await server.close();

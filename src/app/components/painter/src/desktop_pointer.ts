@@ -54,22 +54,22 @@ export function installDesktopPointer(element: HTMLElement, handler: PaintGestur
     panning = null;
   };
 
-  element.addEventListener('wheel', onWheel, { passive: false });
-  element.addEventListener('pointerdown', onDown, true);
-  element.addEventListener('pointermove', onMove, true);
-  element.addEventListener('pointerup', onUp, true);
-  element.addEventListener('pointercancel', onUp, true);
-  window.addEventListener('keydown', onKey);
-  window.addEventListener('keyup', onKey);
-  window.addEventListener('blur', onBlur);
+  const onBoard: [string, EventListener, AddEventListenerOptions][] = [
+    ['wheel', onWheel as EventListener, { passive: false }],
+    ['pointerdown', onDown as EventListener, { capture: true }],
+    ['pointermove', onMove as EventListener, { capture: true }],
+    ['pointerup', onUp as EventListener, { capture: true }],
+    ['pointercancel', onUp as EventListener, { capture: true }],
+  ];
+  const onWindow: [string, EventListener][] = [
+    ['keydown', onKey as EventListener],
+    ['keyup', onKey as EventListener],
+    ['blur', onBlur],
+  ];
+  for (const [type, listener, options] of onBoard) element.addEventListener(type, listener, options);
+  for (const [type, listener] of onWindow) window.addEventListener(type, listener);
   return () => {
-    element.removeEventListener('wheel', onWheel);
-    element.removeEventListener('pointerdown', onDown, true);
-    element.removeEventListener('pointermove', onMove, true);
-    element.removeEventListener('pointerup', onUp, true);
-    element.removeEventListener('pointercancel', onUp, true);
-    window.removeEventListener('keydown', onKey);
-    window.removeEventListener('keyup', onKey);
-    window.removeEventListener('blur', onBlur);
+    for (const [type, listener, options] of onBoard) element.removeEventListener(type, listener, options);
+    for (const [type, listener] of onWindow) window.removeEventListener(type, listener);
   };
 }

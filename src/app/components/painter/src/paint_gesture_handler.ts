@@ -123,7 +123,7 @@ export class PaintGestureHandler implements ScaleGestureCallbacks {
   }
 
   private _limitAndPublish(translate: Point): void {
-    this.translate = limitTranslate(this.layouSize, this.boardSize, this.scale, translate);
+    this.translate = limitTranslate(this.layoutSize, this.boardSize, this.scale, translate);
     this._publish();
   }
 
