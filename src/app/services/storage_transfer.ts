@@ -1,14 +1,14 @@
+import type { HttpClient } from '@core/network/http_client';
 import { createPlainHttpClient } from '@core/network/http_client';
-import type { AxiosInstance } from 'axios';
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 
 /**
  * The one HTTP client for object storage, made on first use: no base address, no time-out and no
  * interceptors of the API, so transfers carry neither the login token nor the global query and are
  * not logged.
  */
-function storageClient(): AxiosInstance {
+function storageClient(): HttpClient {
   client ??= createPlainHttpClient();
   return client;
 }
