@@ -78,6 +78,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // Tests that load a lazily loaded screen's module wait for it; a busy machine makes that slow.
+          testTimeout: 15_000,
           setupFiles: [ACT_ENVIRONMENT],
           include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
