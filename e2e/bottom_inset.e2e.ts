@@ -34,7 +34,9 @@ describe('a phone with a bottom inset', () => {
 
     await captureUploads(page);
     const y = photoBox.y + photoBox.height - 3;
-    const points = Array.from({ length: 9 }, (_, i) => ({ x: photoBox.x + 30 + i * 20, y }));
+    // Across the middle, a finger's width away from the history controls under the photo's corners.
+    const middle = photoBox.x + photoBox.width / 2;
+    const points = Array.from({ length: 9 }, (_, i) => ({ x: middle - 60 + i * 15, y }));
     await touchStroke(page, points);
     await page.locator('.ai-action-button', { hasText: '消除' }).click();
     await page.locator('.ai-action-button', { hasText: '保存' }).waitFor({ timeout: 30_000 });

@@ -9,7 +9,7 @@ export function StartFailureView({ onRetry }: { onRetry: () => Promise<void> }) 
   return (
     <div className="start-failure" role="alert">
       <p>{START_FAILURE_TEXT}</p>
-      <Clickable className="start-failure__retry" onTap={onRetry}>
+      <Clickable className="start-failure__retry tap-area" onTap={onRetry}>
         {RETRY_TEXT}
       </Clickable>
     </div>

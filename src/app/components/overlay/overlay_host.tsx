@@ -35,7 +35,7 @@ export const OverlayHost = observer(function OverlayHost({
           <div className="overlay-loading-box">
             <button
               type="button"
-              className="overlay-loading-close"
+              className="overlay-loading-close tap-area"
               aria-label="关闭"
               onClick={() => overlay.dismissLoading()}
             >

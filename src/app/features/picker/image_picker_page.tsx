@@ -99,7 +99,7 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         <AlbumSelector store={store} />
         <div className="tavi-scaffold-actions">
           <Clickable
-            className={`picker-confirm${enabled ? '' : ' picker-confirm-disabled'}`}
+            className={`picker-confirm tap-area${enabled ? '' : ' picker-confirm-disabled'}`}
             onTap={enabled ? () => handleResult(store.selected) : undefined}
           >
             确定
