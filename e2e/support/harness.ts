@@ -38,6 +38,21 @@ const TOAST_RECORDER = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** Records every content policy violation the page reports in `window.__policyViolations`. */
+const POLICY_VIOLATION_RECORDER = `(() => {
+  window.__policyViolations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__policyViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
+  });
+})();`;
+
+/** Every content policy violation reported since the page loaded ("directive blocked-address"). */
+export function readPolicyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __policyViolations: string[] }).__policyViolations ?? [],
+  );
+}
+
 /**
  * Chromium has no safe-area emulation, so a bottom inset is given the way the layout reads it: the
  * root's `--safe-bottom` property, which otherwise answers env(safe-area-inset-bottom).
@@ -53,7 +68,7 @@ export interface PhoneOptions {
   bottomInset?: number;
 }
 
-/** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast recorder installed. */
+/** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast and policy recorders installed. */
 export async function openPhone(
   browser: Browser,
   { bottomInset }: PhoneOptions = {},
@@ -67,6 +82,7 @@ export async function openPhone(
     timezoneId: 'Asia/Shanghai',
   });
   await context.addInitScript(TOAST_RECORDER);
+  await context.addInitScript(POLICY_VIOLATION_RECORDER);
   if (bottomInset) await context.addInitScript(bottomInsetScript(bottomInset));
   const page = await context.newPage();
   return { context, page };
