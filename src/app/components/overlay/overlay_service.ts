@@ -11,16 +11,20 @@ export interface LoadingEntry {
 }
 
 export const DEFAULT_LOADING_TEXT = '加载中...';
-const TOAST_MS = 2000;
+export const TOAST_MS = 2000;
+/** Toasts on screen at once; later ones wait for a place. */
+export const MAX_TOASTS = 3;
 
 /**
  * App-wide toast and loading overlay. Anything may show a toast or the loading overlay through it;
  * the overlay host view renders its observable state.
  */
 export class OverlayService {
+  /** The toasts on screen, oldest first. */
   toasts: ToastEntry[] = [];
   loading: LoadingEntry | null = null;
   private _nextId = 1;
+  private _waiting: string[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -33,14 +37,33 @@ export class OverlayService {
     });
   }
 
+  /**
+   * Shows `text` for a while under the toasts already on screen. The same text shown again while it
+   * is on screen starts over in its place instead of stacking a copy; beyond `MAX_TOASTS` a toast
+   * waits until one goes away.
+   */
   showToast(text: string): void {
-    const id = this._nextId++;
-    this.toasts = [...this.toasts, { id, text }];
-    setTimeout(() => this.hideToast(id), TOAST_MS);
+    const same = this.toasts.findIndex((t) => t.text === text);
+    if (same >= 0) {
+      this.toasts = this.toasts.map((t, i) => (i === same ? this._entry(text) : t));
+    } else if (this.toasts.length < MAX_TOASTS) {
+      this.toasts = [...this.toasts, this._entry(text)];
+    } else if (!this._waiting.includes(text)) {
+      this._waiting.push(text);
+    }
   }
 
   hideToast(id: number): void {
-    this.toasts = this.toasts.filter((t) => t.id !== id);
+    const left = this.toasts.filter((t) => t.id !== id);
+    if (left.length === this.toasts.length) return;
+    const next = this._waiting.shift();
+    this.toasts = next === undefined ? left : [...left, this._entry(next)];
+  }
+
+  private _entry(text: string): ToastEntry {
+    const id = this._nextId++;
+    setTimeout(() => this.hideToast(id), TOAST_MS);
+    return { id, text };
   }
 
   /** Shows the loading overlay; the answer closes exactly this overlay (and not a later one). */
