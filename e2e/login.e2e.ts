@@ -134,3 +134,24 @@ describe('first start and sign-in', () => {
     await setFaults(flow.url, {});
   });
 });
+
+// After the flows that read the analytics events, which this one adds to.
+describe('double taps', () => {
+  test('a double tap on "QQ登录" opens one sheet that waits for an answer', async () => {
+    const { page } = await flow.phone();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const qq = page.getByRole('button', { name: 'QQ登录' });
+    await qq.waitFor();
+    await page.getByRole('checkbox').click();
+    const box = (await qq.boundingBox())!;
+    // The second tap lands where the button was, on the sheet's backdrop by then.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    expect(await page.locator('.tavi-auth-sheet').count()).toBe(1);
+    expect(await readToasts(page)).not.toContain('用户拒绝授权');
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await waitForLocation(page, '/home');
+  });
+});
