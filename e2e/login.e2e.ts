@@ -29,6 +29,40 @@ describe('first start and sign-in', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  test('"同意并继续" leads to the sign-in screen without a blank frame: its code is loaded while the dialog shows', async () => {
+    const { page } = await flow.phone();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    const agree = page.getByRole('button', { name: '同意并继续' });
+    await agree.waitFor();
+    await page.waitForTimeout(300);
+    expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
+    // Every frame from the tap on shows the dialog, the sign-in screen, or both.
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      const look = () => {
+        const dialog = !!document.querySelector('.privacy-dialog');
+        const login = !!document.querySelector('.login-third');
+        w.__frames.push(dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : 'blank');
+        if (w.__frames.length < 60) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await agree.click();
+    await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 60);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames).not.toContain('blank');
+    expect(frames.at(-1)).toBe('login');
+    // It slides in as pages do.
+    expect(
+      await page.locator('.nav-page', { has: page.locator('.login-third') }).getAttribute('class'),
+    ).toMatch(/nav-slide-enter/);
+  });
+
   test('the online configuration is refreshed once, right after the first consent', async () => {
     const { page } = await flow.phone();
     const configRequests: string[] = [];

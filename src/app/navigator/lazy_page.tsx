@@ -1,11 +1,48 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 
-/** A screen loaded on first use, so that it stays out of the start-up JavaScript. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
+/** A screen loaded on first use; `preload` fetches its code ahead, so that it then shows at once. */
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
+interface ScreenSource<P extends object> {
+  /** The screen once its code is here. */
+  loaded?: ComponentType<P>;
+  suspended: LazyExoticComponent<ComponentType<P>>;
+}
+
+function LazyScreen<P extends object>({ source, props }: { source: ScreenSource<P>; props: P }) {
+  // Decided once per mount, so that the screen's state survives its code arriving.
+  const [Ready] = useState(() => source.loaded);
+  if (Ready) return <Ready {...props} />;
+  const Suspended = source.suspended;
+  return (
     <Suspense fallback={null}>
-      <Screen {...props} />
+      <Suspended {...props} />
     </Suspense>
   );
+}
+
+/** A screen loaded on first use, so that it stays out of the start-up JavaScript. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () => {
+    loading ??= load().then((screen) => {
+      source.loaded = screen;
+      return screen;
+    });
+    return loading;
+  };
+  const source: ScreenSource<P> = { suspended: lazy(async () => ({ default: await fetchScreen() })) };
+  const page = (props: P) => <LazyScreen source={source} props={props} />;
+  page.preload = () => fetchScreen().then(() => {});
+  return page;
 }

@@ -27,6 +27,8 @@ export interface RouteDef {
   build(state: RouteState): ReactNode;
   /** Entrance of the page; undefined takes the stack's default, null means none. */
   transition?(state: RouteState): PageTransition | null | undefined;
+  /** Fetches the code of the page ahead of showing it. */
+  preload?(state: RouteState): Promise<void>;
 }
 
 export interface NavigatorConfig {
@@ -245,12 +247,17 @@ export class AppNavigator {
     this.leaving = this.leaving.filter((e) => e !== entry);
   }
 
-  private _routeEntry(
-    location: string,
-    args: unknown,
-    settle: (result: unknown) => void,
-    animate: 'none' | 'custom' | 'all',
-  ): PageEntry {
+  /**
+   * Fetches ahead the code of the page that `location` would show (after the guard's redirects), so
+   * that it appears without a blank frame when the app goes there.
+   */
+  preload(location: string): Promise<void> {
+    const resolved = this._resolve(location, undefined);
+    return resolved.route?.preload?.(resolved.state) ?? Promise.resolve();
+  }
+
+  /** The route `location` shows after the redirects, or none when no route matches. */
+  private _resolve(location: string, args: unknown): { route: RouteDef | null; state: RouteState } {
     const config = this._config;
     if (!config) throw new Error('navigator used before configure');
     let target = location;
@@ -264,30 +271,33 @@ export class AppNavigator {
           break;
         }
       }
-      if (!found) {
-        return new PageEntry(
-          () => config.errorPage(target),
-          null,
-          { location: target, path, params: {}, query, args },
-          false,
-          false,
-          animate === 'all' ? DEFAULT_PAGE_TRANSITION : null,
-          settle,
-        );
-      }
+      if (!found) return { route: null, state: { location: target, path, params: {}, query, args } };
       const state: RouteState = { location: target, path, params: found.params, query, args };
       const next = config.redirect?.(found.route, state) ?? null;
       if (next && next !== target) {
         target = next;
         continue;
       }
-      const route = found.route;
-      const custom = route.transition?.(state);
-      const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
-      const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
-      return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
+      return { route: found.route, state };
     }
     throw new Error(`too many redirects from ${location}`);
+  }
+
+  private _routeEntry(
+    location: string,
+    args: unknown,
+    settle: (result: unknown) => void,
+    animate: 'none' | 'custom' | 'all',
+  ): PageEntry {
+    const { route, state } = this._resolve(location, args);
+    const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
+    if (!route) {
+      const errorPage = this._config!.errorPage;
+      return new PageEntry(() => errorPage(state.location), null, state, false, false, fallback, settle);
+    }
+    const custom = route.transition?.(state);
+    const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
+    return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
   }
 }
 
