@@ -252,12 +252,15 @@ export class AppNavigator {
    * that it appears without a blank frame when the app goes there.
    */
   preload(location: string): Promise<void> {
-    const resolved = this._resolve(location, undefined);
+    const resolved = this.resolve(location);
     return resolved.route?.preload?.(resolved.state) ?? Promise.resolve();
   }
 
-  /** The route `location` shows after the redirects, or none when no route matches. */
-  private _resolve(location: string, args: unknown): { route: RouteDef | null; state: RouteState } {
+  /**
+   * Where `location` leads after the redirects: the location shown, its route (null when no route
+   * matches) and its state.
+   */
+  resolve(location: string, args?: unknown): { route: RouteDef | null; state: RouteState } {
     const config = this._config;
     if (!config) throw new Error('navigator used before configure');
     let target = location;
@@ -289,11 +292,20 @@ export class AppNavigator {
     settle: (result: unknown) => void,
     animate: 'none' | 'custom' | 'all',
   ): PageEntry {
-    const { route, state } = this._resolve(location, args);
+    const config = this._config;
+    if (!config) throw new Error('navigator used before configure');
+    const { route, state } = this.resolve(location, args);
     const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
     if (!route) {
-      const errorPage = this._config!.errorPage;
-      return new PageEntry(() => errorPage(state.location), null, state, false, false, fallback, settle);
+      return new PageEntry(
+        () => config.errorPage(state.location),
+        null,
+        state,
+        false,
+        false,
+        fallback,
+        settle,
+      );
     }
     const custom = route.transition?.(state);
     const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
