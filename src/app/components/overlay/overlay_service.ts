@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 export interface ToastEntry {
   id: number;
@@ -7,6 +7,8 @@ export interface ToastEntry {
 
 export interface LoadingEntry {
   text: string;
+  /** What the work under the overlay is doing now, shown under the text ("" for nothing). */
+  detail: string;
   onDismiss?: () => void;
 }
 
@@ -33,6 +35,7 @@ export class OverlayService {
       showToast: action,
       hideToast: action,
       showLoading: action,
+      showProgress: action,
       dismissLoading: action,
     });
   }
@@ -68,11 +71,27 @@ export class OverlayService {
 
   /** Shows the loading overlay; the answer closes exactly this overlay (and not a later one). */
   showLoading(text: string = DEFAULT_LOADING_TEXT, onDismiss?: () => void): () => void {
-    const entry: LoadingEntry = { text, onDismiss };
+    return this.showProgress(text, onDismiss).close;
+  }
+
+  /**
+   * Shows the loading overlay with a line under its text that the work updates as it goes; `report`
+   * changes only this overlay's line.
+   */
+  showProgress(
+    text: string = DEFAULT_LOADING_TEXT,
+    onDismiss?: () => void,
+  ): { close: () => void; report: (detail: string) => void } {
+    const entry = observable<LoadingEntry>({ text, detail: '', onDismiss }, { onDismiss: false });
     this.loading = entry;
-    return action(() => {
-      if (this.loading === entry) this.loading = null;
-    });
+    return {
+      close: action(() => {
+        if (this.loading === entry) this.loading = null;
+      }),
+      report: action((detail: string) => {
+        entry.detail = detail;
+      }),
+    };
   }
 
   /** The user closed the overlay: it goes away and its dismiss callback runs. */

@@ -8,11 +8,13 @@ import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
 import { OpfsFiles } from '@host/files/opfs_files';
+import { autorun } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
 import type { UploadResult } from '../upload/task_upload';
 import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
+import { STOPPED_WAITING_TEXT } from './task_stage';
 
 let saved: Blob[];
 let galleryWorks: boolean;
@@ -328,22 +330,35 @@ describe('RemObjStore removal task', () => {
     return { store, mask };
   }
 
-  test('a task done after five seconds closes the overlay at once and shows the result', async () => {
+  test('a task done after five seconds: the overlay tells each stage, closes with the result shown', async () => {
     const url = URL.createObjectURL(await twoToneBlob(33, 10));
     const { api, polls } = taskApi([1, 1, 3, 3, 3, TaskStateType.done], 0, url);
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
+    const stages: string[] = [];
+    const stopWatching = autorun(() => {
+      const detail = kOverlay.loading?.detail;
+      if (detail && stages.at(-1) !== detail) stages.push(detail);
+    });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    expect(kOverlay.loading?.text).toBe('加载中...');
     await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
     expect(await result).toBe(true);
+    stopWatching();
+    expect(stages).toEqual([
+      '正在上传图片...',
+      '正在提交任务...',
+      '排队中...',
+      '处理中 50%',
+      '正在下载结果...',
+    ]);
     expect(polls).toHaveLength(6);
     expect(kOverlay.loading).toBeNull();
-    await vi.advanceTimersByTimeAsync(40_000);
-    vi.useRealTimers();
-    expect(toast).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(store.currentImage?.width).toBe(33));
+    expect(store.currentImage?.width).toBe(33);
     expect(store.images).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   test('a task that does not end gives way to "任务超时" after 30 seconds', async () => {
@@ -365,11 +380,12 @@ describe('RemObjStore removal task', () => {
   });
 
   test.each([
-    ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading()],
-    ['closing the screen', (store: RemObjStore) => store.dispose()],
-  ])('%s stops the polling', async (_name, close) => {
+    ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading(), [STOPPED_WAITING_TEXT]],
+    ['closing the screen', (store: RemObjStore) => store.dispose(), []],
+  ])('%s stops the polling', async (_name, close, toasts) => {
     const { api, polls } = taskApi([TaskStateType.queued]);
     const { store, mask } = await taskStore(api);
+    const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(2_500);
@@ -378,6 +394,7 @@ describe('RemObjStore removal task', () => {
     expect(await result).toBeUndefined();
     expect(polls).toHaveLength(3);
     expect(kOverlay.loading).toBeNull();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   test.each([

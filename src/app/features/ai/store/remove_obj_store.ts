@@ -27,6 +27,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { measureSince } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import { uploadTaskImages } from '../upload/task_upload';
+import { STOPPED_WAITING_TEXT, SUBMITTING_TEXT, taskStageText, UPLOADING_TEXT } from './task_stage';
 
 /** The entry of the photo the screen was opened with. */
 export const ORIGIN_ENTRY = 'origin';
@@ -304,13 +305,15 @@ export class RemObjStore {
     this._tasks.add(stop);
     const api = this._deps.api();
     const result = await runInLoading(
-      async () => {
+      async (report) => {
+        report(UPLOADING_TEXT);
         const upload = await this._deps.upload(api, taskId, image, mask);
         if (!upload.ok) {
           showToast(upload.message);
           return false;
         }
         const start = performance.now();
+        report(SUBMITTING_TEXT);
         const response = await api.commitTask(
           new AiTaskReq({ image: upload.image, mask: upload.mask, taskId, type: 'clean' }),
         );
@@ -333,10 +336,14 @@ export class RemObjStore {
           while (!stop.stopped) {
             const state = await api.stateTask(taskId);
             if (stop.stopped) break;
+            if (state.data) report(taskStageText(state.data));
             if (state.code === 0 && state.data?.state === TaskStateType.done) {
               measureSince('task', start);
+              // Polling is over; the overlay stays up, saying so, until the result picture is here.
+              clearTimeout(timer);
+              stop.set();
               const [url] = state.data.images;
-              if (url) void this.setCurrentResultFromUrl(url);
+              if (url) await this.setCurrentResultFromUrl(url);
               return true;
             }
             if (state.data?.state === TaskStateType.cancel) return false;
@@ -348,7 +355,10 @@ export class RemObjStore {
         return undefined;
       },
       undefined,
-      () => stop.set(),
+      () => {
+        if (!stop.stopped) showToast(STOPPED_WAITING_TEXT);
+        stop.set();
+      },
     );
     stop.set();
     this._tasks.delete(stop);
