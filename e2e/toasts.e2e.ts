@@ -8,6 +8,23 @@ const flow = flowFixture();
 const SCALE = 3;
 
 type Rgb = [number, number, number];
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The toasts' boxes, the controls under each and the screen's pixels, taken together while the toasts
+ * show (they leave after two seconds).
+ */
+async function look(page: Page, toasts: Locator[]) {
+  await Promise.all(toasts.map((t) => t.waitFor()));
+  // Past the toast's fade-in.
+  await page.waitForTimeout(200);
+  const boxes = await Promise.all(toasts.map(async (t) => (await t.boundingBox())!));
+  const [pixel, under] = await Promise.all([
+    pixelsOf(page),
+    Promise.all(boxes.map((b) => controlsUnder(page, b))),
+  ]);
+  return { boxes, pixel, under };
+}
 
 async function pixelsOf(page: Page) {
   const { data, info } = await sharp(await page.screenshot())
@@ -33,9 +50,7 @@ const contrast = (a: Rgb, b: Rgb) => {
  * The toast box against the page: pixels in the box's padding, beside the text, against pixels
  * outside it (beyond its shadow) at the same heights. Answers the weakest contrast found.
  */
-async function boxContrast(page: Page, toast: Locator): Promise<number> {
-  const box = (await toast.boundingBox())!;
-  const pixel = await pixelsOf(page);
+function boxContrast(box: Box, pixel: (x: number, y: number) => Rgb): number {
   let weakest = Number.POSITIVE_INFINITY;
   for (const f of [0.3, 0.5, 0.7]) {
     const y = box.y + box.height * f;
@@ -52,8 +67,7 @@ async function boxContrast(page: Page, toast: Locator): Promise<number> {
 }
 
 /** The controls on top (pages under the top one do not count) whose boxes the toast's box overlaps. */
-async function controlsUnder(page: Page, toast: Locator): Promise<string[]> {
-  const box = (await toast.boundingBox())!;
+function controlsUnder(page: Page, box: Box): Promise<string[]> {
   return page.evaluate((t) => {
     const hits: string[] = [];
     for (const el of document.querySelectorAll('button, input, [role=button], [role=link]')) {
@@ -82,15 +96,12 @@ describe('toasts', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     const first = page.locator('[data-toast]', { hasText: '请先同意用户协议和隐私协议' });
     const second = page.locator('[data-toast]', { hasText: '账号或密码不能为空' });
-    await second.waitFor();
-    await page.waitForTimeout(250);
+    const { boxes, pixel, under } = await look(page, [first, second]);
     await screenshot(page, 'toast-light');
 
-    expect(await boxContrast(page, first)).toBeGreaterThan(3);
-    expect(await controlsUnder(page, first)).toEqual([]);
-    const a = (await first.boundingBox())!;
-    const b = (await second.boundingBox())!;
-    expect(b.y - (a.y + a.height)).toBeGreaterThanOrEqual(8);
+    expect(boxContrast(boxes[0], pixel)).toBeGreaterThan(3);
+    expect(under[0]).toEqual([]);
+    expect(boxes[1].y - (boxes[0].y + boxes[0].height)).toBeGreaterThanOrEqual(8);
   });
 
   test('on the black editor: the box is seen against the page, not only its text', async () => {
@@ -101,14 +112,13 @@ describe('toasts', () => {
     await strokeOverMiddle(page);
     await setFaults(flow.url, { refuseUploads: true });
     await page.locator('.ai-action-button', { hasText: '消除' }).click();
-    const toast = page.locator('[data-toast]').first();
-    await toast.waitFor();
-    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-    await page.waitForTimeout(250);
+    // The toast comes as the overlay closes.
+    const { boxes, pixel, under } = await look(page, [page.locator('[data-toast]').first()]);
+    expect(await page.locator('.overlay-loading').count()).toBe(0);
     await screenshot(page, 'toast-dark');
     await setFaults(flow.url, {});
 
-    expect(await boxContrast(page, toast)).toBeGreaterThan(1.5);
-    expect(await controlsUnder(page, toast)).toEqual([]);
+    expect(boxContrast(boxes[0], pixel)).toBeGreaterThan(1.5);
+    expect(under[0]).toEqual([]);
   });
 });
