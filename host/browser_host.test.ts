@@ -65,7 +65,6 @@ describe('browser host over the channel', () => {
 
   test.each([
     'socials:pay',
-    'socials:share',
     'socials:joinGroup',
     'socials:isInstall',
     'socials:openCustomService',

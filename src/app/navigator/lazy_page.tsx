@@ -33,16 +33,29 @@ function LazyScreen<P extends object>({ source, props }: { source: ScreenSource<
 
 /** A screen loaded on first use, so that it stays out of the start-up JavaScript. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () => {
-    loading ??= load().then((screen) => {
-      source.loaded = screen;
-      return screen;
-    });
-    return loading;
-  };
+  const fetchScreen = loadOnce(async () => {
+    const screen = await load();
+    source.loaded = screen;
+    return screen;
+  });
   const source: ScreenSource<P> = { suspended: lazy(async () => ({ default: await fetchScreen() })) };
   const page = (props: P) => <LazyScreen source={source} props={props} />;
   page.preload = () => fetchScreen().then(() => {});
   return page;
+}
+
+/**
+ * A module part loaded on the first call and answered from then on; a failed load is tried again
+ * on the next call. A screen awaited this way before it is pushed opens without a Suspense
+ * fallback, which React would hold for a while before revealing the screen.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
 }

@@ -37,6 +37,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
+    saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
 });
 afterEach(() => {
