@@ -10,6 +10,7 @@ const MIN = 44;
 async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: 'QQ登录' }).waitFor();
+  await page.locator('.privacy-dialog').waitFor({ state: 'detached' });
 }
 
 /** A host whose manifest never answers, so the start-up fails. */
