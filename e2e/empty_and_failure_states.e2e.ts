@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { flowFixture, screenshot } from './support/harness';
+import { flowFixture, screenshot, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -41,6 +41,22 @@ describe('empty and failure states', () => {
     // The retry fails again: the button comes back for another try.
     await retry.waitFor();
     expect(await progress.count()).toBe(0);
+  });
+
+  test('an unknown location gives a plain word and "返回首页", which goes home', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'nowhere01');
+    await page.evaluate(() => {
+      location.hash = '/no/such/place';
+    });
+    const body = page.locator('.plain-page-body');
+    await body.waitFor();
+    expect(await body.innerText()).not.toContain('/no/such/place');
+    expect(await body.innerText()).toContain('你要找的页面不存在或已下线');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'state-unknown-location');
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await waitForLocation(page, '/home');
   });
 
   test('the closed-app screen is set in the app font', async () => {

@@ -76,6 +76,16 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'the unknown location page',
+    async (page) => {
+      await signIn(page, 'taptarget5');
+      await page.evaluate(() => {
+        location.hash = '/no/such/place';
+      });
+      await page.getByRole('button', { name: '返回首页' }).waitFor();
+    },
+  ],
+  [
     'the start failure',
     async (page) => {
       await page.addInitScript(FAILING_HOST);
