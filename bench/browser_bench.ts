@@ -12,6 +12,13 @@ export type Figures = Record<string, number>;
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const round = (v: number) => Math.round(v);
 
+/** The closing line of a benchmark: its figures as key=value pairs, rounded. */
+export function figuresLine(figures: Figures): string {
+  return Object.entries(figures)
+    .map(([k, v]) => `${k}=${round(v)}`)
+    .join(' ');
+}
+
 /**
  * Runs `measure` on a phone page of the built client against a fresh local service, prints the
  * figures it answers as one line of key=value pairs, and cleans up; a failure ends the process
@@ -30,11 +37,7 @@ export function runBrowserBench(
       const { page } = await openPhone(browser);
       await page.goto(service.url);
       const figures = await measure(page, service.url);
-      console.log(
-        Object.entries(figures)
-          .map(([k, v]) => `${k}=${round(v)}`)
-          .join(' '),
-      );
+      console.log(figuresLine(figures));
     } finally {
       await browser.close();
       await service.close();

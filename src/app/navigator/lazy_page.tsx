@@ -1,46 +1,33 @@
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useState,
-} from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
-/** A screen loaded on first use; `preload` fetches its code ahead, so that it then shows at once. */
-export interface LazyPage<P extends object> {
+/** A lazily loaded screen; `preload` fetches it ahead, so that it then opens without a Suspense hold. */
+export interface LazyPage<P> {
   (props: P): ReactNode;
   preload(): Promise<void>;
 }
 
-interface ScreenSource<P extends object> {
-  /** The screen once its code is here. */
-  loaded?: ComponentType<P>;
-  suspended: LazyExoticComponent<ComponentType<P>>;
-}
-
-function LazyScreen<P extends object>({ source, props }: { source: ScreenSource<P>; props: P }) {
-  // Decided once per mount, so that the screen's state survives its code arriving.
-  const [Ready] = useState(() => source.loaded);
-  if (Ready) return <Ready {...props} />;
-  const Suspended = source.suspended;
-  return (
-    <Suspense fallback={null}>
-      <Suspended {...props} />
-    </Suspense>
-  );
-}
-
-/** A screen loaded on first use, so that it stays out of the start-up JavaScript. */
+/** A screen loaded on first use (or on `preload`), so that it stays out of the start-up JavaScript. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const fetchScreen = loadOnce(async () => {
-    const screen = await load();
-    source.loaded = screen;
-    return screen;
-  });
-  const source: ScreenSource<P> = { suspended: lazy(async () => ({ default: await fetchScreen() })) };
-  const page = (props: P) => <LazyScreen source={source} props={props} />;
-  page.preload = () => fetchScreen().then(() => {});
+  let loaded: ComponentType<P> | undefined;
+  const take = async () => {
+    loaded ??= await load();
+    return loaded;
+  };
+  const Screen = lazy(async () => ({ default: await take() }));
+  const page = (props: P) => {
+    // Decided once per mount: a screen already loaded renders directly, without Suspense.
+    const [Ready] = useState(() => loaded);
+    return Ready ? (
+      <Ready {...props} />
+    ) : (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+  page.preload = async () => {
+    await take();
+  };
   return page;
 }
 
