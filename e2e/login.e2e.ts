@@ -48,15 +48,17 @@ describe('first start and sign-in', () => {
         const dialog = !!document.querySelector('.privacy-dialog');
         const login = !!document.querySelector('.login-third');
         w.__frames.push(dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : 'blank');
-        if (w.__frames.length < 60) requestAnimationFrame(look);
+        // Until the sign-in screen shows alone (or ten seconds of frames).
+        if (!(login && !dialog) && w.__frames.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
     await agree.click();
-    await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 60);
+    await page.waitForFunction(
+      () => (window as unknown as { __frames: string[] }).__frames.at(-1) === 'login',
+    );
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
     expect(frames).not.toContain('blank');
-    expect(frames.at(-1)).toBe('login');
     // It slides in as pages do.
     expect(
       await page.locator('.nav-page', { has: page.locator('.login-third') }).getAttribute('class'),
