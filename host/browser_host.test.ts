@@ -9,6 +9,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { factsFromUserAgent, fillDeviceInfo, versionCode } from './device_info_fill';
 import { createBrowserHost } from './install';
+import { BACKDROP_GUARD_MS } from './sheet_frame';
 
 let server: LocalHttpServer;
 let authReply: (req: SeenRequest) => unknown = () => ({ code: 0, msg: '', data: {} });
@@ -123,7 +124,14 @@ describe('sandbox authorisation sheet', () => {
   });
 
   test.each([
-    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click()],
+    [
+      'a tap beside the sheet',
+      async () => {
+        // Once the sheet has been up long enough that the tap is not the second of a double tap.
+        await new Promise((r) => setTimeout(r, BACKDROP_GUARD_MS));
+        document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click();
+      },
+    ],
     [
       'Escape',
       () =>
@@ -133,7 +141,7 @@ describe('sandbox authorisation sheet', () => {
     const call = kBaseChannel.invokeMethod('socials:auth', { platform: 0 });
     const approve = await until(() => button('同意授权'));
     expect(document.activeElement).toBe(approve);
-    act();
+    await act();
     await expect(call).resolves.toMatchObject({ success: false, errorCode: -2 });
     expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
   });

@@ -189,3 +189,25 @@ describe('guard', () => {
     ).toThrow(/redirects/);
   });
 });
+
+describe('preload', () => {
+  test('fetches the code of the page the location leads to after the guard, and nothing else', async () => {
+    const preloaded: string[] = [];
+    const preload = (name: string) => async () => {
+      preloaded.push(name);
+    };
+    const { nav, setLogin } = setup({
+      routes: [
+        route('/splash', 'open', { initial: true }),
+        route('/login', 'guest', { preload: preload('login') }),
+        route('/home', 'login', { preload: preload('home') }),
+      ],
+    });
+    await nav.preload('/home');
+    setLogin(true);
+    await nav.preload('/home');
+    await nav.preload('/nowhere');
+    expect(preloaded).toEqual(['login', 'home']);
+    expect(nav.stack).toHaveLength(1);
+  });
+});

@@ -27,6 +27,8 @@ export interface RouteDef {
   build(state: RouteState): ReactNode;
   /** Entrance of the page; undefined takes the stack's default, null means none. */
   transition?(state: RouteState): PageTransition | null | undefined;
+  /** Fetches the code of the page ahead of showing it. */
+  preload?(state: RouteState): Promise<void>;
 }
 
 export interface NavigatorConfig {
@@ -247,6 +249,15 @@ export class AppNavigator {
 
   private _finishLeaving(entry: PageEntry): void {
     this.leaving = this.leaving.filter((e) => e !== entry);
+  }
+
+  /**
+   * Fetches ahead the code of the page that `location` would show (after the guard's redirects), so
+   * that it appears without a blank frame when the app goes there.
+   */
+  preload(location: string): Promise<void> {
+    const resolved = this.resolve(location);
+    return resolved.route?.preload?.(resolved.state) ?? Promise.resolve();
   }
 
   /**
