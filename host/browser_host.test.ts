@@ -62,14 +62,14 @@ describe('browser host over the channel', () => {
     await expect(kBaseChannel.invokeMethod('path:shared')).resolves.toBe('/shared');
   });
 
-  test.each([
-    'socials:pay',
-    'socials:share',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
-  ])('%s answers an error saying the browser host does not offer it', async (method) => {
+  test.each(['socials:isInstall', 'socials:joinGroup', 'socials:openCustomService'])(
+    '%s answers false: no chat app is installed in a browser',
+    async (method) => {
+      await expect(kBaseChannel.invokeMethod(method, { platform: 0 })).resolves.toBe(false);
+    },
+  );
+
+  test.each(['socials:pay', 'socials:share'])('%s answers an error saying the browser host does not offer it', async (method) => {
     const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostCallError);
     expect((error as HostCallError).code).toBe('unsupported');

@@ -1,6 +1,8 @@
+import { UPGRADE_EVENT_CHANNEL } from '@contract';
 import { KV, KVMode } from '../src/core/src/kv/kv';
 import { showClosedScreen } from '../src/core/src/utils/exit_app';
 import { AnalyticsSink } from './analytics_sink';
+import { downloadPackage } from './app_download';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
@@ -26,14 +28,14 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('socials:auth', (args) => authSheet.authorise(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
-  host.unsupported(
-    'socials:pay',
-    'socials:share',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
+  // No chat or QQ app lives in a browser: the flows that need one show their own failure texts.
+  host.register('socials:isInstall', () => false);
+  host.register('socials:joinGroup', () => false);
+  host.register('socials:openCustomService', () => false);
+  host.register('app:download', (args) =>
+    downloadPackage(args, (event) => host.emit(UPGRADE_EVENT_CHANNEL, event)),
   );
+  host.unsupported('socials:pay', 'socials:share');
   return host;
 }
 

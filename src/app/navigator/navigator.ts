@@ -4,8 +4,11 @@ import { matchPath, parseLocation, type RouteState } from './route_match';
 
 export type { RouteState } from './route_match';
 
+/** What asks a page to close: the back action, or a tap on a dialog's barrier. */
+export type CloseCause = 'back' | 'barrier';
+
 /** Asked before a page closes by back or a barrier tap; answer false to keep the page. */
-export type BackHandler = () => boolean | Promise<boolean>;
+export type BackHandler = (cause: CloseCause) => boolean | Promise<boolean>;
 
 export type GuardClass = 'login' | 'guest' | 'open';
 
@@ -197,12 +200,12 @@ export class AppNavigator {
   }
 
   /** Closes `entry` unless it is the last page or one of its back handlers refuses. */
-  async maybeClose(entry: PageEntry): Promise<boolean> {
+  async maybeClose(entry: PageEntry, cause: CloseCause = 'back'): Promise<boolean> {
     if (!this.canPop || this._asking.has(entry) || !this.stack.includes(entry)) return false;
     this._asking.add(entry);
     try {
       for (const handler of [...entry.backHandlers]) {
-        if (!(await handler())) return false;
+        if (!(await handler(cause))) return false;
       }
     } finally {
       this._asking.delete(entry);

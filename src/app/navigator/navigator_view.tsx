@@ -49,7 +49,7 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
               className="nav-barrier"
               data-testid="barrier"
               onClick={() => {
-                if (entry.barrierDismissible) void navigator.maybeClose(entry);
+                if (entry.barrierDismissible) void navigator.maybeClose(entry, 'barrier');
               }}
             />
             <div className="nav-dialog-body" role="dialog" aria-modal="true" tabIndex={-1} ref={dialogBody}>
@@ -73,7 +73,7 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const top = navigator.top;
-      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible) void navigator.maybeClose(top);
+      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible) void navigator.maybeClose(top, 'barrier');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
