@@ -48,7 +48,13 @@ describe('app:download in the browser host', () => {
   ])('%s fails without a finish report or a reload', async (_case, args) => {
     const seen: number[] = [];
     let reloads = 0;
-    await expect(downloadPackage(args(), ({ s }) => seen.push(s), () => reloads++)).rejects.toThrow();
+    await expect(
+      downloadPackage(
+        args(),
+        ({ s }) => seen.push(s),
+        () => reloads++,
+      ),
+    ).rejects.toThrow();
     expect(seen).not.toContain(DOWNLOAD_FINISHED);
     await new Promise((r) => setTimeout(r, 80));
     expect(reloads).toBe(0);

@@ -69,12 +69,15 @@ describe('browser host over the channel', () => {
     },
   );
 
-  test.each(['socials:pay', 'socials:share'])('%s answers an error saying the browser host does not offer it', async (method) => {
-    const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HostCallError);
-    expect((error as HostCallError).code).toBe('unsupported');
-    expect((error as HostCallError).message).toContain('does not offer');
-  });
+  test.each(['socials:pay', 'socials:share'])(
+    '%s answers an error saying the browser host does not offer it',
+    async (method) => {
+      const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HostCallError);
+      expect((error as HostCallError).code).toBe('unsupported');
+      expect((error as HostCallError).message).toContain('does not offer');
+    },
+  );
 
   test('an unknown method answers "unimplemented"', async () => {
     await expect(kBaseChannel.invokeMethod('no:such')).rejects.toMatchObject({ code: 'unimplemented' });

@@ -73,7 +73,8 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const top = navigator.top;
-      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible) void navigator.maybeClose(top, 'barrier');
+      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible)
+        void navigator.maybeClose(top, 'barrier');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

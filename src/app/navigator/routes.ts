@@ -5,8 +5,9 @@ import {
   AgreementScreenRoute,
   FeedbackScreenRoute,
   PrivacyScreenRoute,
+  UserProfileScreenRoute,
 } from '../features/etc/etc_routes';
-import { TemplateScreenRoute, UserProfileScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
+import { TemplateScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
 import { HomeShellScreenRoute } from '../features/home/home_route';
 import { LoginScreenRoute } from '../features/login/login_route';
 import { SplashScreenRoute } from '../features/splash/splash_route';

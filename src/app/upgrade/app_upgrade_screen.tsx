@@ -1,8 +1,8 @@
-import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 import { Clickable } from '@app/components/clickable/clickable';
 import { FadingCircle } from '@app/components/fading_circle/fading_circle';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { usePage } from '@app/navigator/page_context';
+import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 import { useEffect, useState } from 'react';
 import './app_upgrade_screen.css';
 

@@ -1,7 +1,7 @@
-import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
 import type { AppNavigator, PageEntry } from '@app/navigator/navigator';
+import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 
 /** The newer version's name when one is announced. */
 export function getUpgradeVersionInfo(): string | undefined {

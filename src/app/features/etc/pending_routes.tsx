@@ -1,15 +1,8 @@
 import type { RouteDef } from '../../navigator/navigator';
 import { PlainPage } from './plain_page';
 
-// Routes whose screens come with the profile, template and membership work; until then they show
-// plain pages with what they were opened with.
-export const UserProfileScreenRoute: RouteDef = {
-  path: '/user/profile',
-  name: '用户信息',
-  guard: 'login',
-  build: () => <PlainPage title="用户信息" />,
-};
-
+// Routes whose screens come with the template and membership work; until then they show plain
+// pages with what they were opened with.
 export const TemplateScreenRoute: RouteDef = {
   path: '/ai/template/:id',
   name: '模板详情',
