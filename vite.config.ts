@@ -17,6 +17,8 @@ export default defineConfig({
       '@core': here('./src/core/src'),
       '@app': here('./src/app'),
       '@host': here('./host'),
+      '@extensions': here('./src/extensions'),
+      '@gen': here('./src/gen'),
       '@contract': here('./contract/index.ts'),
     },
   },

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { HostCallError, kBaseChannel } from '../src/core/src/channel/method_channel';
-import { installKVBackend, KV } from '../src/core/src/kv/kv';
-import { WebStorageBackend } from '../src/core/src/kv/kv_backend';
+import { HostCallError, kBaseChannel } from '@core/channel/method_channel';
+import { installKVBackend, KV } from '@core/kv/kv';
+import { WebStorageBackend } from '@core/kv/kv_backend';
 import {
   type LocalHttpServer,
   type SeenRequest,
   startLocalHttpServer,
-} from '../src/core/src/test_support/local_http_server';
+} from '@core/test_support/local_http_server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { factsFromUserAgent, fillDeviceInfo, versionCode } from './device_info_fill';
 import { createBrowserHost } from './install';
 

@@ -1,6 +1,7 @@
+import { KvStore } from '@contract';
+import { KV, KVMode } from '@core/kv/kv';
 import { v4 as uuidv4 } from 'uuid';
 import { version } from '../package.json';
-import { KV, KVMode } from '../src/core/src/kv/kv';
 
 /** "1.2.3" → 10203: the version code that grows with every release. */
 export function versionCode(name: string): number {
@@ -29,7 +30,7 @@ export function factsFromUserAgent(ua: string): UserAgentFacts {
  * so it identifies this browser across starts.
  */
 export function fillDeviceInfo(win: Window = window): void {
-  const store = KV.open('device_info', KVMode.multiProcess);
+  const store = KV.open(KvStore.deviceInfo, KVMode.multiProcess);
   if (!store.decodeString('deviceId')) store.encodeString('deviceId', uuidv4());
   const facts = factsFromUserAgent(win.navigator.userAgent);
   store.encodeString('appv', version);

@@ -1,6 +1,6 @@
+import { kBaseChannel } from '@core/channel/method_channel';
+import { KV } from '@core/kv/kv';
 import { afterEach, describe, expect, test } from 'vitest';
-import { kBaseChannel } from '../src/core/src/channel/method_channel';
-import { KV } from '../src/core/src/kv/kv';
 import { installBrowserHost } from './install';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
-import { UPGRADE_EVENT_CHANNEL } from '@contract';
-import { KV, KVMode } from '../src/core/src/kv/kv';
-import { showClosedScreen } from '../src/core/src/utils/exit_app';
+import { KvStore, PRIVACY_AGREE_KEY, UPGRADE_EVENT_CHANNEL } from '@contract';
+import { KV, KVMode } from '@core/kv/kv';
+import { showClosedScreen } from '@core/utils/exit_app';
 import { AnalyticsSink } from './analytics_sink';
 import { downloadPackage } from './app_download';
 import { AuthSheet } from './auth_sheet';
@@ -20,7 +20,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const authSheet = new AuthSheet(apiServer);
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
-    KV.open('app_config', KVMode.multiProcess).encodeBool('privacy_agree', true);
+    KV.open(KvStore.appConfig, KVMode.multiProcess).encodeBool(PRIVACY_AGREE_KEY, true);
     return true;
   });
   host.register('analysis:event', (args) => analytics.record(args));

@@ -1,9 +1,9 @@
+import { AppOnlineConfig } from '@core/app_online_config';
+import { kBaseChannel } from '@core/channel/method_channel';
+import { installKVBackend, KV } from '@core/kv/kv';
+import { MemoryBackend } from '@core/kv/kv_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
-import { AppOnlineConfig } from '../src/core/src/app_online_config';
-import { kBaseChannel } from '../src/core/src/channel/method_channel';
-import { installKVBackend, KV } from '../src/core/src/kv/kv';
-import { MemoryBackend } from '../src/core/src/kv/kv_backend';
 import { createBrowserHost } from './install';
 
 // The browser host against the real local service, served from the page's own origin as in the app.

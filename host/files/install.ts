@@ -1,5 +1,5 @@
-import { installPhotoLibrary } from '../../src/extensions/photo_library';
-import { installPlatformFiles } from '../../src/extensions/platform_files';
+import { installPhotoLibrary } from '@extensions/photo_library';
+import { installPlatformFiles } from '@extensions/platform_files';
 import { BrowserPhotoLibrary } from '../library/browser_photo_library';
 import { OpfsFiles } from './opfs_files';
 

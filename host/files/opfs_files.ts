@@ -1,4 +1,4 @@
-import type { PlatformFiles } from '../../src/extensions/platform_files';
+import type { PlatformFiles } from '@extensions/platform_files';
 
 /** What the gallery needs from the photo library: a place for saved results. */
 export interface SavedResults {

@@ -1,6 +1,6 @@
+import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
 import { v4 as uuidv4 } from 'uuid';
 import { describe, expect, test, vi } from 'vitest';
-import { exifJpeg, near, pixelAt, twoToneBlob } from '../../src/app/features/ai/test_support/pictures';
 import {
   ALL_ALBUM_ID,
   BrowserPhotoLibrary,

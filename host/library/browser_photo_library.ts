@@ -1,12 +1,12 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import { v4 as uuidv4 } from 'uuid';
 import type {
   PhotoAlbum,
   PhotoAsset,
   PhotoImport,
   PhotoLibrary,
   PhotoPermission,
-} from '../../src/extensions/photo_library';
+} from '@extensions/photo_library';
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { v4 as uuidv4 } from 'uuid';
 import { makeThumbnail } from './thumbnail';
 
 export const ALL_ALBUM_ID = 'all';

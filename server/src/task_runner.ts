@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { TaskStateType } from '../../contract/index';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
 import { inpaint, renderVariants } from './imaging/index';
 import type { Settings } from './settings';
-
-export const TaskStateType = { inited: 0, queued: 1, start: 2, running: 3, done: 4, cancel: 5 } as const;
 
 export interface TaskRow {
   task_id: string;

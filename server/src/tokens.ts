@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NEW_TOKEN_HEADER, TOKEN_HEADER } from '../../contract/index';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { ApiError, Code } from './envelope';
@@ -41,7 +42,7 @@ const unauthorized = () => new ApiError(Code.unauthorized, '登录已失效，�
 
 /** preHandler of every endpoint that needs a login: a valid "x-token" or HTTP 401. */
 export async function requireUser(this: AppContext, request: FastifyRequest): Promise<void> {
-  const header = request.headers['x-token'];
+  const header = request.headers[TOKEN_HEADER];
   if (typeof header !== 'string' || header === '') throw unauthorized();
   const row = this.db
     .prepare('SELECT id, user_id, created_at, expires_at, superseded FROM tokens WHERE hash = ?')
@@ -71,5 +72,5 @@ export function renewToken(ctx: AppContext, request: FastifyRequest, reply: Fast
     return issueToken(ctx, request.user!.id).token;
   });
   const token = renew();
-  if (token) reply.header('new-token', token);
+  if (token) reply.header(NEW_TOKEN_HEADER, token);
 }

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { expect, test } from 'vitest';
 import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
 import { ApiService } from '../../src/app/services/api_service';
-import { OssUtils } from '../../src/extensions/oss';
+import { OssUtils } from '../../src/app/services/storage_transfer';
 import { fixtureMask, fixturePhoto, startService } from './support';
 
 /** The client's own API operations and storage uploader, pointed at the local service. */

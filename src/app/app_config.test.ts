@@ -1,7 +1,7 @@
+import { installKVBackend, KV } from '@core/kv/kv';
+import { MemoryBackend } from '@core/kv/kv_backend';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installKVBackend, KV } from '../core/src/kv/kv';
-import { MemoryBackend } from '../core/src/kv/kv_backend';
 import { AppConfig, ConfigField } from './app_config';
 
 const store = () => KV.open('app_config');

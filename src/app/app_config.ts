@@ -1,5 +1,5 @@
+import { AppConfig as CoreAppConfig } from '@core/app_config';
 import { type IObservableValue, observable, runInAction } from 'mobx';
-import { AppConfig as CoreAppConfig } from '../core/src/app_config';
 
 /**
  * A persisted, observable setting in the "app_config" store. Only boolean fields are supported;

@@ -1,8 +1,8 @@
+import { AppAnalysis } from '@core/app_analysis';
+import { AppEnv } from '@core/app_env';
+import { KV, KVMode } from '@core/kv/kv';
+import { type LocalHttpServer, startLocalHttpServer } from '@core/test_support/local_http_server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppAnalysis } from '../core/src/app_analysis';
-import { AppEnv } from '../core/src/app_env';
-import { KV, KVMode } from '../core/src/kv/kv';
-import { type LocalHttpServer, startLocalHttpServer } from '../core/src/test_support/local_http_server';
 import { AppConfig } from './app_config';
 import { onAppInit } from './app_init';
 import { makeLoginData } from './models/net/test_factories';

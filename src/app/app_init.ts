@@ -1,4 +1,4 @@
-import { AppAnalysis, type EventParams } from '../core/src/app_analysis';
+import { AppAnalysis, type EventParams } from '@core/app_analysis';
 import { AppConfig } from './app_config';
 import { kAppServices } from './services';
 

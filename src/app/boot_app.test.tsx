@@ -1,5 +1,5 @@
+import { Logger, type LogRecord } from '@core/app_logger';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Logger, type LogRecord } from '../core/src/app_logger';
 import { bootApp } from './boot_app';
 import { byText, cleanup, click, flush, render } from './components/testing/render';
 import { ScriptedHost } from './services/testing/scripted_host';

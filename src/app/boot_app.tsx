@@ -1,7 +1,7 @@
+import { initAppLogger, kAppLog, stackOf } from '@core/app_logger';
+import { initCore } from '@core/init_core';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initAppLogger, kAppLog, stackOf } from '../core/src/app_logger';
-import { initCore } from '../core/src/init_core';
 import { TaviApp } from './app';
 import { onAppInit } from './app_init';
 import { StartFailureView } from './start_failure_view';

@@ -1,4 +1,4 @@
-import { AssetImage, type AssetImageProps } from '../app/components/asset_image/asset_image';
+import { AssetImage, type AssetImageProps } from '@app/components/asset_image/asset_image';
 import { assetUrl } from './asset_urls';
 
 const kPreloaded = new Map<string, Promise<void>>();

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import sharp from 'sharp';
+import { TaskStateType } from '../../../contract/index';
 import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { asFields, type Fields, optionalInt, optionalString, requireId, requireString } from '../fields';
-import { type TaskRow, TaskStateType } from '../task_runner';
+import type { TaskRow } from '../task_runner';
 import { isVip, type UserRow } from '../users';
 import { signedObjectUrl } from './storage_routes';
 

@@ -1,5 +1,5 @@
+import type { DecodedImage } from '@core/utils/decoded_image';
 import { describe, expect, test } from 'vitest';
-import type { DecodedImage } from '../../core/src/utils/decoded_image';
 import { AITaskRequest, RequestMode } from './ai_task_request';
 import { makeSDTemplate } from './net/test_factories';
 

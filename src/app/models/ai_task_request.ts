@@ -1,6 +1,6 @@
-import type { DecodedImage } from '../../core/src/utils/decoded_image';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import { textForm } from '@core/utils/text_form';
 import type { SDTemplate } from './net/resp/sd_template';
-import { textForm } from './text_form';
 
 /** Which AI flow a request runs. */
 export enum RequestMode {

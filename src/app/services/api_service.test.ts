@@ -1,13 +1,13 @@
-import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DecodeError } from '../../core/src/network/model/json_reader';
-import { MapData } from '../../core/src/network/model/map_data';
+import { DecodeError } from '@core/network/model/json_reader';
+import { MapData } from '@core/network/model/map_data';
 import {
   type LocalHttpServer,
   type Reply,
   type SeenRequest,
   startLocalHttpServer,
-} from '../../core/src/test_support/local_http_server';
+} from '@core/test_support/local_http_server';
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Goods } from '../models/net/resp/goods_data';
 import { LoginData } from '../models/net/resp/login_data';
 import { PayResource } from '../models/net/resp/pay_resource';

@@ -1,8 +1,8 @@
+import { requestUrl } from '@core/network/http_client';
+import { ApiResponse, type DataDecoder, passThrough } from '@core/network/model/api_response';
+import { DecodeError, listOf } from '@core/network/model/json_reader';
+import { MapData } from '@core/network/model/map_data';
 import type { AxiosInstance, Method } from 'axios';
-import { requestUrl } from '../../core/src/network/http_client';
-import { ApiResponse, type DataDecoder, passThrough } from '../../core/src/network/model/api_response';
-import { DecodeError, listOf } from '../../core/src/network/model/json_reader';
-import { MapData } from '../../core/src/network/model/map_data';
 import type { AiTaskReq } from '../models/net/req/ai_task';
 import { UserActivityInfo } from '../models/net/resp/act_data';
 import { Goods } from '../models/net/resp/goods_data';

@@ -1,20 +1,20 @@
 import { inspect } from 'node:util';
-import { reaction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppEnv } from '../../core/src/app_env';
-import { initAppLogger, Logger, type LogRecord } from '../../core/src/app_logger';
-import { KV } from '../../core/src/kv/kv';
-import { SocialsPlatform } from '../../core/src/socials';
+import { AppEnv } from '@core/app_env';
+import { initAppLogger, Logger, type LogRecord } from '@core/app_logger';
+import { KV } from '@core/kv/kv';
+import { SocialsPlatform } from '@core/socials';
 import {
   type LocalHttpServer,
   type Reply,
   type SeenRequest,
   startLocalHttpServer,
-} from '../../core/src/test_support/local_http_server';
-import { kOverlay } from '../components/overlay/overlay_service';
+} from '@core/test_support/local_http_server';
+import { reaction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeLoginData } from '../models/net/test_factories';
 import { UserInfo } from '../models/user_info';
 import { AppServices } from './index';
+import { setNoticeSink } from './notice';
 import { ScriptedHost } from './testing/scripted_host';
 
 let server: LocalHttpServer;
@@ -52,7 +52,7 @@ beforeEach(() => {
   handler = () => ok();
   services = new AppServices();
   toasts = [];
-  vi.spyOn(kOverlay, 'showToast').mockImplementation((text) => {
+  setNoticeSink((text) => {
     toasts.push(text);
   });
 });

@@ -1,14 +1,15 @@
+import { kAppLog, stackOf } from '@core/app_logger';
+import { KV } from '@core/kv/kv';
+import { NETWORK_FAILURE_TEXT } from '@core/network/api_errors';
+import { formatStoredDateTime } from '@core/network/model/date_time';
+import { InvokeResult } from '@core/network/model/invoke_result';
+import { platformName, Socials, SocialsPlatform } from '@core/socials';
+import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
-import { kAppLog, stackOf } from '../../core/src/app_logger';
-import { KV } from '../../core/src/kv/kv';
-import { formatStoredDateTime } from '../../core/src/network/model/date_time';
-import { InvokeResult } from '../../core/src/network/model/invoke_result';
-import { platformName, Socials, SocialsPlatform } from '../../core/src/socials';
-import { parseIsoDateTime } from '../../core/src/utils/local_iso_time';
-import { showToast } from '../components/overlay/overlay_service';
 import type { LoginData } from '../models/net/resp/login_data';
 import { UserInfo } from '../models/user_info';
 import type { ApiService } from './api_service';
+import { notice } from './notice';
 
 const K = {
   token: 'token',
@@ -20,8 +21,6 @@ const K = {
   times: 'times',
   vipEndTime: 'vipEndTime',
 } as const;
-
-const NETWORK_ERROR = '网络异常';
 
 /** What screens and stores read of the login. `isVip`, `lastTime` and `hasTimes` are observed reads. */
 export interface AuthServiceReader {
@@ -135,7 +134,7 @@ export class AuthService implements AuthServiceReader {
       this.setUserInfo(data);
       return InvokeResult.success();
     } catch {
-      return InvokeResult.error(NETWORK_ERROR);
+      return InvokeResult.error(NETWORK_FAILURE_TEXT);
     }
   }
 
@@ -149,7 +148,7 @@ export class AuthService implements AuthServiceReader {
       return InvokeResult.success();
     } catch (e) {
       kAppLog.severe('update user error', e, stackOf(e));
-      return InvokeResult.error(NETWORK_ERROR);
+      return InvokeResult.error(NETWORK_FAILURE_TEXT);
     }
   }
 
@@ -185,7 +184,7 @@ export class AuthService implements AuthServiceReader {
   /** Stores a token, or with none drops it (telling a logged-in user that the login ended). */
   applyNewToken(token: string | null): void {
     if (token === null) {
-      if (this.hasLogin) showToast('登录失效，请重新登录');
+      if (this.hasLogin) notice('登录失效，请重新登录');
       this._authStore.removeValue(K.token);
     } else {
       this._authStore.encodeString(K.token, token);
@@ -200,7 +199,7 @@ export class AuthService implements AuthServiceReader {
       this.setUserInfo(null);
       return InvokeResult.success();
     } catch {
-      return InvokeResult.error(NETWORK_ERROR);
+      return InvokeResult.error(NETWORK_FAILURE_TEXT);
     }
   }
 

@@ -1,7 +1,7 @@
+import { AppEnv } from '@core/app_env';
+import { DeviceInfo } from '@core/device_info';
+import { createHttpClient } from '@core/network/http_client';
 import type { AxiosInstance } from 'axios';
-import { AppEnv } from '../../core/src/app_env';
-import { DeviceInfo } from '../../core/src/device_info';
-import { createHttpClient } from '../../core/src/network/http_client';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { TaviAuthInterceptor } from './tavi_auth_interceptor';

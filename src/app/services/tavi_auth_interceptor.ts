@@ -1,6 +1,6 @@
-import { AuthInterceptor } from '../../core/src/network/interceptor/auth_interceptor';
-import { showToast } from '../components/overlay/overlay_service';
+import { AuthInterceptor } from '@core/network/interceptor/auth_interceptor';
 import type { AuthService } from './auth_service';
+import { notice } from './notice';
 
 /** Keeps the login token in the account service; an expired login ends the session there. */
 export class TaviAuthInterceptor extends AuthInterceptor {
@@ -18,7 +18,7 @@ export class TaviAuthInterceptor extends AuthInterceptor {
   }
 
   onAuthExpired(): void {
-    showToast('登录已过期，请重新登录');
+    notice('登录已过期，请重新登录');
     this._authService().applyNewToken(null);
   }
 }

@@ -1,7 +1,6 @@
+import { KvStore, PRIVACY_AGREE_KEY } from '@contract';
 import { kBaseChannel } from './channel/method_channel';
 import { KV, KVMode } from './kv/kv';
-
-export const PRIVACY_AGREE_KEY = 'privacy_agree';
 
 let store: KV | undefined;
 // The consent given in this page: seen by later reads at once, whenever the host gets to storing it.
@@ -11,7 +10,7 @@ let agreedHere = false;
 export const AppConfig = {
   /** The shared "app_config" store, opened on first use. */
   get _configStore(): KV {
-    store ??= KV.open('app_config', KVMode.multiProcess);
+    store ??= KV.open(KvStore.appConfig, KVMode.multiProcess);
     return store;
   },
 

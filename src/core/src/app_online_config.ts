@@ -8,6 +8,7 @@ import { requestUrl } from './network/http_client';
 import { GlobalParamsInterceptor } from './network/interceptor/global_params_interceptor';
 import { installInterceptors } from './network/interceptor/interceptor';
 import { LogInterceptor } from './network/interceptor/log_interceptor';
+import { typedErrors } from './network/typed_errors';
 import { localIsoString, parseIsoDateTime } from './utils/local_iso_time';
 
 export const STORE_DATE_KEY = '_store_date';
@@ -106,6 +107,7 @@ export class AppOnlineConfig {
       installInterceptors(client, [
         new GlobalParamsInterceptor(() => DeviceInfo.all),
         new LogInterceptor((line) => this._log.info(line)),
+        typedErrors,
       ]);
       const response = await client.get(requestUrl(this._apiServer(), '/config/get'));
       const body = response.data as { code?: unknown; data?: unknown } | null;

@@ -1,8 +1,9 @@
+import { KvStore } from '@contract';
 import { KV, KVMode } from './kv/kv';
 
 let store: KV | undefined;
 const deviceStore = () => {
-  store ??= KV.open('device_info', KVMode.multiProcess);
+  store ??= KV.open(KvStore.deviceInfo, KVMode.multiProcess);
   return store;
 };
 

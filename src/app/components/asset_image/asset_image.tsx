@@ -1,5 +1,5 @@
+import { assetUrl } from '@gen/asset_urls';
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../../gen/asset_urls';
 import './asset_image.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';

@@ -1,7 +1,7 @@
+import { kNavigator } from '@app/navigator/navigator';
+import { PageContext } from '@app/navigator/page_context';
+import { Assets } from '@gen/assets_gen';
 import { useContext } from 'react';
-import { Assets } from '../../../gen/assets_gen';
-import { kNavigator } from '../../navigator/navigator';
-import { PageContext } from '../../navigator/page_context';
 import { Clickable } from '../clickable/clickable';
 import './back_button.css';
 

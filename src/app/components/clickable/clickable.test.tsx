@@ -1,6 +1,6 @@
+import { Level, Logger, type LogRecord } from '@core/app_logger';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Level, Logger, type LogRecord } from '../../../core/src/app_logger';
 import { cleanup, click, flush, render } from '../testing/render';
 import { Clickable, runTap } from './clickable';
 

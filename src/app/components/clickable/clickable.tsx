@@ -1,5 +1,5 @@
+import { kAppLog, stackOf } from '@core/app_logger';
 import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
-import { kAppLog, stackOf } from '../../../core/src/app_logger';
 import './clickable.css';
 
 export type TapHandler = () => unknown;

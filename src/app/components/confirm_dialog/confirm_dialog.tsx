@@ -1,5 +1,5 @@
-import { kNavigator } from '../../navigator/navigator';
-import { usePage } from '../../navigator/page_context';
+import { kNavigator } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
 import { Clickable } from '../clickable/clickable';
 import './confirm_dialog.css';
 

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpStatusError, NetworkError, RefusedError } from '@core/network/api_errors';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, click, flush, render } from '../testing/render';
 import { OverlayHost } from './overlay_host';
@@ -24,22 +24,10 @@ describe('runInLoading', () => {
   test.each([
     ['an error', () => Promise.reject(new Error('网络异常')), '网络异常'],
     ['a thrown text', () => Promise.reject('登录失败'), '登录失败'],
-    [
-      'an HTTP status',
-      () =>
-        Promise.reject(
-          new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
-            status: 503,
-          } as AxiosResponse),
-        ),
-      '请求失败（503），请稍后重试',
-    ],
-    [
-      'no answer at all',
-      () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
-      '网络异常，请检查网络后重试',
-    ],
-    ['a time-out', () => Promise.reject(new AxiosError('timeout', 'ECONNABORTED')), '网络超时，请稍后重试'],
+    ['an HTTP status', () => Promise.reject(new HttpStatusError(503)), '请求失败（503），请稍后重试'],
+    ['no answer at all', () => Promise.reject(new NetworkError()), '网络异常'],
+    ['a time-out', () => Promise.reject(new NetworkError(true)), '网络超时，请稍后重试'],
+    ['a refusal', () => Promise.reject(new RefusedError(7, '次数不足')), '次数不足'],
   ])('a failure with %s becomes a toast and an undefined answer', async (_, task, text) => {
     const toast = vi.spyOn(kOverlay, 'showToast');
     await expect(runInLoading(task, '正在登录...')).resolves.toBeUndefined();

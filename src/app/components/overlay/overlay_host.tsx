@@ -1,3 +1,4 @@
+import { setNoticeSink } from '@app/services/notice';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { kOverlay, type OverlayService } from './overlay_service';
@@ -10,6 +11,11 @@ export const OverlayHost = observer(function OverlayHost({
   overlay?: OverlayService;
 }) {
   const loading = overlay.loading;
+  // The services' notices are shown as toasts while the host is on screen.
+  useEffect(() => {
+    setNoticeSink((text) => overlay.showToast(text));
+    return () => setNoticeSink(null);
+  }, [overlay]);
   useEffect(() => {
     if (!loading) return;
     // Captured first, so that Escape closes the overlay and not also the dialog under it.

@@ -1,22 +1,5 @@
-import { isAxiosError } from 'axios';
+import { userText } from '@core/network/api_errors';
 import { DEFAULT_LOADING_TEXT, kOverlay } from './overlay_service';
-
-/**
- * The user-facing text of a failure. HTTP failures get a Chinese text with the status, so the
- * user never sees the HTTP library's own English wording.
- */
-export function failureText(error: unknown): string {
-  if (isAxiosError(error)) {
-    const status = error.response?.status;
-    if (status) return `请求失败（${status}），请稍后重试`;
-    return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
-      ? '网络超时，请稍后重试'
-      : '网络异常，请检查网络后重试';
-  }
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return String(error);
-}
 
 /**
  * Runs `task` under the loading overlay. Answers its result, or undefined when it failed, in which
@@ -33,7 +16,7 @@ export async function runInLoading<T>(
     close();
     return result;
   } catch (error) {
-    kOverlay.showToast(failureText(error));
+    kOverlay.showToast(userText(error));
     close();
     return undefined;
   }

@@ -1,5 +1,5 @@
+import { Logger } from '@core/app_logger';
 import { useEffect, useId, useRef, useState } from 'react';
-import { Logger } from '../../../core/src/app_logger';
 import './simple_web_view.css';
 
 export interface UrlRequest {

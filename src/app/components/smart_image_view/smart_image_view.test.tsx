@@ -1,5 +1,5 @@
+import { assetUrl } from '@gen/asset_urls';
 import { afterEach, describe, expect, test } from 'vitest';
-import { assetUrl } from '../../../gen/asset_urls';
 import { cleanup, render } from '../testing/render';
 import { downloadProgress, SmartImageView } from './smart_image_view';
 

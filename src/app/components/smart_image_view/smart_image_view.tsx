@@ -1,6 +1,6 @@
+import { assetUrl } from '@gen/asset_urls';
 import { type CSSProperties, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { assetUrl } from '../../../gen/asset_urls';
 import type { ImageFit } from '../asset_image/asset_image';
 import { ProgressRing } from './progress_ring';
 import { useStreamedImage } from './use_streamed_image';

@@ -1,6 +1,6 @@
+import { AppNavigator } from '@app/navigator/navigator';
+import { NavigatorView } from '@app/navigator/navigator_view';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator } from '../../navigator/navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
 import { cleanup, click, flush, render } from '../testing/render';
 import { TaviScaffold } from './tavi_scaffold';
 

@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../navigator/navigator';
+import type { RouteDef } from '@app/navigator/navigator';
 import { PlainPage } from './plain_page';
 
 // Routes whose screens come with the template and membership work; until then they show plain

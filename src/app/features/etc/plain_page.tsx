@@ -1,6 +1,6 @@
+import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
+import { Assets } from '@gen/assets_gen';
 import type { ReactNode } from 'react';
-import { Assets } from '../../../gen/assets_gen';
-import { TaviScaffold } from '../../components/tavi_scaffold/tavi_scaffold';
 import './plain_page.css';
 
 /** A white page in the common frame: the app's mark with a short text under it. */

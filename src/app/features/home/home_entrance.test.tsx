@@ -1,5 +1,5 @@
+import { cleanup, flush, render } from '@app/components/testing/render';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, flush, render } from '../../components/testing/render';
 import { HomeEntrance } from './home_entrance';
 
 afterEach(() => {

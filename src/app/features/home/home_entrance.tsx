@@ -1,5 +1,5 @@
+import type { PageTransition, TransitionPhase } from '@app/navigator/navigator';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import type { PageTransition, TransitionPhase } from '../../navigator/navigator';
 import { SloganView } from '../splash/slogan_view';
 import './home_entrance.css';
 

@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../navigator/navigator';
+import type { RouteDef } from '@app/navigator/navigator';
 import { RemoveObjEntry } from '../ai/ui/remove_obj_entry';
 import { kHomeEntrance } from './home_entrance';
 import { HomeShellScreen } from './home_shell_screen';

@@ -1,6 +1,6 @@
+import { kAppServices } from '@app/services';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { kAppServices } from '../../services';
 import './home_shell_screen.css';
 
 /**

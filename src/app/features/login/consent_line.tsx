@@ -1,7 +1,7 @@
+import { Clickable, runTap } from '@app/components/clickable/clickable';
+import { usePage } from '@app/navigator/page_context';
+import { Assets } from '@gen/assets_gen';
 import { observer } from 'mobx-react-lite';
-import { Assets } from '../../../gen/assets_gen';
-import { Clickable, runTap } from '../../components/clickable/clickable';
-import { usePage } from '../../navigator/page_context';
 import type { LoginStore } from './login_store';
 
 /** The tick for the user agreement and privacy policy; the two titles open their pages. */

@@ -1,9 +1,9 @@
+import { BackIcon } from '@app/components/back_button/back_button';
+import { Clickable } from '@app/components/clickable/clickable';
+import { kAppServices } from '@app/services';
+import { SocialsPlatform } from '@core/socials';
+import { Assets } from '@gen/assets_gen';
 import { useId, useRef, useState } from 'react';
-import { SocialsPlatform } from '../../../core/src/socials';
-import { Assets } from '../../../gen/assets_gen';
-import { BackIcon } from '../../components/back_button/back_button';
-import { Clickable } from '../../components/clickable/clickable';
-import { kAppServices } from '../../services';
 import { ConsentLine } from './consent_line';
 import { LoginStore, MAX_LENGTH } from './login_store';
 import './login.css';

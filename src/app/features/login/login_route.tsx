@@ -1,5 +1,5 @@
-import { lazyPage } from '../../navigator/lazy_page';
-import type { RouteDef } from '../../navigator/navigator';
+import { lazyPage } from '@app/navigator/lazy_page';
+import type { RouteDef } from '@app/navigator/navigator';
 
 const LoginThird = lazyPage(async () => (await import('./login_third')).LoginThird);
 const LoginAccountScreen = lazyPage(async () => (await import('./login_account_screen')).LoginAccountScreen);

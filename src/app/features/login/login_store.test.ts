@@ -1,8 +1,8 @@
+import { OverlayService } from '@app/components/overlay/overlay_service';
+import { AppAnalysis } from '@core/app_analysis';
+import { InvokeResult } from '@core/network/model/invoke_result';
+import { SocialsPlatform } from '@core/socials';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppAnalysis } from '../../../core/src/app_analysis';
-import { InvokeResult } from '../../../core/src/network/model/invoke_result';
-import { SocialsPlatform } from '../../../core/src/socials';
-import { OverlayService } from '../../components/overlay/overlay_service';
 import { AGREE_FIRST, EMPTY_FIELDS, LoginStore, SHORT_FIELDS } from './login_store';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,8 @@
+import { kOverlay, type OverlayService } from '@app/components/overlay/overlay_service';
+import { AppAnalysis } from '@core/app_analysis';
+import type { InvokeResult } from '@core/network/model/invoke_result';
+import { platformName, SocialsPlatform } from '@core/socials';
 import { action, makeObservable, observable } from 'mobx';
-import { AppAnalysis } from '../../../core/src/app_analysis';
-import type { InvokeResult } from '../../../core/src/network/model/invoke_result';
-import { platformName, SocialsPlatform } from '../../../core/src/socials';
-import { kOverlay, type OverlayService } from '../../components/overlay/overlay_service';
 
 export interface LoginAuth {
   loginWith(platform: SocialsPlatform, args?: Record<string, string>): Promise<InvokeResult>;

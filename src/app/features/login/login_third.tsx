@@ -1,9 +1,9 @@
+import { Clickable } from '@app/components/clickable/clickable';
+import { usePage } from '@app/navigator/page_context';
+import { kAppServices } from '@app/services';
+import { SocialsPlatform } from '@core/socials';
+import { Assets } from '@gen/assets_gen';
 import { useEffect, useState } from 'react';
-import { SocialsPlatform } from '../../../core/src/socials';
-import { Assets } from '../../../gen/assets_gen';
-import { Clickable } from '../../components/clickable/clickable';
-import { usePage } from '../../navigator/page_context';
-import { kAppServices } from '../../services';
 import { ConsentLine } from './consent_line';
 import { LoginStore } from './login_store';
 import './login.css';

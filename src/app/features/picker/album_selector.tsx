@@ -1,7 +1,7 @@
+import type { PhotoAlbum } from '@extensions/photo_library';
 import chevronDownIcon from 'lucide-static/icons/chevron-down.svg?url';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { PhotoAlbum } from '../../../extensions/photo_library';
 import { useBlobUrl } from './blob_url';
 import type { PickerStore } from './picker_store';
 import './picker.css';

@@ -1,8 +1,8 @@
+import type { PhotoAsset } from '@extensions/photo_library';
+import { BrowserPhotoLibrary } from '@host/library/browser_photo_library';
 import { act } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { BrowserPhotoLibrary } from '../../../../host/library/browser_photo_library';
-import type { PhotoAsset } from '../../../extensions/photo_library';
 import { twoToneBlob } from '../ai/test_support/pictures';
 import { find, renderPages, tap } from '../ai/test_support/render_pages';
 import { pickImages } from './image_picker';

@@ -1,5 +1,5 @@
-import type { PhotoAsset, PhotoLibrary, PhotoPermission } from '../../../extensions/photo_library';
-import type { AppNavigator } from '../../navigator/navigator';
+import type { AppNavigator } from '@app/navigator/navigator';
+import type { PhotoAsset, PhotoLibrary, PhotoPermission } from '@extensions/photo_library';
 import { ImagePickerPage, type PickerResultHandler } from './image_picker_page';
 import { PickerStore } from './picker_store';
 

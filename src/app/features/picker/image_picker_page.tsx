@@ -1,18 +1,18 @@
+import { BackIcon } from '@app/components/back_button/back_button';
+import { Clickable } from '@app/components/clickable/clickable';
+import { showToast } from '@app/components/overlay/overlay_service';
+import type { AppNavigator } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
+import type { PhotoAsset } from '@extensions/photo_library';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import type { PhotoAsset } from '../../../extensions/photo_library';
-import { BackIcon } from '../../components/back_button/back_button';
-import { Clickable } from '../../components/clickable/clickable';
-import { showToast } from '../../components/overlay/overlay_service';
-import type { AppNavigator } from '../../navigator/navigator';
-import { usePage } from '../../navigator/page_context';
 import { AlbumList, AlbumSelector } from './album_selector';
 import { ImagePreviewPage } from './image_preview_page';
 import { ImportCell } from './import_cell';
 import { PickerCell } from './picker_cell';
 import type { PickerStore } from './picker_store';
 import { ScrollThumb } from './scroll_thumb';
-import '../../components/tavi_scaffold/tavi_scaffold.css';
+import '@app/components/tavi_scaffold/tavi_scaffold.css';
 import './picker.css';
 
 /** Given the chosen photos; answering true keeps the picker open for another choice. */

@@ -3,10 +3,10 @@ import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import type { PhotoAsset, PhotoLibrary } from '../../../extensions/photo_library';
-import { Assets } from '../../../gen/assets_gen';
-import { Clickable } from '../../components/clickable/clickable';
-import { usePage } from '../../navigator/page_context';
+import { Clickable } from '@app/components/clickable/clickable';
+import { usePage } from '@app/navigator/page_context';
+import type { PhotoAsset, PhotoLibrary } from '@extensions/photo_library';
+import { Assets } from '@gen/assets_gen';
 import { useBlobUrl } from './blob_url';
 import './picker.css';
 

@@ -1,8 +1,8 @@
+import { Clickable } from '@app/components/clickable/clickable';
+import type { PhotoAsset } from '@extensions/photo_library';
+import { Assets } from '@gen/assets_gen';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { PhotoAsset } from '../../../extensions/photo_library';
-import { Assets } from '../../../gen/assets_gen';
-import { Clickable } from '../../components/clickable/clickable';
 import { useBlobUrl } from './blob_url';
 import type { PickerStore } from './picker_store';
 import './picker.css';

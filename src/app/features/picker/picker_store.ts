@@ -1,12 +1,12 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { kAppLog } from '../../../core/src/app_logger';
+import { kAppLog } from '@core/app_logger';
 import type {
   PhotoAlbum,
   PhotoAsset,
   PhotoImport,
   PhotoLibrary,
   PhotoPermission,
-} from '../../../extensions/photo_library';
+} from '@extensions/photo_library';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 /** Photos loaded per page. */
 export const PICKER_PAGE_SIZE = 3000;

@@ -1,7 +1,7 @@
+import { cleanup, click, flush, render } from '@app/components/testing/render';
+import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
+import { NavigatorView } from '@app/navigator/navigator_view';
 import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, click, flush, render } from '../../components/testing/render';
-import { AppNavigator, type RouteDef } from '../../navigator/navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
 import { showPrivacyDialog } from './privacy_dialog';
 
 afterEach(cleanup);

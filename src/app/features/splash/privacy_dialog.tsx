@@ -1,6 +1,6 @@
-import { Clickable } from '../../components/clickable/clickable';
-import { type AppNavigator, kNavigator } from '../../navigator/navigator';
-import { usePage } from '../../navigator/page_context';
+import { Clickable } from '@app/components/clickable/clickable';
+import { type AppNavigator, kNavigator } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
 import './privacy_dialog.css';
 
 const FIRST =

@@ -1,4 +1,4 @@
-import { Assets } from '../../../gen/assets_gen';
+import { Assets } from '@gen/assets_gen';
 import './slogan_view.css';
 
 /** The slogan, 120 wide, a little above the centre; the splash and the home entrance show it. */

@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../navigator/navigator';
+import type { RouteDef } from '@app/navigator/navigator';
 import { SplashScreen } from './splash_screen';
 
 export const SplashScreenRoute: RouteDef = {

@@ -1,8 +1,8 @@
+import { AppConfig } from '@app/app_config';
+import { usePage } from '@app/navigator/page_context';
+import { kAppOnlineConfig } from '@core/app_online_config';
+import { exitApp } from '@core/utils/exit_app';
 import { useEffect } from 'react';
-import { kAppOnlineConfig } from '../../../core/src/app_online_config';
-import { exitApp } from '../../../core/src/utils/exit_app';
-import { AppConfig } from '../../app_config';
-import { usePage } from '../../navigator/page_context';
 import { showPrivacyDialog } from './privacy_dialog';
 import { SloganView } from './slogan_view';
 import { runSplashCheck } from './splash_check';

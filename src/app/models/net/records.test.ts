@@ -1,13 +1,14 @@
+import { TaskStateType } from '@contract';
+import { ApiResponse } from '@core/network/model/api_response';
+import { DecodeError, listOf } from '@core/network/model/json_reader';
 import { describe, expect, test } from 'vitest';
-import { ApiResponse } from '../../../core/src/network/model/api_response';
-import { DecodeError, listOf } from '../../../core/src/network/model/json_reader';
 import { AiTaskReq } from './req/ai_task';
 import { UserActivityInfo } from './resp/act_data';
 import { Goods } from './resp/goods_data';
 import { LoginData } from './resp/login_data';
 import { PayResource } from './resp/pay_resource';
 import { SDTemplate } from './resp/sd_template';
-import { TaskState, TaskStateType } from './resp/task_state';
+import { TaskState } from './resp/task_state';
 import { UploadImagePack } from './resp/upload_data';
 import { makeAiTaskReq, makeTaskState } from './test_factories';
 

@@ -1,11 +1,13 @@
 // Builders of wire records with plausible values, for tests. Each takes overrides of any member.
+
+import { TaskStateType } from '@contract';
 import { AiTaskReq, type AiTaskReqFields } from './req/ai_task';
 import { UserActivityInfo, type UserActivityInfoFields } from './resp/act_data';
 import { Goods, type GoodsFields } from './resp/goods_data';
 import { LoginData, type LoginDataFields } from './resp/login_data';
 import { BuyerInfo, PayResource, type PayResourceFields, Poster, QuestionAnswer } from './resp/pay_resource';
 import { ImageRes, SDTemplate, type SDTemplateFields } from './resp/sd_template';
-import { TaskState, type TaskStateFields, TaskStateType } from './resp/task_state';
+import { TaskState, type TaskStateFields } from './resp/task_state';
 import { UploadImage, UploadImagePack } from './resp/upload_data';
 
 export function makeLoginData(overrides: Partial<LoginDataFields> = {}): LoginData {

@@ -1,3 +1,4 @@
+import { HOST_CHANNEL, UPGRADE_EVENT_CHANNEL } from '@contract';
 import { type ChannelEventSink, type HostBridge, kHostBridge } from './host_bridge';
 
 export { HostCallError, HostUnavailableError } from './host_bridge';
@@ -28,5 +29,5 @@ export class EventChannel {
   }
 }
 
-export const kBaseChannel = new MethodChannel('fplugin.base/channel');
-export const kUpgradeEvents = new EventChannel('app.upgrade/events');
+export const kBaseChannel = new MethodChannel(HOST_CHANNEL);
+export const kUpgradeEvents = new EventChannel(UPGRADE_EVENT_CHANNEL);

@@ -1,3 +1,8 @@
+import { AnswerCode } from '@contract';
+
+/** The text for a failed exchange with no answer: the same words wherever it is shown. */
+export const NETWORK_FAILURE_TEXT = '网络异常';
+
 /**
  * The failures of an API request, typed once at the edge of the HTTP client. None of them carries
  * the request (which holds the login token) or the HTTP library's own error.
@@ -34,20 +39,21 @@ export class RefusedError extends ApiError {
 /** A submission refused because the account has no allowance left (code 1000). */
 export class NoAllowanceError extends RefusedError {
   constructor(message: string) {
-    super(1000, message);
+    super(AnswerCode.noAllowance, message);
     this.name = 'NoAllowanceError';
   }
 }
 
 /** The refusal for an envelope's code and text, of its typed kind. */
 export function refusalOf(code: number, message: string | undefined): RefusedError {
-  return code === 1000 ? new NoAllowanceError(message ?? '') : new RefusedError(code, message ?? '');
+  return code === AnswerCode.noAllowance
+    ? new NoAllowanceError(message ?? '')
+    : new RefusedError(code, message ?? '');
 }
 
 /** The text the user reads for a failure. */
 export function userText(error: unknown): string {
-  if (error instanceof NetworkError)
-    return error.timedOut ? '网络超时，请稍后重试' : '网络异常，请检查网络后重试';
+  if (error instanceof NetworkError) return error.timedOut ? '网络超时，请稍后重试' : NETWORK_FAILURE_TEXT;
   if (error instanceof HttpStatusError) return `请求失败（${error.status}），请稍后重试`;
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;

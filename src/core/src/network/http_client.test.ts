@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   type LocalHttpServer,
@@ -6,10 +6,12 @@ import {
   type SeenRequest,
   startLocalHttpServer,
 } from '../test_support/local_http_server';
+import { HttpStatusError, NetworkError, RefusedError } from './api_errors';
 import { createHttpClient, requestUrl } from './http_client';
 import { AuthInterceptor } from './interceptor/auth_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
 import { MASK } from './interceptor/log_interceptor';
+import { toApiError } from './typed_errors';
 
 class MemoryAuth extends AuthInterceptor {
   token = '';
@@ -145,15 +147,46 @@ describe('authentication', () => {
     [404, 0],
   ])('status %i reports an expired login %i times and the request still fails', async (status, expired) => {
     reply(() => ({ status, body: { code: 1 } }));
-    await expect(client().get(`${server.url}/a`)).rejects.toMatchObject({ response: { status } });
+    const failure = await client()
+      .get(`${server.url}/a`)
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure.status).toBe(status);
     expect(auth.expired).toBe(expired);
   });
 
   test('a transport failure reports no expired login', async () => {
     const gone = await startLocalHttpServer(() => ({}));
     await gone.close();
-    await expect(client().get(`${gone.url}/a`)).rejects.toThrow();
+    await expect(client().get(`${gone.url}/a`)).rejects.toBeInstanceOf(NetworkError);
     expect(auth.expired).toBe(0);
+  });
+});
+
+describe('failures leave the client typed', () => {
+  test('a failed exchange carries neither the request nor its login token', async () => {
+    auth.token = 'secret-token-123';
+    reply(() => ({ status: 500, body: { code: 1 } }));
+    const failure = await client()
+      .get(`${server.url}/a`)
+      .catch((e) => e);
+    expect(failure).toEqual(new HttpStatusError(500));
+    expect(Object.keys(failure).sort()).toEqual(['name', 'status']);
+    expect(JSON.stringify(failure)).not.toContain('secret-token-123');
+  });
+
+  test.each([
+    ['ECONNABORTED', true],
+    ['ETIMEDOUT', true],
+    ['ERR_NETWORK', false],
+  ])('an HTTP-library error %s without an answer is a network error (timed out: %s)', (code, timedOut) => {
+    expect(toApiError(new AxiosError('x', code))).toEqual(new NetworkError(timedOut));
+  });
+
+  test('other errors pass unchanged', () => {
+    const own = new RefusedError(3, 'x');
+    const other = new Error('decode');
+    expect([toApiError(own), toApiError(other)]).toEqual([own, other]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { AuthInterceptor } from './interceptor/auth_interceptor';
 import { GlobalParamsInterceptor, type ParamsSource } from './interceptor/global_params_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
 import { type LinePrinter, LogInterceptor } from './interceptor/log_interceptor';
+import { typedErrors } from './typed_errors';
 
 export interface HttpClientParts {
   globalParams: ParamsSource;
@@ -12,7 +13,7 @@ export interface HttpClientParts {
 
 /**
  * The API's HTTP client: default options (no base address, no time-outs, 2xx accepted) and the chain of
- * global parameters, authentication and logging, in that order.
+ * global parameters, authentication and logging, in that order; its failures are the typed API errors.
  */
 export function createHttpClient(parts: HttpClientParts): AxiosInstance {
   const client = axios.create();
@@ -20,7 +21,18 @@ export function createHttpClient(parts: HttpClientParts): AxiosInstance {
     new GlobalParamsInterceptor(parts.globalParams),
     parts.auth,
     new LogInterceptor(parts.print),
+    typedErrors,
   ]);
+  return client;
+}
+
+/**
+ * A plain HTTP client for storage transfers: default options and none of the API chain (no global
+ * parameters, no login token, no logging); its failures are the typed API errors as well.
+ */
+export function createPlainHttpClient(): AxiosInstance {
+  const client = axios.create();
+  installInterceptors(client, [typedErrors]);
   return client;
 }
 

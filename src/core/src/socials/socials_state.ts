@@ -1,3 +1,4 @@
+import { textForm } from '@core/utils/text_form';
 import { isJsonObject, type JsonObject, JsonReader } from '../network/model/json_reader';
 
 export const FAILURE_CODE = -100000;
@@ -5,12 +6,6 @@ export const FAILURE_MSG = '发生异常';
 
 /** Secrets show in a text form only as this mask. */
 const HIDDEN = '******';
-
-function textForm(name: string, members: [string, unknown][]): string {
-  const text = (v: unknown) =>
-    v === null || v === undefined ? 'null' : isJsonObject(v) ? JSON.stringify(v) : String(v);
-  return `${name}(${members.map(([k, v]) => `${k}: ${text(v)}`).join(', ')})`;
-}
 
 const secret = (value: string | null) => (value === null ? null : HIDDEN);
 

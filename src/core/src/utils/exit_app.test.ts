@@ -1,5 +1,5 @@
+import { createBrowserHost } from '@host/install';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createBrowserHost } from '../../../../host/install';
 import { exitApp } from './exit_app';
 
 let sent: { method: string; args: unknown }[];

@@ -1,6 +1,6 @@
+import { AITaskRequest } from '@app/models/ai_task_request';
+import { AppNavigator } from '@app/navigator/navigator';
 import { describe, expect, test } from 'vitest';
-import { AITaskRequest } from '../../../models/ai_task_request';
-import { AppNavigator } from '../../../navigator/navigator';
 import { type AIActionHandler, AITaskChain } from './ai_action';
 
 const context = new AppNavigator();

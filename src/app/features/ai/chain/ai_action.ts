@@ -1,6 +1,6 @@
-import { AppAnalysis } from '../../../../core/src/app_analysis';
-import type { AITaskRequest } from '../../../models/ai_task_request';
-import type { AppNavigator } from '../../../navigator/navigator';
+import type { AITaskRequest } from '@app/models/ai_task_request';
+import type { AppNavigator } from '@app/navigator/navigator';
+import { AppAnalysis } from '@core/app_analysis';
 
 /** Where an action pushes its screens from. */
 export type ActionContext = AppNavigator;

@@ -1,4 +1,4 @@
-import { type AITaskRequest, RequestMode } from '../../../models/ai_task_request';
+import { type AITaskRequest, RequestMode } from '@app/models/ai_task_request';
 import { ImagePickAction } from './actions/image_pick_action';
 import { RemoveObjResult } from './actions/remove_obj_result';
 import { type ActionContext, type AIActionHandler, AITaskChain } from './ai_action';

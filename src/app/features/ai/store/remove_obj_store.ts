@@ -1,3 +1,20 @@
+import { showToast } from '@app/components/overlay/overlay_service';
+import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { DrawingController } from '@app/components/painter/src/drawing_controller';
+import type { Point } from '@app/components/painter/src/helper/geometry';
+import { ViewKey } from '@app/components/painter/src/helper/view_key';
+import { Eraser } from '@app/components/painter/src/paint_contents/eraser';
+import { SimpleLine } from '@app/components/painter/src/paint_contents/simple_line';
+import { AiTaskReq } from '@app/models/net/req/ai_task';
+import type { AppNavigator } from '@app/navigator/navigator';
+import type { ApiService } from '@app/services/api_service';
+import { kAppServices } from '@app/services/index';
+import { PNG_SIGNATURE, TaskStateType } from '@contract';
+import { kAppLog } from '@core/app_logger';
+import { AppPath } from '@core/app_path';
+import { NoAllowanceError } from '@core/network/api_errors';
+import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
+import { platformFiles } from '@extensions/platform_files';
 import {
   action,
   compareStructural,
@@ -10,22 +27,6 @@ import {
   runInAction,
 } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { kAppLog } from '../../../../core/src/app_logger';
-import { AppPath } from '../../../../core/src/app_path';
-import { type DecodedImage, decodeImage } from '../../../../core/src/utils/decoded_image';
-import { platformFiles } from '../../../../extensions/platform_files';
-import { showToast } from '../../../components/overlay/overlay_service';
-import { runInLoading } from '../../../components/overlay/run_in_loading';
-import { DrawingController } from '../../../components/painter/src/drawing_controller';
-import type { Point } from '../../../components/painter/src/helper/geometry';
-import { ViewKey } from '../../../components/painter/src/helper/view_key';
-import { Eraser } from '../../../components/painter/src/paint_contents/eraser';
-import { SimpleLine } from '../../../components/painter/src/paint_contents/simple_line';
-import { AiTaskReq } from '../../../models/net/req/ai_task';
-import { TaskStateType } from '../../../models/net/resp/task_state';
-import type { AppNavigator } from '../../../navigator/navigator';
-import type { ApiService } from '../../../services/api_service';
-import { kAppServices } from '../../../services/index';
 import { measureSince } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import { uploadTaskImages } from '../upload/task_upload';
@@ -35,8 +36,6 @@ import { downloadToFile } from './result_download';
 export const ORIGIN_ENTRY = 'origin';
 export const TASK_TIME_LIMIT_MS = 30_000;
 export const TASK_POLL_MS = 1_000;
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 export type TaskApi = Pick<ApiService, 'uploadTaskImage' | 'commitTask' | 'stateTask'>;
 
@@ -300,7 +299,7 @@ export class RemObjStore {
         const response = await api.commitTask(
           new AiTaskReq({ image: upload.image, mask: upload.mask, taskId, type: 'clean' }),
         );
-        if (response.code === 1000) {
+        if (response.refusal instanceof NoAllowanceError) {
           void context.push('/vip/buy?source=clean_submit');
           showToast(response.msg ?? '');
           return false;

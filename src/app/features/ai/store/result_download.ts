@@ -1,11 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
-import { platformFiles } from '../../../../extensions/platform_files';
+import { downloadObject } from '@app/services/storage_transfer';
+import { platformFiles } from '@extensions/platform_files';
 
-let client: AxiosInstance | undefined;
-
-/** Downloads `url` with a plain HTTP client (no base address, no interceptors) into the file `path`. */
+/** Downloads `url` from storage into the file `path`. */
 export async function downloadToFile(url: string, path: string): Promise<void> {
-  client ??= axios.create();
-  const response = await client.get<Blob>(url, { responseType: 'blob' });
-  await platformFiles().writeFile(path, response.data);
+  await platformFiles().writeFile(path, await downloadObject(url));
 }

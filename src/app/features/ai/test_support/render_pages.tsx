@@ -1,8 +1,8 @@
+import { OverlayHost } from '@app/components/overlay/overlay_host';
+import { AppNavigator } from '@app/navigator/navigator';
+import { NavigatorView } from '@app/navigator/navigator_view';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { OverlayHost } from '../../../components/overlay/overlay_host';
-import { AppNavigator } from '../../../navigator/navigator';
-import { NavigatorView } from '../../../navigator/navigator_view';
 
 /**
  * Mounts a page stack with the overlay host in the test page, with one plain page at the bottom

@@ -1,4 +1,4 @@
-import { Clickable, type TapHandler } from '../../../components/clickable/clickable';
+import { Clickable, type TapHandler } from '@app/components/clickable/clickable';
 import './ai_edit.css';
 
 /** The small outlined action control at the right of a painting screen's title bar. */

@@ -1,5 +1,5 @@
+import type { DecodedImage } from '@core/utils/decoded_image';
 import { useLayoutEffect, useRef } from 'react';
-import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
 
 /** A decoded image drawn at its own pixel size into a canvas that the layout stretches. */
 export function BitmapView({

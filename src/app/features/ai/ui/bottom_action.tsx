@@ -1,7 +1,7 @@
+import { Clickable } from '@app/components/clickable/clickable';
+import { type AssetGenImage, Assets } from '@gen/assets_gen';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { type AssetGenImage, Assets } from '../../../../gen/assets_gen';
-import { Clickable } from '../../../components/clickable/clickable';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';
 

@@ -1,7 +1,7 @@
+import { paintAround } from '@app/components/painter/src/paint_around';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { paintAround } from '../../../components/painter/src/paint_around';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';
 

@@ -1,9 +1,9 @@
+import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
+import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
+import type { AppNavigator } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
+import type { DecodedImage } from '@core/utils/decoded_image';
 import { useEffect, useState } from 'react';
-import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
-import { kOverlay, showToast } from '../../../components/overlay/overlay_service';
-import { TaviScaffold } from '../../../components/tavi_scaffold/tavi_scaffold';
-import type { AppNavigator } from '../../../navigator/navigator';
-import { usePage } from '../../../navigator/page_context';
 import { RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';

@@ -1,7 +1,7 @@
+import { DrawingBoard } from '@app/components/painter/src/drawing_board';
+import { IndicatorPainter } from '@app/components/painter/src/indicator_painter';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
-import { DrawingBoard } from '../../../components/painter/src/drawing_board';
-import { IndicatorPainter } from '../../../components/painter/src/indicator_painter';
 import { BitmapView } from './bitmap_view';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';

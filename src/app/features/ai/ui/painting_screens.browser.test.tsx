@@ -1,8 +1,8 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { ScriptedHost } from '@app/services/testing/scripted_host';
+import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type DecodedImage, decodeImage } from '../../../../core/src/utils/decoded_image';
-import { kOverlay } from '../../../components/overlay/overlay_service';
-import { ScriptedHost } from '../../../services/testing/scripted_host';
 import { twoToneBlob } from '../test_support/pictures';
 import { find, renderPages, tap } from '../test_support/render_pages';
 import { MaskActionScreen } from './mask_action_screen';

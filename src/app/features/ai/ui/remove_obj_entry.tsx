@@ -1,6 +1,6 @@
-import { Clickable } from '../../../components/clickable/clickable';
-import { AITaskRequest, RequestMode } from '../../../models/ai_task_request';
-import { kNavigator } from '../../../navigator/navigator';
+import { Clickable } from '@app/components/clickable/clickable';
+import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
+import { kNavigator } from '@app/navigator/navigator';
 import './ai_edit.css';
 
 /** Starts the object-removal flow; its screens load on the first tap. */

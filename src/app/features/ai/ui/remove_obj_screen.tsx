@@ -1,9 +1,9 @@
+import { showToast } from '@app/components/overlay/overlay_service';
+import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
+import { usePage } from '@app/navigator/page_context';
+import type { DecodedImage } from '@core/utils/decoded_image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
-import { showToast } from '../../../components/overlay/overlay_service';
-import { TaviScaffold } from '../../../components/tavi_scaffold/tavi_scaffold';
-import { usePage } from '../../../navigator/page_context';
 import { ORIGIN_ENTRY, RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';

@@ -1,5 +1,5 @@
+import { decodeImage } from '@core/utils/decoded_image';
 import { expect, test } from 'vitest';
-import { decodeImage } from '../../../../core/src/utils/decoded_image';
 import { twoToneBlob } from '../test_support/pictures';
 import { pngOf, rememberPng, uploadPngOf } from './png_cache';
 

@@ -1,4 +1,4 @@
-import { type DecodedImage, encodePng } from '../../../../core/src/utils/decoded_image';
+import { type DecodedImage, encodePng } from '@core/utils/decoded_image';
 
 const encoded = new WeakMap<DecodedImage, Promise<Blob>>();
 const files = new WeakMap<DecodedImage, Blob>();

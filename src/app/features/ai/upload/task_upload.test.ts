@@ -1,14 +1,15 @@
 // @vitest-environment node
-import axios from 'axios';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { ApiService } from '@app/services/api_service';
 import {
   type LocalHttpServer,
   type Reply,
   type SeenRequest,
   startLocalHttpServer,
-} from '../../../../core/src/test_support/local_http_server';
-import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
-import { ApiService } from '../../../services/api_service';
+} from '@core/test_support/local_http_server';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import axios from 'axios';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type UploadEncoders, uploadTaskImages } from './task_upload';
 
 const photo: DecodedImage = { bitmap: {} as ImageBitmap, width: 4, height: 3 };

@@ -1,8 +1,8 @@
-import type { DecodedImage } from '../../../../core/src/utils/decoded_image';
-import { OssUtils } from '../../../../extensions/oss';
-import { MaskImage } from '../../../components/painter/src/helper/mask_image';
-import { encodeMaskPng } from '../../../components/painter/src/helper/mask_png';
-import type { ApiService } from '../../../services/api_service';
+import { MaskImage } from '@app/components/painter/src/helper/mask_image';
+import { encodeMaskPng } from '@app/components/painter/src/helper/mask_png';
+import type { ApiService } from '@app/services/api_service';
+import { OssUtils } from '@app/services/storage_transfer';
+import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
 import { pngOf, uploadPngOf } from './png_cache';
 

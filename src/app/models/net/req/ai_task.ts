@@ -1,5 +1,5 @@
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
-import { textForm } from '../../text_form';
+import { JsonReader } from '@core/network/model/json_reader';
+import { textForm } from '@core/utils/text_form';
 
 const KEYS = [
   'image',

@@ -1,5 +1,5 @@
-import { formatIsoDateTime } from '../../../../core/src/network/model/date_time';
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
+import { formatIsoDateTime } from '@core/network/model/date_time';
+import { JsonReader } from '@core/network/model/json_reader';
 
 /** The user's current discount activity. */
 export class UserActivityInfo {

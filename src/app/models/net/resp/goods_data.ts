@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
+import { JsonReader } from '@core/network/model/json_reader';
 
 /** One membership plan. */
 export class Goods {

@@ -1,5 +1,5 @@
-import { formatIsoDateTime } from '../../../../core/src/network/model/date_time';
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
+import { formatIsoDateTime } from '@core/network/model/date_time';
+import { JsonReader } from '@core/network/model/json_reader';
 
 /** The account record answered by login and account refresh. */
 export class LoginData {

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
+import { JsonReader } from '@core/network/model/json_reader';
 
 /** A short text with a person's picture and name: a poster of the purchase page, or a recent buyer. */
 class PersonText {

@@ -1,19 +1,13 @@
-import { DecodeError, JsonReader } from '../../../../core/src/network/model/json_reader';
-import { textForm } from '../../text_form';
+import { TaskStateType } from '@contract';
+import { DecodeError, JsonReader } from '@core/network/model/json_reader';
+import { textForm } from '@core/utils/text_form';
 
-/** The state of an AI task, sent as its integer. */
-export enum TaskStateType {
-  inited = 0,
-  queued = 1,
-  start = 2,
-  running = 3,
-  done = 4,
-  cancel = 5,
-}
+const stateNames = new Map<number, string>(
+  Object.entries(TaskStateType).map(([name, value]) => [value, name]),
+);
 
 function decodeStateType(value: number): TaskStateType {
-  if (TaskStateType[value] === undefined)
-    throw new DecodeError('TaskState', 'state', `has no state ${value}`);
+  if (!stateNames.has(value)) throw new DecodeError('TaskState', 'state', `has no state ${value}`);
   return value as TaskStateType;
 }
 
@@ -94,7 +88,7 @@ export class TaskState {
   toString(): string {
     return textForm('TaskState', [
       ['taskId', this.taskId],
-      ['state', TaskStateType[this.state]],
+      ['state', stateNames.get(this.state)],
       ['progress', this.progress],
       ['etaRelative', this.etaRelative],
       ['jobIndex', this.jobIndex],

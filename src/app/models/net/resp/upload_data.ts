@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../../core/src/network/model/json_reader';
+import { JsonReader } from '@core/network/model/json_reader';
 
 /** Where to upload one picture, and the storage key by which a task names it afterwards. */
 export class UploadImage {

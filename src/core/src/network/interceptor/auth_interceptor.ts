@@ -1,8 +1,6 @@
+import { NEW_TOKEN_HEADER, TOKEN_HEADER } from '@contract';
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { Interceptor } from './interceptor';
-
-export const TOKEN_HEADER = 'x-token';
-export const NEW_TOKEN_HEADER = 'new-token';
 
 /**
  * Sends the login token with every request, takes a renewed token from a 200 answer and reports an expired

@@ -1,5 +1,5 @@
+import { NEW_TOKEN_HEADER, TOKEN_HEADER } from '@contract';
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { NEW_TOKEN_HEADER, TOKEN_HEADER } from './auth_interceptor';
 import type { Interceptor } from './interceptor';
 
 export const MASK = '******';

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../utils/local_iso_time';
+import { parseIsoDateTime } from '@core/utils/local_iso_time';
 
 export type JsonObject = Record<string, unknown>;
 

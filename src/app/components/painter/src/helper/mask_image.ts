@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../../../../core/src/utils/decoded_image';
+import type { DecodedImage } from '@core/utils/decoded_image';
 
 /**
  * A hard-edged mask: one bit per pixel, rows of `stride` bytes, most significant bit first.

@@ -1,5 +1,5 @@
+import { bitmapPixels } from '@app/components/painter/test/fixtures';
 import { describe, expect, test } from 'vitest';
-import { bitmapPixels } from '../../test/fixtures';
 import { MaskImage } from './mask_image';
 import { crc32, encodeMaskPng } from './mask_png';
 

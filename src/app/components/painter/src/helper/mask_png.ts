@@ -1,6 +1,5 @@
+import { PNG_SIGNATURE } from '@contract';
 import type { MaskImage } from './mask_image';
-
-const kSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const kCrcTable = (() => {
   const table = new Uint32Array(256);
@@ -55,7 +54,7 @@ export async function encodeMaskPng(mask: MaskImage): Promise<Blob> {
 
   return new Blob(
     [
-      new Uint8Array(kSignature),
+      new Uint8Array(PNG_SIGNATURE),
       chunk('IHDR', header),
       chunk('PLTE', new Uint8Array([0, 0, 0, 255, 255, 255])),
       chunk('tRNS', new Uint8Array([0, 255])),

@@ -1,13 +1,13 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { twoToneBlob } from '@app/features/ai/test_support/pictures';
+import { find, renderPages, tap } from '@app/features/ai/test_support/render_pages';
+import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
+import { ScriptedHost } from '@app/services/testing/scripted_host';
+import { installPhotoLibrary, type PhotoPermission } from '@extensions/photo_library';
+import { BrowserPhotoLibrary } from '@host/library/browser_photo_library';
 import { act } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BrowserPhotoLibrary } from '../../../../../../host/library/browser_photo_library';
-import { installPhotoLibrary, type PhotoPermission } from '../../../../../extensions/photo_library';
-import { kOverlay } from '../../../../components/overlay/overlay_service';
-import { AITaskRequest, RequestMode } from '../../../../models/ai_task_request';
-import { ScriptedHost } from '../../../../services/testing/scripted_host';
-import { twoToneBlob } from '../../test_support/pictures';
-import { find, renderPages, tap } from '../../test_support/render_pages';
 import { type AIActionHandler, AITaskChain } from '../ai_action';
 import { ImagePickAction } from './image_pick_action';
 

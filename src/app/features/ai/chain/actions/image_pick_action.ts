@@ -1,8 +1,9 @@
-import { type DecodedImage, decodeImage } from '../../../../../core/src/utils/decoded_image';
-import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '../../../../../extensions/photo_library';
-import { showToast } from '../../../../components/overlay/overlay_service';
-import { failureText, runInLoading } from '../../../../components/overlay/run_in_loading';
-import { pickImages } from '../../../picker/image_picker';
+import { showToast } from '@app/components/overlay/overlay_service';
+import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { pickImages } from '@app/features/picker/image_picker';
+import { userText } from '@core/network/api_errors';
+import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
+import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '@extensions/photo_library';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { compressToJpeg } from './photo_compressor';
 
@@ -43,7 +44,7 @@ export class ImagePickAction implements AIActionHandler {
     try {
       return !(await chain.proceed(context, chain.request.copyWith({ inputImage })));
     } catch (error) {
-      showToast(`图片处理失败 ${failureText(error)}`);
+      showToast(`图片处理失败 ${userText(error)}`);
       return false;
     }
   }
@@ -70,7 +71,7 @@ async function readPhoto(library: PhotoLibrary, assets: PhotoAsset[]): Promise<D
       quality: JPEG_QUALITY,
     });
   } catch (error) {
-    showToast(`图片压缩失败 ${failureText(error)}`);
+    showToast(`图片压缩失败 ${userText(error)}`);
   } finally {
     photo.close();
   }

@@ -1,5 +1,5 @@
+import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
 import { describe, expect, test } from 'vitest';
-import { exifJpeg, near, pixelAt, twoToneBlob } from '../../test_support/pictures';
 import { compressToJpeg } from './photo_compressor';
 
 const decode = (blob: Blob) => createImageBitmap(blob, { imageOrientation: 'from-image' });

@@ -1,4 +1,4 @@
-import { RemoveObjScreen } from '../../ui/remove_obj_screen';
+import { RemoveObjScreen } from '@app/features/ai/ui/remove_obj_screen';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 
 /** The object-removal step: the screen uploads, submits and polls by itself. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { HttpStatusError, NetworkError } from '@core/network/api_errors';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { OssUtils } from './oss';
+import { OssUtils } from './storage_transfer';
 
 interface Received {
   method?: string;
@@ -51,13 +52,15 @@ describe('OssUtils.uploadImage', () => {
     expect(await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`)).toBe(ok);
   });
 
-  test.each([403, 500])('status %i is raised', async (status) => {
-    await expect(OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`)).rejects.toThrow(
-      String(status),
-    );
+  test.each([403, 500])('status %i is raised as a typed status error', async (status) => {
+    const failure = await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure.status).toBe(status);
   });
 
-  test('a transport failure is raised', async () => {
-    await expect(OssUtils.uploadImage(new Blob(['x']), 'http://127.0.0.1:1/put/200')).rejects.toThrow();
+  test('a transport failure is raised as a network error', async () => {
+    await expect(OssUtils.uploadImage(new Blob(['x']), 'http://127.0.0.1:1/put/200')).rejects.toBeInstanceOf(
+      NetworkError,
+    );
   });
 });
