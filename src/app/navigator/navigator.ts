@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { matchPath, parseLocation, type RouteState } from './route_match';
 
@@ -60,16 +60,21 @@ let nextKey = 1;
 export class PageEntry {
   readonly key = nextKey++;
   readonly backHandlers: BackHandler[] = [];
+  /** The route state; a `go` to the same route with another query gives the page its new one. */
+  state: RouteState | null;
 
   constructor(
     readonly render: () => ReactNode,
     readonly route: RouteDef | null,
-    readonly state: RouteState | null,
+    state: RouteState | null,
     readonly dialog: boolean,
     readonly barrierDismissible: boolean,
     readonly transition: PageTransition | null,
     readonly settle: (result: unknown) => void,
-  ) {}
+  ) {
+    this.state = state;
+    makeObservable(this, { state: observableRef });
+  }
 
   /** Registers a back handler; answers its removal. */
   addBackHandler(handler: BackHandler): () => void {
@@ -141,7 +146,8 @@ export class AppNavigator {
 
   /**
    * Replaces the whole stack with the page of `location`. The new page appears at once unless its
-   * route has an entrance of its own.
+   * route has an entrance of its own. When the bottom page shows the same route and path, it stays
+   * (with its state) and only takes the new location, as a tab bar's query changes.
    */
   go(location: string, options: { animate?: boolean } = {}): void {
     const entry = this._routeEntry(
@@ -150,8 +156,12 @@ export class AppNavigator {
       () => {},
       options.animate === false ? 'none' : 'custom',
     );
-    const removed = this.stack;
-    this.stack = [entry];
+    const base = this.stack[0];
+    const same = base?.route && base.route === entry.route && base.state?.path === entry.state?.path;
+    const kept = same ? base : entry;
+    if (same) kept.state = entry.state;
+    const removed = this.stack.filter((e) => e !== kept);
+    this.stack = [kept];
     for (const e of removed) e.settle(undefined);
   }
 
@@ -288,7 +298,16 @@ export class AppNavigator {
       const custom = route.transition?.(state);
       const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
       const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
-      return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
+      const entry: PageEntry = new PageEntry(
+        () => route.build(entry.state ?? state),
+        route,
+        state,
+        false,
+        false,
+        transition,
+        settle,
+      );
+      return entry;
     }
     throw new Error(`too many redirects from ${location}`);
   }
