@@ -2,8 +2,11 @@ import { lazyPage } from '@app/navigator/lazy_page';
 import type { RouteDef } from '@app/navigator/navigator';
 import { kHomeEntrance } from './home_entrance';
 
-// The shell and its tabs load while the splash is shown; the route itself stays in the start-up code.
+// The shell and its tabs are not in the start-up code; the splash loads them for a signed-in user.
 const HomeShell = lazyPage(async () => (await import('./home_shell')).HomeShell);
+
+/** Loads the shell's code ahead of going home. */
+export const preloadHomeShell = () => HomeShell.preload();
 
 export const HomeShellScreenRoute: RouteDef = {
   path: '/home',
