@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const ACT_ENVIRONMENT = './src/app/components/testing/act_environment.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -40,6 +41,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          setupFiles: [ACT_ENVIRONMENT],
           include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
         },
@@ -78,6 +80,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          setupFiles: [ACT_ENVIRONMENT],
           include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -53,7 +53,9 @@ async function loadAllTemplates(page: Page): Promise<number> {
       return scroller.scrollHeight;
     });
     await page.waitForTimeout(150);
-    const after = await page.evaluate(() => (document.querySelector('.home-scroll') as HTMLElement).scrollHeight);
+    const after = await page.evaluate(
+      () => (document.querySelector('.home-scroll') as HTMLElement).scrollHeight,
+    );
     if (after === loaded && i > 5) break;
   }
   const height = await page.evaluate(() => document.querySelector('.home-scroll')!.scrollHeight);
@@ -110,7 +112,12 @@ async function scrollThrough(page: Page): Promise<ScrollFigures> {
   }
   await cdp.detach();
   const { frames, long, distance } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean; __deepest: number };
+    const w = window as unknown as {
+      __frames: number[];
+      __long: number[];
+      __stop: boolean;
+      __deepest: number;
+    };
     w.__stop = true;
     // The first interval runs from the set-up, not from a frame.
     return { frames: w.__frames.slice(1), long: w.__long, distance: w.__deepest };

@@ -1,5 +1,6 @@
 import './auth_sheet.css';
 import { HostError } from './browser_host';
+import { SheetFrame } from './sheet_frame';
 
 /** Platforms the sandbox can authorise, by their index on the channel. */
 const PLATFORMS: Record<number, { key: 'wechat' | 'qq'; name: string }> = {
@@ -25,42 +26,31 @@ function text(value: unknown): string | undefined {
  * local service the choice, and answers with the authorisation the platform would give.
  */
 export class AuthSheet {
-  private _close?: () => void;
+  private readonly _frame: SheetFrame;
 
   constructor(
     private readonly _apiServer: string,
-    private readonly _root: () => HTMLElement = () => document.body,
-  ) {}
+    root: () => HTMLElement = () => document.body,
+  ) {
+    this._frame = new SheetFrame(root);
+  }
 
   authorise(args: unknown): Promise<Record<string, unknown>> {
     const index = (args as { platform?: unknown } | null)?.platform;
     const platform = typeof index === 'number' ? PLATFORMS[index] : undefined;
     if (!platform)
       throw new HostError('unsupported', `The browser host does not offer login with platform ${index}`);
-    this._close?.();
     return new Promise((resolve) => {
       const sheet = this._build(platform.name, (approve) => {
         close();
         resolve(approve ? this._approve(platform.key) : this._deny(platform.key));
       });
-      const close = () => {
-        sheet.remove();
-        if (this._close === dismiss) this._close = undefined;
-      };
       // Another sheet, a tap beside this one or Escape counts as a refusal.
       const dismiss = () => {
         close();
         resolve(this._deny(platform.key));
       };
-      sheet.addEventListener('click', (e) => {
-        if (e.target === sheet) dismiss();
-      });
-      sheet.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') dismiss();
-      });
-      this._close = dismiss;
-      this._root().append(sheet);
-      sheet.querySelector<HTMLButtonElement>('.tavi-auth-approve')?.focus();
+      const close = this._frame.show(sheet, dismiss, '.tavi-auth-approve');
     });
   }
 

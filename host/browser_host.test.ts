@@ -69,7 +69,7 @@ describe('browser host over the channel', () => {
     },
   );
 
-  test.each(['socials:pay', 'socials:share'])(
+  test.each(['socials:share'])(
     '%s answers an error saying the browser host does not offer it',
     async (method) => {
       const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);

@@ -8,6 +8,7 @@ import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
 import { installBrowserFilesAndLibrary } from './files/install';
 import { resolveApiServer } from './host_settings';
+import { PaySheet } from './pay_sheet';
 
 /** The folder of the Origin Private File System that stands for the host's shared directory. */
 export const SHARED_DIRECTORY = '/shared';
@@ -18,6 +19,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const apiServer = resolveApiServer();
   const analytics = new AnalyticsSink(() => apiServer);
   const authSheet = new AuthSheet(apiServer);
+  const paySheet = new PaySheet(apiServer);
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
     KV.open(KvStore.appConfig, KVMode.multiProcess).encodeBool(PRIVACY_AGREE_KEY, true);
@@ -26,6 +28,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('analysis:event', (args) => analytics.record(args));
   host.register('path:shared', () => SHARED_DIRECTORY);
   host.register('socials:auth', (args) => authSheet.authorise(args));
+  host.register('socials:pay', (args) => paySheet.pay(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
   // No chat or QQ app lives in a browser: the flows that need one show their own failure texts.
@@ -35,7 +38,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('app:download', (args) =>
     downloadPackage(args, (event) => host.emit(UPGRADE_EVENT_CHANNEL, event)),
   );
-  host.unsupported('socials:pay', 'socials:share');
+  host.unsupported('socials:share');
   return host;
 }
 

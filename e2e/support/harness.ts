@@ -38,7 +38,22 @@ const TOAST_RECORDER = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast recorder installed. */
+/** Records every content policy violation the page reports in `window.__policyViolations`. */
+const POLICY_VIOLATION_RECORDER = `(() => {
+  window.__policyViolations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__policyViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
+  });
+})();`;
+
+/** Every content policy violation reported since the page loaded ("directive blocked-address"). */
+export function readPolicyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __policyViolations: string[] }).__policyViolations ?? [],
+  );
+}
+
+/** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast and policy recorders installed. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -49,6 +64,7 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
     timezoneId: 'Asia/Shanghai',
   });
   await context.addInitScript(TOAST_RECORDER);
+  await context.addInitScript(POLICY_VIOLATION_RECORDER);
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AnalyticsLog } from './analytics_log';
 import { ConfigOverrides } from './config_overrides';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
 import { FaultState } from './fault_state';
+import { installHostCheck, installSecurityHeaders } from './http_guards';
+import { LoginThrottle } from './login_throttle';
 import { configRoutes } from './routes/config_routes';
 import { orderRoutes } from './routes/order_routes';
 import { sandboxRoutes } from './routes/sandbox_routes';
@@ -20,13 +22,13 @@ import { seed } from './seed';
 import { defaultSettings, type Faults, type Settings } from './settings';
 import { loadSecret, Signer } from './signing';
 import { TaskRunner } from './task_runner';
-import { lastTokenId, renewToken, requireUser } from './tokens';
+import { isAccountGone, lastTokenId, renewToken, requireUser, unauthorized } from './tokens';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'faults'>> {
   /** Faults in force from the start. */
   faults?: Faults;
-  /** Log requests (method and path only) to stdout. */
-  logger?: boolean;
+  /** Log requests (method and path only) to stdout, or to the given stream. */
+  logger?: boolean | NodeJS.WritableStream;
 }
 
 export interface RunningServer {
@@ -48,6 +50,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (overrides.db === ':memory:' && overrides.dataDir === undefined) settings.dataDir = null;
   if (overrides.dataDir && overrides.db === undefined)
     settings.db = path.join(overrides.dataDir, 'tavi.sqlite');
+  // A database named on its own keeps its secret beside it.
+  if (overrides.db && overrides.db !== ':memory:' && overrides.dataDir === undefined)
+    settings.dataDir = path.dirname(path.resolve(overrides.db));
   if (settings.payResource) JSON.parse(settings.payResource);
 
   const db = openDatabase(settings.db);
@@ -61,15 +66,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     config: new ConfigOverrides(),
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
+    logins: new LoginThrottle(settings),
   };
 
   // Request lines are logged without their query, which may hold storage signatures.
   const app: FastifyInstance = Fastify({
     logger: logger
-      ? { serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) } }
+      ? {
+          serializers: { req: (req) => ({ method: req.method, path: req.url?.split('?')[0] }) },
+          ...(logger === true ? {} : { stream: logger }),
+        }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path that does not decode ("/%") gets the envelope, not the framework's own answer.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as unknown as FastifyReply).status(400).send({ code: Code.badRequest, msg: '请求地址无效' });
+    },
   });
+  installHostCheck(app, settings);
+  installSecurityHeaders(app, settings);
   installBodyParsing(app);
   installEnvelopeErrors(app);
   installFaults(app, ctx);
@@ -133,7 +148,9 @@ const clientErrorMessages: Record<string, string> = {
 
 /** Every failure answers an envelope with a Chinese message and never a stack trace. */
 function installEnvelopeErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((caught: FastifyError | ApiError, request, reply) => {
+    // The account was deleted mid-request: answered as any request of a deleted account.
+    const error = isAccountGone(caught) ? unauthorized() : caught;
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ code: error.code, msg: error.message } satisfies Envelope);
     }
@@ -162,7 +179,13 @@ function installFaults(app: FastifyInstance, ctx: AppContext): void {
 
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(clientDir),
+      index: 'index.html',
+      wildcard: true,
+      // Source maps stay with the build for debugging; they are not handed out.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
+    });
     return;
   }
   app.get('/', async (_request, reply) =>

@@ -3,6 +3,7 @@ import type { AnalyticsLog } from './analytics_log';
 import type { ConfigOverrides } from './config_overrides';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
+import type { LoginThrottle } from './login_throttle';
 import type { Settings } from './settings';
 import type { Signer } from './signing';
 import type { TaskRunner } from './task_runner';
@@ -26,11 +27,16 @@ export interface AppContext {
   tasks: TaskRunner;
   analytics: AnalyticsLog;
   config: ConfigOverrides;
+  logins: LoginThrottle;
 }
 
-/** The origin put in front of absolute addresses handed to the client. */
+/**
+ * The origin put in front of absolute addresses handed to the client: the public address when set,
+ * otherwise the origin the request came to, which the host check has limited to this machine's
+ * loopback names and the bound address.
+ */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`;
+  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.host}`;
 }
 
 /** The user of a request that passed the token check. */

@@ -104,11 +104,25 @@ CREATE INDEX IF NOT EXISTS objects_task ON objects(task_id);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 `;
 
-/** Opens (and on first use creates) the database. */
+/**
+ * Opens (and on first use creates) the database. Its files — the database and SQLite's journal
+ * files beside it — are readable by the owner only.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file === ':memory:') return prepare(new Database(file));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('journal_mode = WAL');
+  prepare(db);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
+  }
+  return db;
+}
+
+function prepare(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   return db;

@@ -15,11 +15,15 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  /** Too many failed logins or registrations: answered with HTTP 429. */
+  tooManyAttempts: 429,
   busy: 503,
   /** The user has neither allowance nor membership for a generation. */
   noAllowance: 1000,
   wrongCredentials: 1001,
   authRejected: 1002,
+  /** The user already has as many running and queued tasks as allowed. */
+  tooManyTasks: 1003,
 } as const;
 
 export function ok(data: unknown, extra?: { hasMore?: boolean; sessionId?: string }): Envelope {

@@ -24,8 +24,10 @@ export interface Settings {
   dataDir: string | null;
   /** The built client served at "/". */
   clientDir: string;
-  /** Origin used in absolute addresses; by default the request's own origin. */
+  /** Origin used in absolute addresses; by default the loopback origin the request came to. */
   publicUrl: string | null;
+  /** Outside origins the client's web view may show and post to (agreement, feedback pages). */
+  frameOrigins: string[];
   /** A token older than this is renewed through the "new-token" header. */
   tokenRenewAfterS: number;
   /** How long a renewed token keeps working. */
@@ -40,8 +42,17 @@ export interface Settings {
   /** How long a task waits in "queued" before it runs. */
   taskQueueMs: number;
   taskConcurrency: number;
+  /** Running and queued tasks one user may have; a submission beyond them is refused. */
+  taskLimitPerUser: number;
   /** Generations a new user gets. */
   newUserTimes: number;
+  /** Failed logins of one account name, and from one client address, allowed per window. */
+  loginFailuresPerName: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindowS: number;
+  /** New accounts from one client address allowed per window. */
+  registrationsPerAddress: number;
+  registrationWindowS: number;
   cacheIntervalMin: number;
   upgradeVersion: string;
   upgradeUrl: string;
@@ -61,6 +72,7 @@ export const defaultSettings: Settings = {
   dataDir: path.join(serverDir, 'data'),
   clientDir: path.resolve(serverDir, '..', 'dist'),
   publicUrl: null,
+  frameOrigins: [],
   tokenRenewAfterS: 24 * 3600,
   tokenGraceS: 60,
   tokenTtlS: 30 * 24 * 3600,
@@ -70,7 +82,13 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 20 * 1024 * 1024,
   taskQueueMs: 400,
   taskConcurrency: 2,
+  taskLimitPerUser: 3,
   newUserTimes: 3,
+  loginFailuresPerName: 5,
+  loginFailuresPerAddress: 20,
+  loginFailureWindowS: 15 * 60,
+  registrationsPerAddress: 20,
+  registrationWindowS: 3600,
   cacheIntervalMin: 5,
   upgradeVersion: '1.0.0',
   upgradeUrl: '',
@@ -121,6 +139,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     dataDir: str(env, 'TAVI_DATA_DIR'),
     clientDir: str(env, 'TAVI_CLIENT_DIR'),
     publicUrl: str(env, 'TAVI_PUBLIC_URL'),
+    frameOrigins: str(env, 'TAVI_FRAME_ORIGINS')?.split(/\s+/).filter(Boolean),
     tokenRenewAfterS: num(env, 'TAVI_TOKEN_RENEW_AFTER_S'),
     tokenGraceS: num(env, 'TAVI_TOKEN_GRACE_S'),
     tokenTtlS: num(env, 'TAVI_TOKEN_TTL_S'),
@@ -129,7 +148,13 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     resultUrlTtlS: num(env, 'TAVI_RESULT_URL_TTL_S'),
     taskQueueMs: num(env, 'TAVI_TASK_QUEUE_MS'),
     taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
+    taskLimitPerUser: num(env, 'TAVI_TASK_LIMIT_PER_USER'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
+    loginFailuresPerName: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME'),
+    loginFailuresPerAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_ADDRESS'),
+    loginFailureWindowS: num(env, 'TAVI_LOGIN_FAILURE_WINDOW_S'),
+    registrationsPerAddress: num(env, 'TAVI_REGISTRATIONS_PER_ADDRESS'),
+    registrationWindowS: num(env, 'TAVI_REGISTRATION_WINDOW_S'),
     cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
     upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
     upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),

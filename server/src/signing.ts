@@ -11,13 +11,18 @@ export function loadSecret(dataDir: string | null): Buffer {
   const file = path.join(dataDir, 'secret.key');
   try {
     const stored = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-    if (stored.length >= 32) return stored;
+    if (stored.length >= 32) {
+      fs.chmodSync(file, 0o600);
+      return stored;
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(32);
   fs.mkdirSync(dataDir, { recursive: true });
+  // The mode applies only to a new file; a rewritten one is narrowed as well.
   fs.writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
   return secret;
 }
 

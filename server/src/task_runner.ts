@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { TaskStateType } from '../../contract/index';
 import type { Db } from './db';
 import type { FaultState } from './fault_state';
-import { inpaint, renderVariants } from './imaging/index';
+import { inpaint, renderVariants, UserFacingError } from './imaging/index';
 import type { Settings } from './settings';
 
 export interface TaskRow {
@@ -25,7 +25,14 @@ export interface TaskRow {
   updated_at: number;
 }
 
+interface Queued {
+  taskId: string;
+  userId: number;
+  readyAt: number;
+}
+
 interface Running {
+  userId: number;
   controller: AbortController;
   startedAt: number;
   done: Promise<void>;
@@ -35,13 +42,18 @@ interface Running {
 export const newObjectKey = (kind: string) => `${kind}-${randomBytes(12).toString('hex')}`;
 
 /**
- * Runs submitted tasks one after another (a few at a time): inited → queued → start → running
- * with rising progress → done with result pictures, or cancel when stopped or failed. A task
- * stopped before it is done gives back the allowance it took.
+ * Runs submitted tasks a few at a time: inited → queued → start → running with rising progress →
+ * done with result pictures, or cancel when stopped or failed. A task stopped before it is done
+ * gives back the allowance it took. Users take turns: the next task to start belongs to the user
+ * with the fewest running tasks, and among those the one who started a task least recently, so one
+ * account's pile of tasks cannot hold back another's.
  */
 export class TaskRunner {
-  private readonly queue: { taskId: string; readyAt: number }[] = [];
+  private readonly queue: Queued[] = [];
   private readonly running = new Map<string, Running>();
+  /** The order in which users last had a task started (a rising turn number). */
+  private readonly lastTurn = new Map<number, number>();
+  private turns = 0;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -64,7 +76,11 @@ export class TaskRunner {
       // A task the last run left unfinished may be in any state before done.
       const before = [TaskStateType.inited, TaskStateType.queued, TaskStateType.start, TaskStateType.running];
       if (!this.setState(taskId, TaskStateType.queued, 0, before)) return;
-      this.queue.push({ taskId, readyAt: Date.now() + this.settings.taskQueueMs });
+      const row = this.db.prepare('SELECT user_id FROM tasks WHERE task_id = ?').get(taskId) as
+        | { user_id: number }
+        | undefined;
+      if (!row) return;
+      this.queue.push({ taskId, userId: row.user_id, readyAt: Date.now() + this.settings.taskQueueMs });
       this.pump();
     });
   }
@@ -98,26 +114,44 @@ export class TaskRunner {
     this.timer = null;
     if (this.closed || this.faults.current.stallTasks) return;
     const now = Date.now();
-    while (this.running.size < this.settings.taskConcurrency && this.queue.length > 0) {
-      const next = this.queue[0];
-      if (next.readyAt > now) {
-        this.timer = setTimeout(() => this.pump(), next.readyAt - now);
-        return;
-      }
-      this.queue.shift();
-      this.start(next.taskId);
+    while (this.running.size < this.settings.taskConcurrency) {
+      const next = this.nextReady(now);
+      if (!next) break;
+      this.queue.splice(this.queue.indexOf(next), 1);
+      this.lastTurn.set(next.userId, ++this.turns);
+      this.start(next);
+    }
+    const waiting = Math.min(...this.queue.map((q) => q.readyAt));
+    if (this.running.size < this.settings.taskConcurrency && Number.isFinite(waiting)) {
+      this.timer = setTimeout(() => this.pump(), Math.max(0, waiting - now));
     }
   }
 
-  private start(taskId: string): void {
+  /** The ready task whose user's turn it is: fewest running tasks, then longest since a start. */
+  private nextReady(now: number): Queued | null {
+    const runningOf = (userId: number) =>
+      [...this.running.values()].filter((r) => r.userId === userId).length;
+    let best: Queued | null = null;
+    let bestKey: [number, number] = [0, 0];
+    for (const queued of this.queue) {
+      if (queued.readyAt > now) continue;
+      const key: [number, number] = [runningOf(queued.userId), this.lastTurn.get(queued.userId) ?? 0];
+      if (!best || key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])) {
+        best = queued;
+        bestKey = key;
+      }
+    }
+    return best;
+  }
+
+  private start({ taskId, userId }: Queued): void {
     if (!this.setState(taskId, TaskStateType.start, 0, [TaskStateType.queued])) return;
     const controller = new AbortController();
-    const run: Running = { controller, startedAt: Date.now(), done: Promise.resolve() };
+    const run: Running = { userId, controller, startedAt: Date.now(), done: Promise.resolve() };
     run.done = this.execute(taskId, controller.signal)
       .catch((error: unknown) => {
         if (!controller.signal.aborted) {
-          const message =
-            error instanceof Error && /[\u4e00-\u9fff]/.test(error.message) ? error.message : '任务处理失败';
+          const message = error instanceof UserFacingError ? error.message : '任务处理失败';
           this.finishUnsuccessfully(taskId, message);
         }
       })
@@ -133,7 +167,7 @@ export class TaskRunner {
     if (!task) return;
     const photo = this.objectBytes(task.image_key);
     const mask = this.objectBytes(task.mask_key);
-    if (!photo || !mask) throw new Error('任务图片不存在');
+    if (!photo || !mask) throw new UserFacingError('任务图片不存在');
     this.setState(taskId, TaskStateType.running, 0, [TaskStateType.start]);
     let lastWrite = 0;
     const onProgress = (fraction: number) => {

@@ -38,7 +38,15 @@ export function lastTokenId(db: Db): number {
   return row.id ?? 0;
 }
 
-const unauthorized = () => new ApiError(Code.unauthorized, '登录已失效，请重新登录', 401);
+/** What a request with the token of a missing or deleted account is answered. */
+export const unauthorized = () => new ApiError(Code.unauthorized, '登录已失效，请重新登录', 401);
+
+/**
+ * Whether a write failed because its account row was deleted while the request was being handled
+ * (every per-user row refers to the user).
+ */
+export const isAccountGone = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 
 /** preHandler of every endpoint that needs a login: a valid "x-token" or HTTP 401. */
 export async function requireUser(this: AppContext, request: FastifyRequest): Promise<void> {

@@ -89,3 +89,39 @@ test('a task left unfinished by the last run is taken up again at start', async 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+test('the database files and the secret are owner-only, a rewritten secret too', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-modes-'));
+  try {
+    // A leftover secret too short to use, readable by everyone, is replaced.
+    fs.writeFileSync(path.join(dir, 'secret.key'), 'abcd', { mode: 0o644 });
+    fs.chmodSync(path.join(dir, 'secret.key'), 0o644);
+    const server = await createServer({ port: 0, dataDir: dir });
+    await fetch(`${server.url}/user/login/account`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'private', password: 'private-1' }),
+    });
+    const files = fs.readdirSync(dir);
+    expect(files).toEqual(expect.arrayContaining(['tavi.sqlite', 'tavi.sqlite-wal', 'tavi.sqlite-shm']));
+    for (const file of files) expect([file, modeOf(path.join(dir, file))]).toEqual([file, 0o600]);
+    expect(fs.readFileSync(path.join(dir, 'secret.key'), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+    await server.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a database named without a data folder keeps its secret beside it', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-db-only-'));
+  try {
+    const server = await createServer({ port: 0, db: path.join(dir, 'named.sqlite') });
+    await server.close();
+    expect(modeOf(path.join(dir, 'secret.key'))).toBe(0o600);
+    expect(modeOf(path.join(dir, 'named.sqlite'))).toBe(0o600);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

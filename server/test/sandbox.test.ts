@@ -51,8 +51,26 @@ describe('analytics sink', () => {
     expect(list[999].event.name).toBe('e1004');
   });
 
-  test.each([[[]], ['text'], [[1, 2]]])('refuses %j', async (body) => {
+  test.each([
+    ['an empty list', []],
+    ['text', 'text'],
+    ['a list of numbers', [1, 2]],
+    ['an event over 8 KB', { name: 'big', arg: { text: 'x'.repeat(9000) } }],
+  ])('refuses %s', async (_label, body) => {
     expect((await call('POST', '/sandbox/analytics', { body: JSON.stringify(body) })).status).toBe(400);
+  });
+
+  test('keeps at most about a megabyte of events, dropping the oldest', async () => {
+    const s = await startService();
+    const event = (i: number) => ({ name: `big${i}`, arg: { text: 'x'.repeat(7000) } });
+    for (let batch = 0; batch < 2; batch++) {
+      const events = Array.from({ length: 100 }, (_, i) => event(batch * 100 + i));
+      expect((await s.api('POST', '/sandbox/analytics', { body: events })).code).toBe(0);
+    }
+    const list = (await s.api<{ event: { name: string } }[]>('GET', '/sandbox/analytics')).data!;
+    expect(JSON.stringify(list).length).toBeLessThan(1.1 * 1024 * 1024);
+    expect(list.length).toBeGreaterThan(100);
+    expect(list.at(-1)!.event.name).toBe('big199');
   });
 });
 

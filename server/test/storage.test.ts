@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
+import { zeroPng } from './png_bomb';
 import { fixturePhoto, put, type Service, startService } from './support';
 
 const service = await startService({ uploadMaxBytes: 64 * 1024 });
@@ -93,5 +94,25 @@ describe('storage PUT and GET', () => {
     expect((await put(pack.input.url, photo)).status).toBe(503);
     await faulty.api('POST', '/sandbox/faults', { body: {} });
     expect((await put(pack.input.url, photo)).status).toBe(200);
+  });
+});
+
+describe('picture size', () => {
+  // Tiny files of huge dimensions: the size comes from the header, so none of them is decoded.
+  test.each([
+    ['a 16383×16383 grey PNG', () => zeroPng(16383, 16383, 'grey')],
+    ['a 5000×5000 16-bit RGBA PNG', () => zeroPng(5000, 5000, 'rgba', 16)],
+  ])('%s is refused as too large, as at submission', async (_label, make) => {
+    const roomy = await startService();
+    const pack = await targets(roomy, await roomy.newUser());
+    const response = await put(pack.input.url, await make());
+    expect(response.status).toBe(400);
+    expect((await response.json()).msg).toBe('图片尺寸过大，请换一张较小的图片');
+  });
+
+  test('a picture just under the pixel limit is stored', async () => {
+    const roomy = await startService();
+    const pack = await targets(roomy, await roomy.newUser());
+    expect((await put(pack.input.url, await zeroPng(4898, 4898, 'grey'))).status).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
+import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
 import { TaskState } from '../../src/app/models/net/resp/task_state';
+import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import { ApiResponse, type DataDecoder, passThrough } from '../../src/core/src/network/model/api_response';
 import { createServer, type RunningServer, type ServerOptions } from '../src/app';
 
@@ -19,9 +21,12 @@ export interface CallOptions {
 const running: RunningServer[] = [];
 afterAll(() => Promise.all(running.map((server) => server.close())));
 
-/** A running service on a free port with an in-memory database, closed after the file's tests. */
+/**
+ * A running service on a free port with an in-memory database, closed after the file's tests. Its
+ * tests register many accounts from one address, so registrations are not throttled unless asked.
+ */
 export async function startService(options: ServerOptions = {}) {
-  const server = await createServer({ port: 0, db: ':memory:', ...options });
+  const server = await createServer({ port: 0, db: ':memory:', registrationsPerAddress: 1e6, ...options });
   running.push(server);
 
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
@@ -107,6 +112,25 @@ export async function fixtureMask(
 /** PUTs PNG bytes to a signed storage address. */
 export function put(url: string, bytes: Buffer, contentType = 'image/png'): Promise<Response> {
   return fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: new Uint8Array(bytes) });
+}
+
+/** Asks for upload targets, PUTs both pictures and answers the task body fields. */
+export async function uploadPictures(s: Service, token: string, taskId: string, photo: Buffer, mask: Buffer) {
+  const pack = (
+    await s.api('POST', '/sd-api/image/upload', { token, query: { taskId } }, UploadImagePack.fromJson)
+  ).data!;
+  expect((await put(pack.input.url, photo)).status).toBe(200);
+  expect((await put(pack.mask.url, mask)).status).toBe(200);
+  return { image: pack.input.objKey, mask: pack.mask.objKey, taskId };
+}
+
+/** Submits a task with the client's own request record. */
+export function submitTask(
+  s: Service,
+  token: string,
+  fields: Partial<ConstructorParameters<typeof AiTaskReq>[0]>,
+) {
+  return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson() });
 }
 
 /** Polls a task until it has ended (done or cancel). */

@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
 import { LoginData } from '../../src/app/models/net/resp/login_data';
 import { TaskState } from '../../src/app/models/net/resp/task_state';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
-import { fixtureMask, fixturePhoto, put, type Service, startService, waitForEnd } from './support';
+import {
+  fixtureMask,
+  fixturePhoto,
+  type Service,
+  startService,
+  submitTask,
+  uploadPictures,
+  waitForEnd,
+} from './support';
 
 const W = 48;
 const H = 32;
@@ -15,23 +22,9 @@ const service = await startService();
 const photo = await fixturePhoto(W, H);
 const mask = await fixtureMask(W, H, square);
 
-/** Asks for upload targets, PUTs both pictures and answers the task body fields. */
-async function upload(s: Service, token: string, taskId: string, input = photo, maskBytes = mask) {
-  const pack = (
-    await s.api('POST', '/sd-api/image/upload', { token, query: { taskId } }, UploadImagePack.fromJson)
-  ).data!;
-  expect((await put(pack.input.url, input)).status).toBe(200);
-  expect((await put(pack.mask.url, maskBytes)).status).toBe(200);
-  return { image: pack.input.objKey, mask: pack.mask.objKey, taskId };
-}
-
-async function submit(
-  s: Service,
-  token: string,
-  fields: Partial<ConstructorParameters<typeof AiTaskReq>[0]>,
-) {
-  return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson() });
-}
+const upload = (s: Service, token: string, taskId: string, input = photo, maskBytes = mask) =>
+  uploadPictures(s, token, taskId, input, maskBytes);
+const submit = submitTask;
 
 async function rgb(bytes: Buffer) {
   return sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -81,6 +74,19 @@ describe('clean task', () => {
     // The addresses stay the same between polls, so the client does not reload them.
     const again = await service.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
     expect(again.data!.images).toEqual(state.images);
+  });
+
+  test('each poll signs the result address afresh, so a late poll still hands out a working one', async () => {
+    const shortLived = await startService({ resultUrlTtlS: 1, taskQueueMs: 0 });
+    const token = await shortLived.newUser();
+    const taskId = randomUUID();
+    await submit(shortLived, token, { ...(await upload(shortLived, token, taskId)), type: 'clean' });
+    const first = (await waitForEnd(shortLived, token, taskId)).state.images[0];
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect((await fetch(first)).status).toBe(403);
+    const again = (await waitForEnd(shortLived, token, taskId)).state.images[0];
+    expect(again).not.toBe(first);
+    expect((await fetch(again)).status).toBe(200);
   });
 
   test('a mask of another size is refused with a message', async () => {

@@ -1,9 +1,10 @@
+import { VipStore } from '@app/features/vip/store/vip_store';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { appRouterConfig } from './navigator/routes';
+import { appRouterConfig } from './routes';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
@@ -21,17 +22,15 @@ export class StoreSlot<T> {
   }
 }
 
-// The template store and the membership store come with their own features; until then their slots
-// have nothing to make.
+// The template store comes with its own feature; until then its slot has nothing to make.
 type SDStore = never;
-type VipStore = never;
 
 function missingStore(name: string): never {
   throw new Error(`${name} is not part of this build yet`);
 }
 
 export const SDStoreContext = createContext(new StoreSlot<SDStore>(() => missingStore('SDStore')));
-export const VipStoreContext = createContext(new StoreSlot<VipStore>(() => missingStore('VipStore')));
+export const VipStoreContext = createContext(new StoreSlot(() => new VipStore()));
 
 export function useSDStore(): SDStore {
   return useContext(SDStoreContext).get();
@@ -61,7 +60,7 @@ function applySystemUi(doc: Document): void {
 /** The root view: the two app-wide store slots, the page stack and the overlay service's view. */
 export function TaviApp(): ReactNode {
   const [sdStore] = useState(() => new StoreSlot<SDStore>(() => missingStore('SDStore')));
-  const [vipStore] = useState(() => new StoreSlot<VipStore>(() => missingStore('VipStore')));
+  const [vipStore] = useState(() => new StoreSlot(() => new VipStore()));
   ensureRouter();
   useEffect(() => {
     applySystemUi(document);

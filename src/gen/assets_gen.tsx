@@ -31,6 +31,10 @@ export class AssetGenImage {
 const IMAGE_NAMES = [
   'about_logo',
   'alipay',
+  'avatar_1',
+  'avatar_2',
+  'avatar_3',
+  'avatar_4',
   'bg_home_top',
   'bg_login_top',
   'cb_green',
@@ -107,6 +111,7 @@ const IMAGE_NAMES = [
   'vip_float_close',
   'vip_head_0',
   'vip_leading',
+  'vip_pop_head',
   'vip_t_line',
   'vip_tag',
   'wechat',

@@ -1,4 +1,7 @@
-import sharp from 'sharp';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import sharp, { type Metadata } from 'sharp';
+import { UserFacingError } from './user_facing_error';
 
 /** A decoded picture: 3 bytes (R, G, B) per pixel, row by row. */
 export interface RgbImage {
@@ -13,11 +16,38 @@ export interface RgbImage {
  */
 export const kMaxPixels = 24_000_000;
 
+const tooLarge = '图片尺寸过大，请换一张较小的图片';
+
+/**
+ * Checks an uploaded PNG without holding its pixels: the size is read from the header and refused
+ * above the limit before anything is decoded; then every row is decoded in sequence and dropped, so
+ * a picture that is cut short or corrupt is refused too.
+ */
+export async function checkPng(bytes: Buffer): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch {
+    throw new UserFacingError('图片不是有效的 PNG');
+  }
+  if (meta.format !== 'png' || !meta.width || !meta.height) throw new UserFacingError('图片不是有效的 PNG');
+  if (meta.width * meta.height > kMaxPixels) throw new UserFacingError(tooLarge);
+  const discard = new Writable({ write: (_chunk, _encoding, next) => next() });
+  try {
+    await pipeline(
+      sharp(bytes, { failOn: 'error', limitInputPixels: kMaxPixels, sequentialRead: true }).raw(),
+      discard,
+    );
+  } catch {
+    throw new UserFacingError('图片不是有效的 PNG');
+  }
+}
+
 /** Decodes a PNG or JPEG photo, upright, without alpha, into memory of its own (transferable). */
 export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
   const size = await sizeOf(bytes, true);
-  if (!size) throw new Error('图片无法识别，请换一张图片');
-  if (size.width * size.height > kMaxPixels) throw new Error('图片尺寸过大，请换一张较小的图片');
+  if (!size) throw new UserFacingError('图片无法识别，请换一张图片');
+  if (size.width * size.height > kMaxPixels) throw new UserFacingError(tooLarge);
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: kMaxPixels })
       .autoOrient()
@@ -27,7 +57,7 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
       .toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, rgb: new Uint8Array(data) };
   } catch {
-    throw new Error('图片无法识别，请换一张图片');
+    throw new UserFacingError('图片无法识别，请换一张图片');
   }
 }
 
@@ -50,9 +80,11 @@ async function sizeOf(bytes: Buffer, upright: boolean): Promise<{ width: number;
  */
 export async function decodeMask(bytes: Buffer, width: number, height: number): Promise<Uint8Array> {
   const size = await sizeOf(bytes, false);
-  if (!size) throw new Error('蒙板无法识别，请重新涂抹');
+  if (!size) throw new UserFacingError('蒙板无法识别，请重新涂抹');
   if (size.width !== width || size.height !== height) {
-    throw new Error(`蒙板尺寸（${size.width}×${size.height}）与图片尺寸（${width}×${height}）不一致`);
+    throw new UserFacingError(
+      `蒙板尺寸（${size.width}×${size.height}）与图片尺寸（${width}×${height}）不一致`,
+    );
   }
   let data: Buffer;
   try {
@@ -62,7 +94,7 @@ export async function decodeMask(bytes: Buffer, width: number, height: number): 
       .raw({ depth: 'uchar' })
       .toBuffer();
   } catch {
-    throw new Error('蒙板无法识别，请重新涂抹');
+    throw new UserFacingError('蒙板无法识别，请重新涂抹');
   }
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i++) {

@@ -1,8 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { decodeMask, decodePhoto, encodePng, type RgbImage } from './decode';
 import { runInWorker } from './run_in_worker';
+import { UserFacingError } from './user_facing_error';
 
+export { checkPng } from './decode';
 export { templateSample } from './template_sample';
+export { UserFacingError } from './user_facing_error';
 
 const kMaxHelpers = 8;
 const kPixelsPerHelper = 16_000;
@@ -12,7 +15,7 @@ export interface ImagingJob {
   signal?: AbortSignal;
 }
 
-/** photo (PNG or JPEG bytes) and mask (PNG, white-on-transparent, the photo's size). Rejects with an Error whose message is Chinese and user-facing when the mask's size differs or a buffer does not decode. Answers PNG bytes of the photo's size. */
+/** photo (PNG or JPEG bytes) and mask (PNG, white-on-transparent, the photo's size). Rejects with a UserFacingError when the mask's size differs or a buffer does not decode. Answers PNG bytes of the photo's size. */
 export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Promise<Buffer> {
   const { image, masked, count } = await decodeInputs(photo, mask);
   if (count === 0) {
@@ -20,7 +23,7 @@ export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Pr
     return encodePng(image);
   }
   // With every pixel painted there is nothing left to fill from.
-  if (count === masked.length) throw new Error('涂抹区域覆盖了整张图片，请保留一部分画面');
+  if (count === masked.length) throw new UserFacingError('涂抹区域覆盖了整张图片，请保留一部分画面');
   const [rgb] = await runInWorker(
     {
       kind: 'inpaint',

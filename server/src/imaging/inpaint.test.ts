@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { inpaint } from './index';
+import { inpaint, UserFacingError } from './index';
 import { maskPng, paint, pngOf, type Region, rect, rgbOf, texture } from './test_fixtures';
 
 const W = 64;
@@ -155,7 +155,9 @@ describe('inpaint', () => {
       /^图片尺寸过大/,
     ],
   ])('refuses %s with a user-facing message', async (_, makePhoto, makeMask, message) => {
-    await expect(inpaint(await makePhoto(), await makeMask())).rejects.toThrow(message);
+    const refusal = inpaint(await makePhoto(), await makeMask());
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.toBeInstanceOf(UserFacingError);
   });
 
   test('reports rising progress up to 1', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { AnalyticsLog, kMaxEventChars } from '../analytics_log';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, Code, ok, refused } from '../envelope';
 import { asFields, optionalInt, optionalString, requireString } from '../fields';
@@ -58,11 +59,14 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = request.body;
     const events = Array.isArray(body) ? body : [body];
     if (events.length === 0 || events.length > 100) throw badRequest('每次可提交 1 到 100 个事件');
-    for (const event of events) {
+    const sized = events.map((event) => {
       if (event === null || typeof event !== 'object' || Array.isArray(event))
         throw badRequest('事件应为 JSON 对象');
-    }
-    for (const event of events) ctx.analytics.add(event as Record<string, unknown>);
+      const chars = AnalyticsLog.sizeOf(event as Record<string, unknown>);
+      if (chars > kMaxEventChars) throw badRequest('事件过大');
+      return { event: event as Record<string, unknown>, chars };
+    });
+    for (const { event, chars } of sized) ctx.analytics.add(event, chars);
     return ok(true);
   });
 

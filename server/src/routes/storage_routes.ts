@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import sharp from 'sharp';
 import { type AppContext, currentUser, originOf } from '../context';
 import { ApiError, Code, ok, refused } from '../envelope';
 import { asFields, requireId } from '../fields';
+import { checkPng, UserFacingError } from '../imaging/index';
 import { newObjectKey } from '../task_runner';
 
 type SignedQuery = { Params: { key: string }; Querystring: Record<string, unknown> };
@@ -60,7 +60,12 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: preHa
     if (ctx.faults.current.refuseUploads) throw new ApiError(Code.busy, '存储服务暂不可用', 503);
     const body = request.body;
     if (!Buffer.isBuffer(body)) throw new ApiError(Code.badRequest, '只接受 image/png 图片', 415);
-    if (!(await isPng(body))) throw new ApiError(Code.badRequest, '图片不是有效的 PNG', 400);
+    try {
+      await checkPng(body);
+    } catch (error) {
+      if (error instanceof UserFacingError) throw new ApiError(Code.badRequest, error.message, 400);
+      throw error;
+    }
     const info = ctx.db
       .prepare('UPDATE objects SET bytes = ? WHERE obj_key = ? AND kind != ?')
       .run(body, key, 'result');
@@ -95,17 +100,4 @@ function checkSignature(
   }
   if (Number(exp) * 1000 < Date.now()) throw new ApiError(Code.forbidden, '存储地址已过期', 403);
   return key;
-}
-
-/** Whether the bytes are a PNG that decodes completely. */
-async function isPng(bytes: Buffer): Promise<boolean> {
-  try {
-    const image = sharp(bytes, { failOn: 'error' });
-    const meta = await image.metadata();
-    if (meta.format !== 'png') return false;
-    await image.raw().toBuffer();
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -5,6 +5,7 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { asFields, type Fields, optionalInt, optionalString, requireId, requireString } from '../fields';
 import type { TaskRow } from '../task_runner';
+import { unauthorized } from '../tokens';
 import { isVip, type UserRow } from '../users';
 import { signedObjectUrl } from './storage_routes';
 
@@ -19,6 +20,13 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandl
     const stored = ctx.db.transaction(() => {
       if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
         throw refused(Code.conflict, '任务已存在');
+      }
+      const open = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state < ?')
+        .get(user.id, TaskStateType.done) as { n: number };
+      const limit = ctx.settings.taskLimitPerUser;
+      if (open.n >= limit) {
+        throw refused(Code.tooManyTasks, `您已有 ${limit} 个任务正在处理，请等待完成后再提交`);
       }
       const charge = chargeFor(ctx, user.id, task.type);
       ctx.db
@@ -132,7 +140,8 @@ function chargeFor(
   type: TaskInput['type'],
 ): { payed: number; refund: number } {
   if (type === 'clean') return { payed: 1, refund: 0 };
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  if (!user) throw unauthorized();
   if (isVip(user)) return { payed: variantCount, refund: 0 };
   if (user.times < 1) throw refused(Code.noAllowance, '生成次数已用完，开通会员即可继续生成');
   const payed = Math.min(variantCount, user.times);
@@ -152,8 +161,12 @@ function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string
 function taskState(ctx: AppContext, request: FastifyRequest, task: TaskRow) {
   const origin = originOf(ctx, request);
   const results = task.state === TaskStateType.done ? (JSON.parse(task.results) as string[]) : [];
-  // Result addresses expire a fixed time after the task ended, so they stay the same between polls.
-  const exp = Math.floor(task.updated_at / 1000) + ctx.settings.resultUrlTtlS;
+  // Result addresses are signed when the state is read, so a late poll still hands out working
+  // ones; the expiry is rounded up to a step of a 24th of the lifetime, so polls close together
+  // answer the same addresses and the client does not load the pictures again.
+  const ttl = ctx.settings.resultUrlTtlS;
+  const step = Math.max(1, Math.floor(ttl / 24));
+  const exp = Math.ceil((Date.now() / 1000 + ttl) / step) * step;
   return {
     task_id: task.task_id,
     state: task.state,

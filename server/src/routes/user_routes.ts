@@ -3,15 +3,23 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { asFields, type Fields, requireString } from '../fields';
 import { hashPassword, verifyPassword } from '../passwords';
-import { hashToken, issueToken, revokeToken } from '../tokens';
+import { hashToken, isAccountGone, issueToken, revokeToken } from '../tokens';
 import { createUser, type UserRow } from '../users';
 
 /** Login, account record, logout and account deletion. */
 export function userRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
   app.post<{ Params: { type: string } }>('/user/login/:type', async (request) => {
     const fields = asFields(request.body);
-    const user = await login(ctx, request.params.type, fields);
-    return ok(loginAnswer(ctx, user, originOf(ctx, request)));
+    const origin = originOf(ctx, request);
+    const user = await login(ctx, request.params.type, fields, request.ip);
+    try {
+      return ok(loginAnswer(ctx, user, origin));
+    } catch (error) {
+      // The account was deleted while the login was checked: log in again as a deleted account
+      // would be (an account name registers afresh; a used authorisation is refused).
+      if (!isAccountGone(error)) throw error;
+      return ok(loginAnswer(ctx, await login(ctx, request.params.type, fields, request.ip), origin));
+    }
   });
 
   app.get('/user/get', { preHandler: auth }, async (request) =>
@@ -54,21 +62,21 @@ function loginAnswer(ctx: AppContext, user: UserRow, origin: string, withToken =
   return data;
 }
 
-async function login(ctx: AppContext, type: string, fields: Fields): Promise<UserRow> {
+async function login(ctx: AppContext, type: string, fields: Fields, address: string): Promise<UserRow> {
   switch (type) {
     case 'account':
-      return accountLogin(ctx, fields);
+      return accountLogin(ctx, fields, address);
     case 'wechat': {
       const subject = takeGrant(ctx, 'wechat', requireString(fields, 'authCode'));
       if (subject === null) throw refused(Code.authRejected, '微信授权已失效，请重新授权');
-      return findOrCreate(ctx, 'wechat_subject', subject, { wechatSubject: subject });
+      return findOrCreate(ctx, 'wechat_subject', subject, { wechatSubject: subject }, address);
     }
     case 'qq': {
       const openId = requireString(fields, 'openId');
       const granted = takeGrant(ctx, 'qq', requireString(fields, 'accessToken'));
       if (granted === null || granted !== openId)
         throw refused(Code.authRejected, 'QQ授权已失效，请重新授权');
-      return findOrCreate(ctx, 'qq_open_id', openId, { qqOpenId: openId });
+      return findOrCreate(ctx, 'qq_open_id', openId, { qqOpenId: openId }, address);
     }
     default:
       throw refused(Code.badRequest, '不支持的登录方式');
@@ -76,7 +84,7 @@ async function login(ctx: AppContext, type: string, fields: Fields): Promise<Use
 }
 
 /** A first login with an unused name registers it. */
-async function accountLogin(ctx: AppContext, fields: Fields): Promise<UserRow> {
+async function accountLogin(ctx: AppContext, fields: Fields, address: string): Promise<UserRow> {
   const userName = requireString(fields, 'userName', 64).trim();
   const password = requireString(fields, 'password', 64);
   if (userName.length < 1 || userName.length > 16) throw refused(Code.badRequest, '账号长度需为1-16位');
@@ -85,9 +93,14 @@ async function accountLogin(ctx: AppContext, fields: Fields): Promise<UserRow> {
     | UserRow
     | undefined;
   if (existing) {
-    if (existing.password_hash && (await verifyPassword(password, existing.password_hash))) return existing;
+    ctx.logins.beginPasswordCheck(userName, address);
+    if (existing.password_hash && (await verifyPassword(password, existing.password_hash))) {
+      ctx.logins.succeeded(userName, address);
+      return existing;
+    }
     throw refused(Code.wrongCredentials, '账号或密码错误');
   }
+  ctx.logins.beginRegistration(address);
   const passwordHash = await hashPassword(password);
   try {
     return createUser(ctx.db, { userName, passwordHash }, ctx.settings.newUserTimes);
@@ -104,11 +117,14 @@ function findOrCreate(
   column: 'wechat_subject' | 'qq_open_id',
   value: string,
   identity: { wechatSubject: string } | { qqOpenId: string },
+  address: string,
 ): UserRow {
   const existing = ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as
     | UserRow
     | undefined;
-  return existing ?? createUser(ctx.db, identity, ctx.settings.newUserTimes);
+  if (existing) return existing;
+  ctx.logins.beginRegistration(address);
+  return createUser(ctx.db, identity, ctx.settings.newUserTimes);
 }
 
 /** Consumes a sandbox authorisation grant (single use, short-lived); answers its subject. */

@@ -34,4 +34,14 @@ describe('hash history', () => {
     void nav.push('/app/privacy');
     expect(location.hash).toBe('#/app/privacy');
   });
+
+  test('an address entered by hand opens its location on top', () => {
+    const nav = setup();
+    nav.go('/home');
+    history.pushState(null, '', '#/app/privacy?from=address');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(nav.topLocation).toBe('/app/privacy?from=address');
+    expect(nav.stack).toHaveLength(2);
+    expect(location.hash).toBe('#/app/privacy?from=address');
+  });
 });

@@ -26,7 +26,18 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
     }
   };
 
+  // An address entered by hand (or a link) lands on an entry the app did not make: its location is
+  // opened on top, through the guard like any push.
+  const followTypedAddress = () => {
+    if ((history.state as { [MARK]?: string } | null)?.[MARK]) return;
+    const target = decodeURI(win.location.hash.replace(/^#/, ''));
+    if (target.startsWith('/') && target !== navigator.topLocation) void navigator.push(target);
+    else sync();
+  };
+
   const onPop = () => {
+    // The hash change that comes with it opens the address.
+    if (!(history.state as { [MARK]?: string } | null)?.[MARK]) return;
     if (ignorePops > 0) {
       ignorePops--;
       sync();
@@ -43,6 +54,7 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
   if (!history.state?.[MARK]) history.replaceState({ [MARK]: 'base' }, '', hashOf());
   sync();
   win.addEventListener('popstate', onPop);
+  win.addEventListener('hashchange', followTypedAddress);
   const dispose = reaction(
     () => [navigator.topLocation, navigator.canPop],
     () => {
@@ -52,5 +64,6 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
   return () => {
     dispose();
     win.removeEventListener('popstate', onPop);
+    win.removeEventListener('hashchange', followTypedAddress);
   };
 }

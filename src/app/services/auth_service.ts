@@ -1,6 +1,5 @@
 import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
-import { NETWORK_FAILURE_TEXT } from '@core/network/api_errors';
 import { formatStoredDateTime } from '@core/network/model/date_time';
 import { InvokeResult } from '@core/network/model/invoke_result';
 import { platformName, Socials, SocialsPlatform } from '@core/socials';
@@ -10,6 +9,9 @@ import type { LoginData } from '../models/net/resp/login_data';
 import { UserInfo } from '../models/user_info';
 import type { ApiService } from './api_service';
 import { notice } from './notice';
+
+/** The account operations' own words for any transport or decoding failure. */
+const NETWORK_ERROR = '网络异常';
 
 const K = {
   token: 'token',
@@ -134,7 +136,7 @@ export class AuthService implements AuthServiceReader {
       this.setUserInfo(data);
       return InvokeResult.success();
     } catch {
-      return InvokeResult.error(NETWORK_FAILURE_TEXT);
+      return InvokeResult.error(NETWORK_ERROR);
     }
   }
 
@@ -148,7 +150,7 @@ export class AuthService implements AuthServiceReader {
       return InvokeResult.success();
     } catch (e) {
       kAppLog.severe('update user error', e, stackOf(e));
-      return InvokeResult.error(NETWORK_FAILURE_TEXT);
+      return InvokeResult.error(NETWORK_ERROR);
     }
   }
 
@@ -199,7 +201,7 @@ export class AuthService implements AuthServiceReader {
       this.setUserInfo(null);
       return InvokeResult.success();
     } catch {
-      return InvokeResult.error(NETWORK_FAILURE_TEXT);
+      return InvokeResult.error(NETWORK_ERROR);
     }
   }
 

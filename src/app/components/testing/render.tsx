@@ -1,8 +1,5 @@
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-
-// Lets React know that updates in these tests are wrapped in act().
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface Rendered {
   container: HTMLElement;
@@ -13,16 +10,19 @@ export interface Rendered {
 
 const mounted = new Set<Rendered>();
 
-/** Renders into a fresh element of the document; `cleanup` unmounts everything rendered. */
+/**
+ * Renders into a fresh element of the document under StrictMode, as the development app runs;
+ * `cleanup` unmounts everything rendered.
+ */
 export function render(node: ReactNode): Rendered {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  act(() => root.render(node));
+  act(() => root.render(<StrictMode>{node}</StrictMode>));
   const rendered: Rendered = {
     container,
     root,
-    rerender: (next) => act(() => root.render(next)),
+    rerender: (next) => act(() => root.render(<StrictMode>{next}</StrictMode>)),
     unmount: () => {
       act(() => root.unmount());
       container.remove();

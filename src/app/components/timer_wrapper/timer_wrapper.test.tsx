@@ -36,9 +36,10 @@ describe('TimerWrapper', () => {
     const parentRenders = vi.fn();
     const { container } = render(<Page onRender={parentRenders} />);
     expect(container.textContent).toBe('10');
+    const rendersAtMount = parentRenders.mock.calls.length;
     await vi.advanceTimersByTimeAsync(30);
     await flush();
     expect(container.textContent).toBe('7');
-    expect(parentRenders).toHaveBeenCalledTimes(1);
+    expect(parentRenders).toHaveBeenCalledTimes(rendersAtMount);
   });
 });

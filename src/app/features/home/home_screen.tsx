@@ -73,7 +73,7 @@ export function HomeScreen({ tagView, floatBar, grid }: HomeScreenProps) {
           {grid?.(scroller)}
         </div>
       </div>
-      {floatBar}
+      {floatBar && <div className="home-float">{floatBar}</div>}
     </div>
   );
 }

@@ -2,9 +2,9 @@ import type { PhotoAsset } from '@extensions/photo_library';
 import { BrowserPhotoLibrary } from '@host/library/browser_photo_library';
 import { act } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { twoToneBlob } from '../ai/test_support/pictures';
-import { find, renderPages, tap } from '../ai/test_support/render_pages';
+import { find, renderPages, tap, waitUntil } from '../ai/test_support/render_pages';
 import { pickImages } from './image_picker';
 import { PickerStore } from './picker_store';
 
@@ -63,7 +63,7 @@ describe('photo picker', () => {
     const { cell, confirm, calls, closed, newestFirst } = await openPicker(2, () => answers.shift());
     await tap(cell(1).querySelector('.picker-cell-overlay')!);
     await tap(confirm());
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await waitUntil(() => expect(calls).toHaveLength(1));
     expect(document.querySelector('.picker-page')).not.toBeNull();
     expect(cell(1).dataset.selected).toBe('true');
 
@@ -94,7 +94,7 @@ describe('photo picker', () => {
     const preview = await find('.picker-preview');
     expect(preview.querySelector('.picker-preview-count')!.textContent).toBe('2/2');
     await tap(preview.querySelector('.picker-preview-back')!);
-    await vi.waitFor(() => expect(document.querySelector('.picker-preview')).toBeNull());
+    await waitUntil(() => expect(document.querySelector('.picker-preview')).toBeNull());
     expect(calls).toEqual([]);
     expect(cell(1).dataset.selected).toBeUndefined();
   });
@@ -120,14 +120,14 @@ describe('photo picker', () => {
       input.dispatchEvent(new Event('change', { bubbles: true }));
     });
     await find('[data-asset]');
-    await vi.waitFor(() => expect(document.querySelector('.picker-loading')).toBeNull());
+    await waitUntil(() => expect(document.querySelector('.picker-loading')).toBeNull());
 
     const pasted = new DataTransfer();
     pasted.items.add(new File([await twoToneBlob(9, 9)], 'b.png', { type: 'image/png' }));
     await act(async () => {
       window.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted }));
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(2));
+    await waitUntil(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(2));
 
     const dropped = new DataTransfer();
     dropped.items.add(new File([await twoToneBlob(7, 7)], 'c.png', { type: 'image/png' }));
@@ -136,7 +136,7 @@ describe('photo picker', () => {
         .querySelector('.picker-page')!
         .dispatchEvent(new DragEvent('drop', { dataTransfer: dropped, bubbles: true, cancelable: true }));
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
+    await waitUntil(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
     const [first] = await library.assets('all', 0, 1);
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(first.id);
   });
@@ -144,12 +144,12 @@ describe('photo picker', () => {
   test('the album list switches to the saved results', async () => {
     const { library, pages } = await openPicker(2, () => false);
     const saved = await library.addSaved(await twoToneBlob(6, 6));
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
+    await waitUntil(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
     await tap(document.querySelector('.picker-album-selector')!);
     const items = [...document.querySelectorAll('.picker-album-item')];
     expect(items.map((i) => i.textContent)).toEqual(['全部照片(3)', '导入的照片(2)', '绘岚AI(1)']);
     await tap(items[2]);
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(1));
+    await waitUntil(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(1));
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(saved.id);
     expect(document.querySelector('.picker-album-name')!.textContent).toBe('绘岚AI');
     expect(document.querySelector('.picker-album-list')).toBeNull();
@@ -167,7 +167,7 @@ describe('PickerStore paging', () => {
     await Promise.resolve();
     expect(store.assets).toHaveLength(20);
     store.onCellBuilt(11);
-    await vi.waitFor(() => expect(store.assets).toHaveLength(25));
+    await waitUntil(() => expect(store.assets).toHaveLength(25));
     expect(store.hasMore).toBe(false);
     expect(new Set(store.assets.map((a) => a.id)).size).toBe(25);
   });

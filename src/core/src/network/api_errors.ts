@@ -1,7 +1,7 @@
 import { AnswerCode } from '@contract';
 
-/** The text for a failed exchange with no answer: the same words wherever it is shown. */
-export const NETWORK_FAILURE_TEXT = '网络异常';
+/** The text for a failed exchange with no answer, wherever no screen has fixed words of its own. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请检查网络后重试';
 
 /**
  * The failures of an API request, typed once at the edge of the HTTP client. None of them carries

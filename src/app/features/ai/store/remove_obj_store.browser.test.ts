@@ -1,13 +1,12 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
-import { MaskImage } from '@app/components/painter/src/helper/mask_image';
-import { encodeMaskPng } from '@app/components/painter/src/helper/mask_png';
+import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
-import { installPlatformFiles } from '@extensions/platform_files';
+import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { v4 as uuidv4 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -17,18 +16,24 @@ import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
 
 let saved: Blob[];
 let galleryWorks: boolean;
+let host: ScriptedHost;
+let reads: string[];
 
 beforeEach(() => {
-  new ScriptedHost()
+  host = new ScriptedHost()
     .on('path:shared', () => '/shared')
     .on('analysis:event', () => true)
     .install();
   saved = [];
   galleryWorks = true;
+  reads = [];
   const opfs = new OpfsFiles({ addSaved: async (b) => saved.push(b) }, () => {});
   installPlatformFiles({
     writeFile: (p, d) => opfs.writeFile(p, d),
-    readFile: (p) => opfs.readFile(p),
+    readFile: (p) => {
+      reads.push(p);
+      return opfs.readFile(p);
+    },
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
   });
 });
@@ -294,6 +299,23 @@ function routedNavigator() {
   nav.configure({ routes: [{ ...page('/'), initial: true }, page('/vip/buy')], errorPage: () => null });
   return nav;
 }
+
+describe('RemObjStore downloaded results', () => {
+  test('are shown from the downloaded bytes, kept as files, and ask for the shared folder once', async () => {
+    const store = new RemObjStore();
+    store.init();
+    await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
+    const first = await twoToneBlob(33, 10);
+    expect(await store.setCurrentResultFromUrl(URL.createObjectURL(first))).toBe(true);
+    expect(await store.setCurrentResultFromUrl(URL.createObjectURL(await twoToneBlob(21, 10)))).toBe(true);
+    expect(store.currentImage?.width).toBe(21);
+    expect(reads).toEqual([]);
+    expect(host.callsOf('path:shared')).toHaveLength(1);
+    const kept = await platformFiles().readFile(store.images[1]);
+    expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
+    store.dispose();
+  });
+});
 
 describe('RemObjStore removal task', () => {
   const uploaded = async (): Promise<UploadResult> => ({ ok: true, image: 'in', mask: 'mask' });

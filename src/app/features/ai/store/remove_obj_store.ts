@@ -1,14 +1,11 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { DrawingController } from '@app/components/painter/src/drawing_controller';
-import type { Point } from '@app/components/painter/src/helper/geometry';
-import { ViewKey } from '@app/components/painter/src/helper/view_key';
-import { Eraser } from '@app/components/painter/src/paint_contents/eraser';
-import { SimpleLine } from '@app/components/painter/src/paint_contents/simple_line';
+import { DrawingController, Eraser, type Point, SimpleLine, ViewKey } from '@app/components/painter';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
 import type { AppNavigator } from '@app/navigator/navigator';
 import type { ApiService } from '@app/services/api_service';
 import { kAppServices } from '@app/services/index';
+import { downloadObject } from '@app/services/storage_transfer';
 import { PNG_SIGNATURE, TaskStateType } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
@@ -30,7 +27,6 @@ import { v4 as uuidv4 } from 'uuid';
 import { measureSince } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import { uploadTaskImages } from '../upload/task_upload';
-import { downloadToFile } from './result_download';
 
 /** The entry of the photo the screen was opened with. */
 export const ORIGIN_ENTRY = 'origin';
@@ -73,6 +69,7 @@ export class RemObjStore {
 
   private _stopFollowing: (() => void) | null = null;
   private _loads = 0;
+  private _shared: Promise<string> | null = null;
   private readonly _tasks = new Set<StopFlag>();
 
   constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
@@ -188,7 +185,11 @@ export class RemObjStore {
       this._dropForwardTail();
       this.images.push(entry);
       this.currentIndex = this.images.length - 1;
-      if (image) this._showImage(image);
+      if (image) {
+        // A load still under way for an earlier entry must not replace this one.
+        this._loads++;
+        this._showImage(image);
+      }
     });
     if (!image) void this._loadCurrentImage();
     this.drawingController.clear();
@@ -242,24 +243,38 @@ export class RemObjStore {
     const start = performance.now();
     const file = await platformFiles().readFile(path);
     if (!file) return null;
-    const image = await decodeImage(file);
-    if (await isPng(file)) rememberPng(image, file);
+    const image = await decodeResult(file);
     measureSince('decode', start);
     return image;
   }
 
-  /** Downloads a result into the shared directory and shows it. Yields false when that fails. */
-  async setCurrentResult3(url: string): Promise<boolean> {
+  /**
+   * Downloads a result, keeps it as a file in the shared directory and shows it; the downloaded bytes
+   * are decoded while the file is written. Yields false when that fails.
+   */
+  async setCurrentResultFromUrl(url: string): Promise<boolean> {
     try {
       const start = performance.now();
-      const path = `${await AppPath.getShared()}/${uuidv4()}`;
-      await downloadToFile(url, path);
+      const [directory, bytes] = await Promise.all([this._sharedDirectory(), downloadObject(url)]);
       measureSince('download', start);
-      return await this.setCurrentResult(path);
+      const path = `${directory}/${uuidv4()}`;
+      const decodeStart = performance.now();
+      const [image] = await Promise.all([decodeResult(bytes), platformFiles().writeFile(path, bytes)]);
+      measureSince('decode', decodeStart);
+      return await this.setCurrentResult(path, image);
     } catch (error) {
       kAppLog.warning('result download failed', error);
       return false;
     }
+  }
+
+  /** The host's shared directory, asked for once; a failed answer is asked for again next time. */
+  private _sharedDirectory(): Promise<string> {
+    this._shared ??= AppPath.getShared().catch((error: unknown) => {
+      this._shared = null;
+      throw error;
+    });
+    return this._shared;
   }
 
   /** Exports the mask at the shown image's pixel size and starts the removal task with it. */
@@ -321,7 +336,7 @@ export class RemObjStore {
             if (state.code === 0 && state.data?.state === TaskStateType.done) {
               measureSince('task', start);
               const [url] = state.data.images;
-              if (url) void this.setCurrentResult3(url);
+              if (url) void this.setCurrentResultFromUrl(url);
               return true;
             }
             if (state.data?.state === TaskStateType.cancel) return false;
@@ -389,6 +404,13 @@ export class RemObjStore {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(high, value));
+}
+
+/** Decodes a result picture; a PNG's bytes are remembered so that saving need not encode it again. */
+async function decodeResult(file: Blob): Promise<DecodedImage> {
+  const image = await decodeImage(file);
+  if (await isPng(file)) rememberPng(image, file);
+  return image;
 }
 
 async function isPng(file: Blob): Promise<boolean> {

@@ -1,11 +1,11 @@
 import { OverlayHost } from '@app/components/overlay/overlay_host';
 import { AppNavigator } from '@app/navigator/navigator';
 import { NavigatorView } from '@app/navigator/navigator_view';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /**
- * Mounts a page stack with the overlay host in the test page, with one plain page at the bottom
+ * Mounts a page stack with the overlay host in the test page under StrictMode, with one plain page at the bottom
  * so that pushed pages can close. Call `unmount` when done.
  */
 export async function renderPages() {
@@ -16,10 +16,10 @@ export async function renderPages() {
   const root = createRoot(host);
   await act(async () => {
     root.render(
-      <>
+      <StrictMode>
         <NavigatorView navigator={navigator} />
         <OverlayHost />
-      </>,
+      </StrictMode>,
     );
   });
   return {
@@ -43,7 +43,26 @@ export async function find<T extends Element = HTMLElement>(
     const el = root.querySelector<T & Element>(selector);
     if (el) return el as T;
     if (performance.now() - start > timeout) throw new Error(`no element matches ${selector}`);
-    await new Promise((r) => setTimeout(r, 16));
+    await pause(16);
+  }
+}
+
+/** Waits `ms` inside act(), so the updates that land meanwhile are rendered as React expects. */
+export function pause(ms: number): Promise<void> {
+  return act(() => new Promise<void>((r) => setTimeout(r, ms)));
+}
+
+/** Retries `check` until it passes, letting the page update inside act() between tries. */
+export async function waitUntil(check: () => void, timeout = 3000): Promise<void> {
+  const start = performance.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() - start > timeout) throw error;
+      await pause(16);
+    }
   }
 }
 

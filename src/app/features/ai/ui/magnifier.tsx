@@ -1,4 +1,4 @@
-import { paintAround } from '@app/components/painter/src/paint_around';
+import { paintAround } from '@app/components/painter';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';

@@ -1,9 +1,9 @@
 import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
+import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
-import { useEffect, useState } from 'react';
 import { RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';
@@ -20,12 +20,15 @@ export interface MaskActionScreenProps {
 /** Paints the region a later step works on, and hands the mask on with "下一步". */
 export function MaskActionScreen({ image, onNext, title }: MaskActionScreenProps) {
   const { navigator, entry } = usePage();
-  const [store] = useState(() => {
-    const s = new RemObjStore();
-    s.init({ currentImage: image, multiImageMode: false });
-    return s;
-  });
-  useEffect(() => () => store.dispose(), [store]);
+  const store = usePageStore(
+    () => {
+      const s = new RemObjStore();
+      s.init({ currentImage: image, multiImageMode: false });
+      return s;
+    },
+    (s) => s.dispose(),
+  );
+  if (!store) return null;
 
   const next = async () => {
     const close = kOverlay.showLoading('处理中...');

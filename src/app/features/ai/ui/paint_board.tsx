@@ -1,5 +1,4 @@
-import { DrawingBoard } from '@app/components/painter/src/drawing_board';
-import { IndicatorPainter } from '@app/components/painter/src/indicator_painter';
+import { DrawingBoard, IndicatorPainter } from '@app/components/painter';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import { BitmapView } from './bitmap_view';

@@ -4,7 +4,7 @@ import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
-import { find, renderPages, tap } from '../test_support/render_pages';
+import { find, renderPages, tap, waitUntil } from '../test_support/render_pages';
 import { MaskActionScreen } from './mask_action_screen';
 import { RemoveObjScreen } from './remove_obj_screen';
 
@@ -69,6 +69,14 @@ async function open(render: (photo: DecodedImage) => React.ReactNode) {
 }
 
 describe('RemoveObjScreen', () => {
+  test('under StrictMode, whose second mount once left a disposed store, one stroke offers "消除"', async () => {
+    // renderPages mounts the stack inside <StrictMode>, as the development app runs.
+    await open((photo) => <RemoveObjScreen image={photo} />);
+    stroke();
+    await settle();
+    expect(actionText()).toBe('消除');
+  });
+
   test('the action control appears after the first stroke and goes when every stroke is undone', async () => {
     await open((photo) => <RemoveObjScreen image={photo} />);
     expect(actionText()).toBeNull();
@@ -171,17 +179,17 @@ describe('MaskActionScreen', () => {
     expect(document.querySelector('.tavi-scaffold-title')!.textContent).toBe('魔改照片');
     const next = () => tap(document.querySelector('.ai-action-button')!);
     await next();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('请选择你要修改的区域!!'));
+    await waitUntil(() => expect(toast).toHaveBeenCalledWith('请选择你要修改的区域!!'));
 
     stroke();
     await tap(button('撤销'));
     toast.mockClear();
     await next();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('请选择你要修改的区域!!'));
+    await waitUntil(() => expect(toast).toHaveBeenCalledWith('请选择你要修改的区域!!'));
 
     await tap(button('重做'));
     await next();
-    await vi.waitFor(() => expect(masks).toHaveLength(1));
+    await waitUntil(() => expect(masks).toHaveLength(1));
     expect([masks[0].width, masks[0].height]).toEqual([400, 300]);
     expect(document.querySelector('.ai-action-button')).not.toBeNull();
     await next();

@@ -1,9 +1,10 @@
 import { showToast } from '@app/components/overlay/overlay_service';
+import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ORIGIN_ENTRY, RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';
@@ -20,23 +21,25 @@ const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: Re
 /** "AI消除": paint over objects, remove them, step through and compare the results, save one. */
 export function RemoveObjScreen({ image }: { image: DecodedImage | undefined }) {
   const { navigator, entry } = usePage();
-  const [store] = useState(() => {
-    const s = new RemObjStore();
-    s.init();
-    return s;
-  });
-
+  const store = usePageStore(
+    () => {
+      const s = new RemObjStore();
+      s.init();
+      if (image) void s.setCurrentResult(ORIGIN_ENTRY, image);
+      return s;
+    },
+    (s) => s.dispose(),
+  );
+  // Without a photo the page closes at once; the ref keeps a second mount from telling it twice.
+  const closing = useRef(false);
   useEffect(() => {
-    const opened = image ? store.setCurrentResult(ORIGIN_ENTRY, image) : Promise.resolve(false);
-    void opened.then((ok) => {
-      if (!ok) {
-        showToast('图片加载失败');
-        navigator.close(entry);
-      }
-    });
-    return () => store.dispose();
-  }, [store, image, navigator, entry]);
+    if (image || closing.current) return;
+    closing.current = true;
+    showToast('图片加载失败');
+    navigator.close(entry);
+  }, [image, navigator, entry]);
 
+  if (!store) return null;
   return (
     <RemObjStoreContext.Provider value={store}>
       <TaviScaffold

@@ -1,5 +1,4 @@
-import { MaskImage } from '@app/components/painter/src/helper/mask_image';
-import { encodeMaskPng } from '@app/components/painter/src/helper/mask_png';
+import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import type { ApiService } from '@app/services/api_service';
 import { OssUtils } from '@app/services/storage_transfer';
 import type { DecodedImage } from '@core/utils/decoded_image';

@@ -15,6 +15,15 @@ export class UserActivityInfo {
     this.free = fields.free;
   }
 
+  /** Ended: true only once `now` lies after `actExpired`, not at that instant itself. */
+  isExpiredAt(now: Date): boolean {
+    return now.getTime() > this.actExpired.getTime();
+  }
+
+  get isExpired(): boolean {
+    return this.isExpiredAt(new Date());
+  }
+
   static fromJson(json: unknown): UserActivityInfo {
     const r = new JsonReader(json, 'UserActivityInfo');
     return new UserActivityInfo({

@@ -1,6 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { twoToneBlob } from '@app/features/ai/test_support/pictures';
-import { find, renderPages, tap } from '@app/features/ai/test_support/render_pages';
+import { find, renderPages, tap, waitUntil } from '@app/features/ai/test_support/render_pages';
 import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { installPhotoLibrary, type PhotoPermission } from '@extensions/photo_library';
@@ -72,17 +72,17 @@ describe('ImagePickAction', () => {
     const done = chain.proceed(pages.navigator, chain.request);
 
     await pick();
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await waitUntil(() => expect(seen).toHaveLength(1));
     const image = seen[0].inputImage!;
     expect([image.width, image.height]).toEqual([1365, 1024]);
     expect(seen[0].method).toBe(RequestMode.removeObj);
-    await vi.waitFor(() => expect(kOverlay.loading).toBeNull());
+    await waitUntil(() => expect(kOverlay.loading).toBeNull());
     expect(pickerOpen()).toBe(true);
 
     await pick();
     expect(await done).toBe(true);
     expect(seen).toHaveLength(2);
-    await vi.waitFor(() => expect(pickerOpen()).toBe(false));
+    await waitUntil(() => expect(pickerOpen()).toBe(false));
     expect(host.callsOf('analysis:event')).toEqual([
       { ev: 'ai.make.clean.image', arg: { template: 'null' } },
     ]);
@@ -129,6 +129,6 @@ describe('ImagePickAction', () => {
     expect(await done).toBe(true);
     expect(toasts).toHaveBeenCalledWith(toast);
     expect(seen).toHaveLength(kind === 'throws' ? 1 : 0);
-    await vi.waitFor(() => expect(pickerOpen()).toBe(false));
+    await waitUntil(() => expect(pickerOpen()).toBe(false));
   });
 });

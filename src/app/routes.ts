@@ -1,19 +1,20 @@
-import { reaction } from 'mobx';
-import { ErrorPage } from '../features/etc/error_page';
+import { ErrorPage } from '@app/features/info/error_page';
 import {
   AboutScreenRoute,
   AgreementScreenRoute,
   FeedbackScreenRoute,
   PrivacyScreenRoute,
   UserProfileScreenRoute,
-} from '../features/etc/etc_routes';
-import { TemplateScreenRoute, VipScreenRoute } from '../features/etc/pending_routes';
-import { HomeShellScreenRoute } from '../features/home/home_route';
-import { LoginScreenRoute } from '../features/login/login_route';
-import { SplashScreenRoute } from '../features/splash/splash_route';
-import { kAppServices } from '../services';
-import { loginGuard } from './login_guard';
-import type { NavigatorConfig, RouteDef } from './navigator';
+} from '@app/features/info/info_routes';
+import { TemplateScreenRoute } from '@app/features/info/pending_routes';
+import { reaction } from 'mobx';
+import { HomeShellScreenRoute } from './features/home/home_route';
+import { LoginScreenRoute } from './features/login/login_route';
+import { SplashScreenRoute } from './features/splash/splash_route';
+import { VipScreenRoute } from './features/vip/vip_route';
+import { loginGuard } from './navigator/login_guard';
+import type { NavigatorConfig, RouteDef } from './navigator/navigator';
+import { kAppServices } from './services';
 
 export const LOGIN_LOCATION = '/login';
 export const HOME_LOCATION = '/home';

@@ -1,8 +1,8 @@
 import { observable, reaction, runInAction } from 'mobx';
 import { isValidElement } from 'react';
 import { describe, expect, test } from 'vitest';
-import { loginGuard } from './login_guard';
-import { AppNavigator } from './navigator';
+import { loginGuard } from './navigator/login_guard';
+import { AppNavigator } from './navigator/navigator';
 import { kAppRoutes } from './routes';
 
 function appNavigator(loggedIn = false) {

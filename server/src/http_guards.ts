@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, Code } from './envelope';
+import type { Settings } from './settings';
+
+/** Names under which this machine reaches the service; a rebinding page cannot send any of them. */
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The name part of a Host header ("127.0.0.1:8787" → "127.0.0.1", "[::1]:80" → "[::1]"). */
+function hostName(host: string): string {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  return match ? match[1] : '';
+}
+
+/**
+ * The Host values the service answers: loopback names at any port (the service itself, and the
+ * development server that forwards to it keeping its own Host), the host of the public address,
+ * and the address the service is bound to. Anything else — a rebound name among them — is refused.
+ */
+export function installHostCheck(app: FastifyInstance, settings: Settings): void {
+  const allowed = new Set<string>();
+  if (settings.publicUrl) allowed.add(new URL(settings.publicUrl).host.toLowerCase());
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host ?? '';
+    if (loopbackNames.has(hostName(host)) || allowed.has(host.toLowerCase())) return;
+    const bound = app.server.address();
+    if (typeof bound === 'object' && bound && host === `${settings.host}:${bound.port}`) return;
+    throw new ApiError(Code.forbidden, '不支持的访问地址', 421);
+  });
+}
+
+/** Paths whose answers carry tokens, account data, task results or authorisation codes. */
+const privatePrefixes = ['/user/', '/order/', '/activity/', '/sd-api/', '/sandbox/'];
+
+/**
+ * The content policy of the served client: its own origin only, plus pictures made in the page
+ * (blob: and data:), blob: reads of them, and the outside pages the web view shows, if any are set.
+ */
+export function contentSecurityPolicy(frameOrigins: string[]): string {
+  const frames = ["'self'", ...frameOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    `frame-src ${frames}`,
+    `form-action ${frames}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers every answer carries, and no caching of private answers. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = contentSecurityPolicy(settings.frameOrigins);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const path = request.url.split('?')[0];
+    if (privatePrefixes.some((prefix) => path.startsWith(prefix))) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}

@@ -1,0 +1,11 @@
+// The painter's public face: what screens use of the drawing board. Everything under src/ is its own.
+export { DrawingBoard } from './src/drawing_board';
+export { DrawingController } from './src/drawing_controller';
+export type { Point } from './src/helper/geometry';
+export { MaskImage } from './src/helper/mask_image';
+export { encodeMaskPng } from './src/helper/mask_png';
+export { ViewKey } from './src/helper/view_key';
+export { IndicatorPainter } from './src/indicator_painter';
+export { paintAround } from './src/paint_around';
+export { Eraser } from './src/paint_contents/eraser';
+export { SimpleLine } from './src/paint_contents/simple_line';

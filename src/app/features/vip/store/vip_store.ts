@@ -1,0 +1,241 @@
+import { showToast } from '@app/components/overlay/overlay_service';
+import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { UserActivityInfo } from '@app/models/net/resp/act_data';
+import { Goods } from '@app/models/net/resp/goods_data';
+import { PayResource } from '@app/models/net/resp/pay_resource';
+import { kAppServices } from '@app/services';
+import type { ApiService } from '@app/services/api_service';
+import { Logger, stackOf } from '@core/app_logger';
+import { kAppOnlineConfig } from '@core/app_online_config';
+import { KV } from '@core/kv/kv';
+import { listOf } from '@core/network/model/json_reader';
+import { type PayState, Socials, SocialsPlatform } from '@core/socials';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
+import { SingleRun } from './single_run';
+
+export const VIP_STORE_ID = 'vip_store';
+export const GOODS_LIST_KEY = 'goods_list';
+export const ACTIVITY_INFO_KEY = 'activity_info';
+export const PAY_RESOURCE_KEY = 'pay_resource';
+
+export const PayWay = { wechat: 1, alipay: 2 } as const;
+
+/** How many times the order is checked after the payment returns, one second apart. */
+export const ORDER_CHECKS = 10;
+const CHECK_INTERVAL_MS = 1000;
+
+export const PAY_TEXT = {
+  noGoods: '请选择会员套餐再支付',
+  network: '网络异常，请稍后再试',
+  badOrder: '订单信息错误，请稍后再试或联系客服处理',
+  failed: '支付失败',
+  cancelled: '支付取消',
+  paid: '支付成功',
+  /** The checks ran out with the order still open: the money may yet arrive, so the user must not pay again blindly. */
+  unconfirmed: '支付结果确认中，请稍后查看会员状态',
+} as const;
+
+const OrderState = { paid: 1, cancelled: 2 } as const;
+
+/** What the store talks to; the app's services by default, stand-ins in tests. */
+export interface VipStoreDeps {
+  api: () => ApiService;
+  /** Reloads the account (membership state included). */
+  refreshAccount: () => Promise<unknown>;
+  pay: (platform: SocialsPlatform, payString: string) => Promise<PayState>;
+  /** The online configuration's text under "pay_resource". */
+  payResourceText: () => string | undefined;
+  wait: (ms: number) => Promise<void>;
+  toast: (text: string) => void;
+}
+
+export function appVipStoreDeps(): VipStoreDeps {
+  return {
+    api: () => kAppServices.apiService,
+    refreshAccount: () => kAppServices.authService.update(),
+    pay: (platform, payString) => Socials.pay(platform, payString),
+    payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    toast: showToast,
+  };
+}
+
+const log = Logger.get('VipStore');
+
+/** The configured pay resource, or the built-in one when there is none or it is not a valid document. */
+function initialPayResource(text: string | undefined): PayResource {
+  if (text !== undefined) {
+    try {
+      return PayResource.fromJson(JSON.parse(text));
+    } catch (e) {
+      log.warning('pay_resource 不可用，使用内置资源', e);
+    }
+  }
+  return PayResource.fromJson(DEFAULT_PAY_RESOURCE);
+}
+
+function restoredActivity(store: KV): UserActivityInfo | undefined {
+  try {
+    return UserActivityInfo.fromJson(JSON.parse(store.decodeString(ACTIVITY_INFO_KEY) ?? '{}'));
+  } catch {
+    return undefined;
+  }
+}
+
+function restoredGoods(store: KV): Goods[] {
+  try {
+    return listOf('Goods', Goods.fromJson)(JSON.parse(store.decodeString(GOODS_LIST_KEY) ?? '[]'));
+  } catch {
+    return [];
+  }
+}
+
+const memberText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The app-wide membership store: the plans and the chosen plan and pay way, the purchase page's
+ * resource and the user's discount activity, with copies of the plans and the activity in the
+ * "vip_store" file. `payNow` runs a payment from the order through the host's cashier to the
+ * server's confirmation.
+ */
+export class VipStore {
+  readonly goodsList = observable.array<Goods>([], { deep: false });
+  goodsId = '';
+  payWay: number = PayWay.wechat;
+  payResource: PayResource;
+  activityInfo: UserActivityInfo | undefined;
+
+  private readonly _file = KV.open(VIP_STORE_ID);
+  private readonly _goodsRun = new SingleRun();
+  private readonly _resourceRun = new SingleRun();
+  private readonly _activityRun = new SingleRun();
+
+  constructor(private readonly _deps: VipStoreDeps = appVipStoreDeps()) {
+    this.payResource = initialPayResource(_deps.payResourceText());
+    this.activityInfo = restoredActivity(this._file);
+    makeObservable<VipStore, '_applyGoods'>(this, {
+      goodsId: observable,
+      payWay: observable,
+      payResource: observableRef,
+      activityInfo: observableRef,
+      chooseGoods: action,
+      choosePayWay: action,
+      refreshPayResource: action,
+      loadActivityState: action,
+      _applyGoods: action,
+    });
+    void this.refreshGoodsList();
+    this.refreshPayResource();
+    this.loadActivityState();
+  }
+
+  /** Starts the plans fetch without waiting for it; dropped while one runs. */
+  async refreshGoodsList(): Promise<void> {
+    this._start(this._goodsRun, 'goods', async () => {
+      const response = await this._deps.api().listGoods();
+      if (response.code !== 0 || response.data === undefined) {
+        this._applyGoods(restoredGoods(this._file));
+      } else {
+        this._applyGoods(response.data);
+        this._file.encodeString(GOODS_LIST_KEY, JSON.stringify(response.data.map((g) => g.toJson())));
+      }
+    });
+  }
+
+  refreshPayResource(): void {
+    this._start(this._resourceRun, 'pay resource', async () => {
+      const response = await this._deps.api().payResource();
+      const data = response.data;
+      if (response.code === 0 && data !== undefined) runInAction(() => (this.payResource = data));
+    });
+  }
+
+  loadActivityState(): void {
+    this._start(this._activityRun, 'activity', async () => {
+      const response = await this._deps.api().getUserActivity('register');
+      const data = response.data;
+      if (response.code === 0 && data !== undefined) {
+        this._file.encodeString(ACTIVITY_INFO_KEY, JSON.stringify(data.toJson()));
+        runInAction(() => (this.activityInfo = data));
+      }
+    });
+  }
+
+  chooseGoods(goodsId: string): void {
+    this.goodsId = goodsId;
+  }
+
+  choosePayWay(payWay: number): void {
+    this.payWay = payWay;
+  }
+
+  /**
+   * Pays the chosen plan under the loading overlay. True only when the server confirms the order as
+   * paid; false with a message otherwise; undefined when something failed on the way (its text is shown).
+   */
+  payNow(): Promise<boolean | undefined> {
+    return runInLoading(() => this._pay());
+  }
+
+  private async _pay(): Promise<boolean> {
+    const { toast } = this._deps;
+    const goodsId = this.goodsId;
+    const payWay = this.payWay;
+    if (goodsId === '') {
+      toast(PAY_TEXT.noGoods);
+      return false;
+    }
+    const order = await this._deps.api().pay({ goods_id: goodsId, pay_way: payWay });
+    if (order.code !== 0) {
+      toast(order.msg || PAY_TEXT.network);
+      return false;
+    }
+    const orderNo = memberText(order.data?.get('orderNo'));
+    const payStr = memberText(order.data?.get('payStr'));
+    if (orderNo === '' || payStr === '') {
+      toast(PAY_TEXT.badOrder);
+      return false;
+    }
+    const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
+    const state = await this._deps.pay(platform, payStr);
+    if (state.errorCode === -1 || state.errorCode === -3) {
+      toast(PAY_TEXT.failed);
+      return false;
+    }
+    if (state.errorCode === -2) {
+      toast(PAY_TEXT.cancelled);
+      return false;
+    }
+    for (let attempt = 1; attempt <= ORDER_CHECKS; attempt++) {
+      const check = await this._deps.api().checkOrder(orderNo);
+      if (check.code === 0 && check.data !== undefined) {
+        await this._deps.refreshAccount();
+        const orderState = check.data.get('orderState');
+        if (orderState === OrderState.paid) {
+          toast(PAY_TEXT.paid);
+          return true;
+        }
+        if (orderState === OrderState.cancelled) {
+          toast(PAY_TEXT.cancelled);
+          return false;
+        }
+      }
+      await this._deps.wait(CHECK_INTERVAL_MS);
+    }
+    toast(PAY_TEXT.unconfirmed);
+    return false;
+  }
+
+  /** Keeps a still-offered choice; otherwise the first plan is chosen (an empty list changes nothing). */
+  private _applyGoods(goods: Goods[]): void {
+    this.goodsList.replace(goods);
+    if (this.goodsId !== '' && goods.some((g) => g.goodsId === this.goodsId)) return;
+    if (goods.length > 0) this.goodsId = goods[0].goodsId;
+  }
+
+  /** A failed request changes nothing; it is logged rather than left unhandled. */
+  private _start(run: SingleRun, kind: string, work: () => Promise<void>): void {
+    void run.run(work)?.catch((e) => log.warning(`${kind} fetch failed`, e, stackOf(e)));
+  }
+}

@@ -1,0 +1,34 @@
+import { AppConfig } from '@app/app_config';
+import { AssetImage } from '@app/components/asset_image/asset_image';
+import { Clickable } from '@app/components/clickable/clickable';
+import { kAppServices } from '@app/services';
+import { observer } from 'mobx-react-lite';
+import { usePush, vipBuyLocation } from './vip_navigation';
+import './vip_float_bar.css';
+
+/**
+ * The home screen's floating offer badge, for a non-member while "app_float_bar" is on. Its close
+ * mark turns the switch off; start-up turns it on again, so it returns at the next start.
+ */
+export const VipFloatBar = observer(function VipFloatBar() {
+  const push = usePush();
+  const shown = AppConfig.vipFloatDisplaySwitch._notify.get();
+  if (!shown || kAppServices.authService.isVip) return null;
+  return (
+    <div className="vip-float-bar" data-float-bar>
+      <Clickable className="vip-float-badge" label="会员特惠" onTap={() => push(vipBuyLocation('floatbar'))}>
+        <AssetImage path="assets/images/vip_float_bg.png" width={76} height={96} fit="fill" />
+        <span className="vip-float-price">
+          <span className="vip-float-yuan">￥</span>200
+        </span>
+      </Clickable>
+      <Clickable
+        className="vip-float-close"
+        label="关闭"
+        onTap={() => AppConfig.vipFloatDisplaySwitch.set(false)}
+      >
+        <AssetImage path="assets/images/vip_float_close.png" width={16} height={16} />
+      </Clickable>
+    </div>
+  );
+});
