@@ -17,7 +17,7 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: titl
 /** The page on top: its frame title and the text of the web page it shows. */
 async function webPage(page: Page, title: string, text: string): Promise<void> {
   await page.locator('.tavi-scaffold-title', { hasText: title }).waitFor();
-  await page.frameLocator('.simple-web-view-frame').getByText(text).first().waitFor();
+  await page.locator('.simple-web-view-frame').last().contentFrame().getByText(text).first().waitFor();
 }
 
 async function back(page: Page): Promise<void> {
@@ -29,6 +29,8 @@ describe('mine tab rows', () => {
   test('service rows tell that the apps are missing; the information rows open their pages', async () => {
     const { page } = await flow.phone();
     await openMine(page, 'a&openid=x');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'mine');
 
     await row(page, '联系客服').click();
     await waitForToast(page, '拉起微信客服失败');
@@ -61,7 +63,7 @@ describe('mine tab rows', () => {
     await row(page, '意见反馈').click();
     await waitForLocation(page, '/user/feedback');
     await webPage(page, '意见反馈', '你好，a&openid=x');
-    const frame = page.frameLocator('.simple-web-view-frame');
+    const frame = page.locator('.simple-web-view-frame').last().contentFrame();
     await frame.getByLabel('问题或建议').fill('保存后在相册里找不到');
     await frame.getByRole('button', { name: '提交' }).click();
     await frame.getByText('感谢你的反馈').waitFor();

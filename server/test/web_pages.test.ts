@@ -16,6 +16,9 @@ describe('web pages of the maker', () => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
+    // The app's web view frames them; nothing else runs in them.
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await res.text()).toContain(`<title>${title}</title>`);
   });
 

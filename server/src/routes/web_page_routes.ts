@@ -16,9 +16,25 @@ padding:10px;border:1px solid #ddd;border-radius:6px}textarea{min-height:140px}
 button{margin-top:18px;width:100%;height:44px;border:0;border-radius:6px;background:#000;color:#fff;font:inherit}
 .who{display:flex;align-items:center;gap:10px;color:#555}.who img{width:36px;height:36px;border-radius:50%}`;
 
+const STYLE_PATH = '/web_pages.css';
+
+/**
+ * The pages' own content policy, in place of the client's: shown inside the app's web view (framed
+ * by this origin), styled by their sheet, pictures from this service or a secure address, forms
+ * posted only here.
+ */
+export const WEB_PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "img-src 'self' https: data:",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+].join('; ');
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body>${body}</body></html>`;
+<link rel="stylesheet" href="${STYLE_PATH}"></head><body>${body}</body></html>`;
 }
 
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
@@ -69,6 +85,14 @@ export function webPageRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     );
 
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('content-security-policy', WEB_PAGE_POLICY);
+      return payload;
+    });
+
+    scope.get(STYLE_PATH, async (_request, reply) =>
+      reply.type('text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(STYLE),
+    );
     scope.get('/user_agreement.html', async (_request, reply) => sendPage(reply, AGREEMENT));
     scope.get('/privacy.html', async (_request, reply) => sendPage(reply, PRIVACY));
 
