@@ -2,14 +2,13 @@
 // Reports the start-up JavaScript (gzip) of the build, the time from opening the app to the home
 // page for a logged-in user, and the frames and long tasks while a finger scrolls the home page
 // through 100 templates. Ends with one line of key=value figures.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { signIn } from '../e2e/removal_steps';
 import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import { buildClient, printFigures, runBench } from './support';
 
 const TEMPLATES = 100;
 const OPEN_RUNS = 5;
@@ -139,10 +138,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const fixed = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
 async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const startup = startupJsGzip(clientDir);
-  const service = await startService({ clientDir, seedTemplates: TEMPLATES });
+  const client = await buildClient('home-bench');
+  const startup = startupJsGzip(client.dir);
+  const service = await startService({ clientDir: client.dir, seedTemplates: TEMPLATES });
   const browser = await launchBrowser();
   try {
     const { context, page } = await openPhone(browser);
@@ -172,19 +170,12 @@ async function main() {
       long_tasks: scroll.longTasks,
       longest_task_ms: scroll.longestTask,
     };
-    console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${fixed(v)}`)
-        .join(' '),
-    );
+    printFigures(figures, fixed);
   } finally {
     await browser.close();
     await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
+    client.remove();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

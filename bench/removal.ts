@@ -2,13 +2,10 @@
 // phone profile. A 4000 × 3000 photo is imported and picked (compressed on picking), a stroke
 // covers its middle, and "消除" runs the whole removal until the result is on screen. Prints the
 // split of that time and ends with one line of key=value figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from '../e2e/removal_steps';
 import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import { buildClient, printFigures, runBench } from './support';
 
 const RUNS = 3;
 const PHASES = [
@@ -66,9 +63,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const round = (v: number) => Math.round(v);
 
 async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'removal-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const service = await startService({ clientDir });
+  const client = await buildClient('removal-bench');
+  const service = await startService({ clientDir: client.dir });
   const browser = await launchBrowser();
   try {
     const { page } = await openPhone(browser);
@@ -107,19 +103,12 @@ async function main() {
       retry_on_screen_ms_median: median(later.map((r) => r.on_screen)),
       retry_photo_png_ms_median: median(later.map((r) => r['encode.image'])),
     };
-    console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${round(v)}`)
-        .join(' '),
-    );
+    printFigures(figures, (v) => String(round(v)));
   } finally {
     await browser.close();
     await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
+    client.remove();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -16,10 +16,26 @@ export interface MineScreenProps {
   specBanner?: ReactNode;
 }
 
+/** The rows that open a page. */
+const PAGE_ROWS = {
+  feedback: { leading: 'assets/images/ic_feedback.png', title: '意见反馈', location: '/user/feedback' },
+  agreement: {
+    leading: 'assets/images/ic_user_agreement.png',
+    title: '用户协议',
+    location: '/app/agreement',
+  },
+  privacy: { leading: 'assets/images/ic_privacy.png', title: '隐私协议', location: '/app/privacy' },
+  about: { leading: 'assets/images/ic_about.png', title: '关于我们', location: '/app/about' },
+};
+
+function PageRow({ leading, title, location }: { leading: string; title: string; location: string }) {
+  const { navigator } = usePage();
+  return <MinMenuView leading={leading} title={title} onTap={() => navigator.push(location)} />;
+}
+
 /** The mine tab: the account and membership at the top, then the service and information rows. */
 export function MineScreen({ userInfo, buyBanner, specBanner }: MineScreenProps) {
   const scope = usePage();
-  const { navigator } = scope;
   // Read again after each check, which may have brought news of a version.
   const [checks, setChecks] = useState(0);
   const version = getUpgradeVersionInfo() ?? DeviceInfo.appv;
@@ -39,32 +55,16 @@ export function MineScreen({ userInfo, buyBanner, specBanner }: MineScreenProps)
         <div className="mine-rows">
           <MinMenuView leading="assets/images/ic_kefu.png" title="联系客服" onTap={openCustomerService} />
           <MinMenuView leading="assets/images/ic_qq_comm.png" title="QQ交流区" onTap={joinQQGroup} />
-          <MinMenuView
-            leading="assets/images/ic_feedback.png"
-            title="意见反馈"
-            onTap={() => navigator.push('/user/feedback')}
-          />
+          <PageRow {...PAGE_ROWS.feedback} />
           <MinMenuView
             leading="assets/images/ic_check_upgrade.png"
             title="检查更新"
             trailingText={version}
             onTap={check}
           />
-          <MinMenuView
-            leading="assets/images/ic_user_agreement.png"
-            title="用户协议"
-            onTap={() => navigator.push('/app/agreement')}
-          />
-          <MinMenuView
-            leading="assets/images/ic_privacy.png"
-            title="隐私协议"
-            onTap={() => navigator.push('/app/privacy')}
-          />
-          <MinMenuView
-            leading="assets/images/ic_about.png"
-            title="关于我们"
-            onTap={() => navigator.push('/app/about')}
-          />
+          <PageRow {...PAGE_ROWS.agreement} />
+          <PageRow {...PAGE_ROWS.privacy} />
+          <PageRow {...PAGE_ROWS.about} />
         </div>
       </div>
     </div>
