@@ -34,7 +34,7 @@ const envelope = (data: unknown, code = 0): Reply => ({ body: { code, data, msg:
 const plans = (...ids: string[]) => ids.map((goodsId) => makeGoods({ goodsId, name: goodsId }));
 
 beforeAll(async () => {
-  service = await createServer({ port: 0, db: ':memory:' });
+  service = await createServer({ port: 0, db: ':memory:', registrationsPerAddress: 1e6 });
   scripted = await startLocalHttpServer((req) => answer(req.path));
   // The app is served by the service, as in the product.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
