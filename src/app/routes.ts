@@ -1,3 +1,4 @@
+import { TemplateScreenRoute } from '@app/features/ai/template/template_route';
 import { ErrorPage } from '@app/features/info/error_page';
 import {
   AboutScreenRoute,
@@ -6,7 +7,6 @@ import {
   PrivacyScreenRoute,
   UserProfileScreenRoute,
 } from '@app/features/info/info_routes';
-import { TemplateScreenRoute } from '@app/features/info/pending_routes';
 import { reaction } from 'mobx';
 import { HomeShellScreenRoute } from './features/home/home_route';
 import { LoginScreenRoute } from './features/login/login_route';

@@ -258,12 +258,11 @@ export class AppNavigator {
     this.leaving = this.leaving.filter((e) => e !== entry);
   }
 
-  private _routeEntry(
-    location: string,
-    args: unknown,
-    settle: (result: unknown) => void,
-    animate: 'none' | 'custom' | 'all',
-  ): PageEntry {
+  /**
+   * Where `location` leads after the redirects: the location shown, its route (null when no route
+   * matches) and its state.
+   */
+  resolve(location: string, args?: unknown): { route: RouteDef | null; state: RouteState } {
     const config = this._config;
     if (!config) throw new Error('navigator used before configure');
     let target = location;
@@ -277,39 +276,52 @@ export class AppNavigator {
           break;
         }
       }
-      if (!found) {
-        return new PageEntry(
-          () => config.errorPage(target),
-          null,
-          { location: target, path, params: {}, query, args },
-          false,
-          false,
-          animate === 'all' ? DEFAULT_PAGE_TRANSITION : null,
-          settle,
-        );
-      }
+      if (!found) return { route: null, state: { location: target, path, params: {}, query, args } };
       const state: RouteState = { location: target, path, params: found.params, query, args };
       const next = config.redirect?.(found.route, state) ?? null;
       if (next && next !== target) {
         target = next;
         continue;
       }
-      const route = found.route;
-      const custom = route.transition?.(state);
-      const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
-      const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
-      const entry: PageEntry = new PageEntry(
-        () => route.build(entry.state ?? state),
-        route,
+      return { route: found.route, state };
+    }
+    throw new Error(`too many redirects from ${location}`);
+  }
+
+  private _routeEntry(
+    location: string,
+    args: unknown,
+    settle: (result: unknown) => void,
+    animate: 'none' | 'custom' | 'all',
+  ): PageEntry {
+    const config = this._config;
+    if (!config) throw new Error('navigator used before configure');
+    const { route, state } = this.resolve(location, args);
+    const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
+    if (!route) {
+      return new PageEntry(
+        () => config.errorPage(state.location),
+        null,
         state,
         false,
         false,
-        transition,
+        fallback,
         settle,
       );
-      return entry;
     }
-    throw new Error(`too many redirects from ${location}`);
+    const custom = route.transition?.(state);
+    const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
+    // The page builds from its current state, which a `go` with a new query replaces.
+    const entry: PageEntry = new PageEntry(
+      () => route.build(entry.state ?? state),
+      route,
+      state,
+      false,
+      false,
+      transition,
+      settle,
+    );
+    return entry;
   }
 }
 

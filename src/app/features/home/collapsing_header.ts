@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { useEffect } from 'react';
 
 export const HEADER_OPEN_HEIGHT = 280;
 /** Below the top inset: the title bar (56) and the compact bar's room (55). */
@@ -33,14 +33,12 @@ export function headerShape(scrollTop: number, collapsedHeight: number): HeaderS
  * `collapsedHeight` is read when the page is laid out (it holds the top safe-area inset).
  */
 export function useCollapsingHeader(
-  scroller: RefObject<HTMLElement | null>,
-  header: RefObject<HTMLElement | null>,
+  scroll: HTMLElement | null,
+  head: HTMLElement | null,
   collapsedHeight: () => number,
 ): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the refs and the measure are fixed for the page's life
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the measure is read afresh on each resize
   useEffect(() => {
-    const scroll = scroller.current;
-    const head = header.current;
     if (!scroll || !head) return;
     let collapsedAt = collapsedHeight();
     let frame = 0;
@@ -70,5 +68,5 @@ export function useCollapsingHeader(
       scroll.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onResize);
     };
-  }, []);
+  }, [scroll, head]);
 }

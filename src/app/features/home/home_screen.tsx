@@ -1,7 +1,7 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { usePage } from '@app/navigator/page_context';
 import { checkUpgrade } from '@app/upgrade/upgrade';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { HEADER_COLLAPSED_BELOW_INSET, useCollapsingHeader } from './collapsing_header';
 import { HomeCompactBar, HomeMenu } from './home_menu';
 import './home_screen.css';
@@ -11,8 +11,8 @@ export interface HomeScreenProps {
   tagView?: ReactNode;
   /** The offer badge floating over the page. */
   floatBar?: ReactNode;
-  /** The template grid, laid out inside the page's scroller. */
-  grid?: (scroller: RefObject<HTMLElement | null>) => ReactNode;
+  /** The template grid, laid out inside the page's scroller (none until the page has it). */
+  grid?: (scroller: HTMLElement | null) => ReactNode;
 }
 
 /**
@@ -22,8 +22,8 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ tagView, floatBar, grid }: HomeScreenProps) {
   const scope = usePage();
-  const scroller = useRef<HTMLDivElement>(null);
-  const header = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
   const titleBar = useRef<HTMLDivElement>(null);
   useCollapsingHeader(
     scroller,
@@ -40,8 +40,8 @@ export function HomeScreen({ tagView, floatBar, grid }: HomeScreenProps) {
 
   return (
     <div className="home-screen">
-      <div className="home-scroll" ref={scroller}>
-        <div className="home-header" ref={header}>
+      <div className="home-scroll" ref={setScroller}>
+        <div className="home-header" ref={setHeader}>
           <AssetImage path="assets/images/bg_home_top.png" fit="cover" className="home-header-bg" />
           <div className="home-header-menu-clip">
             <div className="home-header-menu-column">
