@@ -1,6 +1,6 @@
 // Home benchmark: the built client against the local service in headless Chromium, phone profile.
 // Reports the start-up JavaScript (gzip) of the build, the time from opening the app to the home
-// page for a logged-in user, and the frames and long tasks while a finger scrolls the home page
+// page for a logged-in user, and the frames and long tasks while a scroll gesture runs the home page
 // through 100 templates. Ends with one line of key=value figures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,7 +92,10 @@ interface ScrollFigures {
   distance: number;
 }
 
-/** Finger flicks down the whole page and back, with every frame's interval and every long task. */
+/**
+ * A scroll gesture down the whole page and back, with every frame's interval and every long task.
+ * It is a wheel gesture: headless Chromium does not scroll for synthesized touch gestures.
+ */
 async function scrollThrough(page: Page): Promise<ScrollFigures> {
   await page.evaluate(FRAME_RECORDER);
   const cdp = await page.context().newCDPSession(page);
@@ -104,7 +107,7 @@ async function scrollThrough(page: Page): Promise<ScrollFigures> {
       y: box.y,
       yDistance: direction * height,
       speed: 1800,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
       preventFling: true,
       repeatCount: 1,
     });
