@@ -36,10 +36,10 @@ describe('user profile', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'profile');
 
+    // The app starts again and opens the address it was left on.
     await page.reload();
-    await page.getByRole('button', { name: '我的' }).waitFor();
-    await page.waitForTimeout(1300);
-    await openProfile(page);
+    await waitForLocation(page, '/user/profile');
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
     expect(await checked(page)).toBe('true');
 
     const before = (await accountEvents()).length;

@@ -4,8 +4,11 @@ import { NavigatorView } from '@app/navigator/navigator_view';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { AppUpgradeInfo } from '@core/app_upgrade';
 import { act, StrictMode } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { showAppUpgrade } from './upgrade';
+
+// The dialog's module loads on first use; loaded once here, each opening finds it at once.
+beforeAll(() => import('./app_upgrade_screen'));
 
 afterEach(() => {
   cleanup();
@@ -30,7 +33,6 @@ async function open(force: boolean) {
     </StrictMode>,
   );
   void showAppUpgrade(nav, new AppUpgradeInfo('2.1.0', 'http://h/app.apk', '', force));
-  // The dialog's module loads on first use.
   for (let i = 0; i < 100 && !container.querySelector('.app-upgrade'); i++) {
     await act(() => new Promise((r) => setTimeout(r, 10)));
   }
