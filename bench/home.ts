@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/removal_steps';
-import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
-import { buildClient, printFigures, runBench } from './support';
+import { median, runBrowserBench } from './browser_bench';
 
 const TEMPLATES = 100;
 const OPEN_RUNS = 5;
@@ -137,18 +136,12 @@ async function scrollThrough(page: Page): Promise<ScrollFigures> {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const fixed = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
+const tenths = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
-async function main() {
-  const client = await buildClient('home-bench');
-  const startup = startupJsGzip(client.dir);
-  const service = await startService({ clientDir: client.dir, seedTemplates: TEMPLATES });
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await openPhone(browser);
-    await context.addInitScript(HOME_PROBE);
-    await page.goto(service.url);
+runBrowserBench(
+  'home',
+  async (page, { clientDir }) => {
+    const startup = startupJsGzip(clientDir);
     await signIn(page, 'bench01');
     const opens: { home: number; paint: number }[] = [];
     for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openToHome(page));
@@ -156,10 +149,10 @@ async function main() {
     // The entrance has played and the silent upgrade check has ended.
     await page.waitForTimeout(1500);
     const scrollHeight = await loadAllTemplates(page);
-    const cards = await page.locator('.home-content img').count();
+    const cards = await page.locator('.template-grid-cell').count();
     console.log(`page height ${scrollHeight}px, ${cards} cards in the document`);
     const scroll = await scrollThrough(page);
-    const figures: Record<string, number> = {
+    return {
       startup_js_files: startup.files,
       startup_js_gzip_kb: Math.round(startup.bytes / 102.4) / 10,
       open_to_home_ms_median: Math.round(median(opens.map((o) => o.home))),
@@ -173,12 +166,10 @@ async function main() {
       long_tasks: scroll.longTasks,
       longest_task_ms: scroll.longestTask,
     };
-    printFigures(figures, fixed);
-  } finally {
-    await browser.close();
-    await service.close();
-    client.remove();
-  }
-}
-
-runBench(main);
+  },
+  {
+    service: { seedTemplates: TEMPLATES },
+    prepare: (context) => context.addInitScript(HOME_PROBE),
+    format: tenths,
+  },
+);

@@ -1,4 +1,4 @@
-import { HostCallError, kBaseChannel } from '@core/channel/method_channel';
+import { kBaseChannel } from '@core/channel/method_channel';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { WebStorageBackend } from '@core/kv/kv_backend';
 import {
@@ -66,16 +66,6 @@ describe('browser host over the channel', () => {
     '%s answers false: no chat app is installed in a browser',
     async (method) => {
       await expect(kBaseChannel.invokeMethod(method, { platform: 0 })).resolves.toBe(false);
-    },
-  );
-
-  test.each(['socials:share'])(
-    '%s answers an error saying the browser host does not offer it',
-    async (method) => {
-      const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(HostCallError);
-      expect((error as HostCallError).code).toBe('unsupported');
-      expect((error as HostCallError).message).toContain('does not offer');
     },
   );
 

@@ -46,6 +46,8 @@ export interface PushPageOptions {
   dialog?: boolean;
   /** Whether a tap on the dialog's barrier closes it (asking its back handlers first). */
   barrierDismissible?: boolean;
+  /** The dialog's barrier colour (CSS); the default dims the page below. */
+  barrierColor?: string;
   onBack?: BackHandler;
   transition?: PageTransition | null;
 }
@@ -71,6 +73,7 @@ export class PageEntry {
     readonly barrierDismissible: boolean,
     readonly transition: PageTransition | null,
     readonly settle: (result: unknown) => void,
+    readonly barrierColor?: string,
   ) {
     this.state = state;
     makeObservable(this, { state: observableRef });
@@ -183,6 +186,7 @@ export class AppNavigator {
         options.barrierDismissible ?? true,
         options.transition === undefined ? fallback : options.transition,
         resolve as (v: unknown) => void,
+        options.barrierColor,
       );
       if (options.onBack) entry.addBackHandler(options.onBack);
       this._insert(entry);

@@ -1,0 +1,67 @@
+// What the browser benchmarks share: the client built into a temporary folder, the local service
+// serving it, Chromium in the phone profile on the app, and the closing line of figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import type { ServerOptions } from '../server/src/app';
+
+export type Figures = Record<string, number>;
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const round = (v: number) => Math.round(v);
+
+/**
+ * Runs `measure` on a phone page of the built client against a fresh local service, prints the
+ * figures it answers as one line of key=value pairs, and cleans up; a failure ends the process
+ * with code 1.
+ */
+export interface BenchOptions {
+  /** Settings of the local service. */
+  service?: ServerOptions;
+  /** Runs on the phone's context before the app opens (init scripts). */
+  prepare?(context: BrowserContext): Promise<unknown>;
+  /** How a figure is written; whole numbers by default. */
+  format?(value: number): string;
+}
+
+export interface BenchRun {
+  serviceUrl: string;
+  /** The folder of the built client. */
+  clientDir: string;
+}
+
+export function runBrowserBench(
+  name: string,
+  measure: (page: Page, run: BenchRun) => Promise<Figures>,
+  options: BenchOptions = {},
+): void {
+  const format = options.format ?? ((v: number) => String(round(v)));
+  const main = async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+    await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
+    const service = await startService({ ...options.service, clientDir });
+    const browser = await launchBrowser();
+    try {
+      const { context, page } = await openPhone(browser);
+      await options.prepare?.(context);
+      await page.goto(service.url);
+      const figures = await measure(page, { serviceUrl: service.url, clientDir });
+      console.log(
+        Object.entries(figures)
+          .map(([k, v]) => `${k}=${format(v)}`)
+          .join(' '),
+      );
+    } finally {
+      await browser.close();
+      await service.close();
+      rmSync(clientDir, { recursive: true, force: true });
+    }
+  };
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
