@@ -1,9 +1,8 @@
-import { cleanup, click, flush, render } from '@app/components/testing/render';
-import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
-import { NavigatorView } from '@app/navigator/navigator_view';
+import { cleanup, click, flush } from '@app/components/testing/render';
+import { renderRoutePage } from '@app/components/testing/route_page';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { AppUpgradeInfo } from '@core/app_upgrade';
-import { act, StrictMode } from 'react';
+import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { showAppUpgrade } from './upgrade';
 
@@ -15,23 +14,9 @@ afterEach(() => {
   window.TaviHost = undefined;
 });
 
-const home: RouteDef = {
-  path: '/home',
-  name: 'home',
-  guard: 'open',
-  initial: true,
-  build: () => <p>home</p>,
-};
-
 async function open(force: boolean) {
   const host = new ScriptedHost().on('app:download', () => null).install();
-  const nav = new AppNavigator();
-  nav.configure({ routes: [home], errorPage: () => null });
-  const { container } = render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const { nav, container } = renderRoutePage(() => <p>home</p>);
   void showAppUpgrade(nav, new AppUpgradeInfo('2.1.0', 'http://h/app.apk', '', force));
   for (let i = 0; i < 100 && !container.querySelector('.app-upgrade'); i++) {
     await act(() => new Promise((r) => setTimeout(r, 10)));

@@ -1,7 +1,6 @@
-import { cleanup, render } from '@app/components/testing/render';
-import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
-import { NavigatorView } from '@app/navigator/navigator_view';
-import { Profiler, StrictMode } from 'react';
+import { cleanup } from '@app/components/testing/render';
+import { renderRoutePage } from '@app/components/testing/route_page';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { HomeScreen } from './home_screen';
 
@@ -15,25 +14,11 @@ const frames = (n = 2) =>
 
 function setup() {
   let commits = 0;
-  const home: RouteDef = {
-    path: '/home',
-    name: 'home',
-    guard: 'open',
-    initial: true,
-    transition: () => null,
-    build: () => (
-      <Profiler id="home" onRender={() => commits++}>
-        <HomeScreen grid={() => <div style={{ height: 3000 }} data-testid="grid" />} />
-      </Profiler>
-    ),
-  };
-  const nav = new AppNavigator();
-  nav.configure({ routes: [home], errorPage: () => null });
-  const { container } = render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const { container } = renderRoutePage(() => (
+    <Profiler id="home" onRender={() => commits++}>
+      <HomeScreen grid={() => <div style={{ height: 3000 }} data-testid="grid" />} />
+    </Profiler>
+  ));
   const scroller = container.querySelector<HTMLElement>('.home-scroll')!;
   const header = container.querySelector<HTMLElement>('.home-header')!;
   const visible = (selector: string) => {

@@ -1,7 +1,6 @@
-import { cleanup, click, render } from '@app/components/testing/render';
-import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
-import { NavigatorView } from '@app/navigator/navigator_view';
-import { act, StrictMode, useState } from 'react';
+import { cleanup, click } from '@app/components/testing/render';
+import { renderRoutePage } from '@app/components/testing/route_page';
+import { act, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { HomeShellRouteScreen } from './home_shell_route_screen';
 
@@ -18,26 +17,12 @@ function Counter({ name }: { name: string }) {
 }
 
 function setup() {
-  const home: RouteDef = {
-    path: '/home',
-    name: 'home',
-    guard: 'open',
-    initial: true,
-    transition: () => null,
-    build: ({ query }) => (
-      <HomeShellRouteScreen
-        tab={query.get('tab') ?? 'home'}
-        pages={[<Counter key="h" name="home" />, <Counter key="m" name="mine" />]}
-      />
-    ),
-  };
-  const nav = new AppNavigator();
-  nav.configure({ routes: [home], errorPage: () => null });
-  const { container } = render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const { nav, container } = renderRoutePage(({ query }) => (
+    <HomeShellRouteScreen
+      tab={query.get('tab') ?? 'home'}
+      pages={[<Counter key="h" name="home" />, <Counter key="m" name="mine" />]}
+    />
+  ));
   const current = () => container.querySelector('.home-shell-page:not([inert])')?.getAttribute('data-tab');
   const selected = () => container.querySelector('.home-shell-item-on')?.textContent;
   const item = (label: string) =>
