@@ -58,7 +58,8 @@ describe('home header', () => {
     for (let top = 0; top <= 600; top += 20) await scrollTo(top);
     expect(commits()).toBe(before);
     // Fully collapsed: the header's visible part ends at 111 and the content runs on beneath it.
-    const headerBottom = header.getBoundingClientRect().top + 111;
+    const headerBottom = header.getBoundingClientRect().bottom;
+    expect(headerBottom - scroller.getBoundingClientRect().top).toBe(111);
     const hit = document.elementFromPoint(100, headerBottom + 5);
     expect(scroller.contains(hit) && !header.contains(hit)).toBe(true);
     expect(header.contains(document.elementFromPoint(100, headerBottom - 5))).toBe(true);

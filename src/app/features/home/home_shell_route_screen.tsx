@@ -13,8 +13,9 @@ const TAB_ITEMS = [
 ];
 
 /**
- * The two tabs over a bottom bar. Both pages stay built; the bar goes through "/home?tab=" and the
- * page area moves to a new `tab` in 200 ms. The shell starts on the home tab.
+ * The two tabs over a bottom bar. A page is built the first time it is shown and stays built; the
+ * bar goes through "/home?tab=" and the page area moves to a new `tab` in 200 ms. The shell starts
+ * on the home tab.
  */
 export function HomeShellRouteScreen({
   tab,
@@ -25,6 +26,9 @@ export function HomeShellRouteScreen({
 }) {
   const { navigator } = usePage();
   const [index, setIndex] = useState(0);
+  // A page is built when it is first shown and kept from then on.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
+  if (!built[index]) setBuilt(built.map((b, i) => b || i === index));
   const shownTab = useRef(tab);
 
   useEffect(() => {
@@ -59,7 +63,7 @@ export function HomeShellRouteScreen({
               inert={i !== index}
               aria-hidden={i !== index || undefined}
             >
-              {page}
+              {built[i] && page}
             </section>
           ))}
         </div>
