@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { signIn } from './removal_steps';
+import { fixturePhoto, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
 import { appLocation, flowFixture, readAnalytics, screenshot, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
@@ -86,16 +86,37 @@ describe('templates', () => {
     await expect.poll(() => shownSlide(page), { timeout: 5000 }).not.toBe(under);
   });
 
-  test('"做同款" reports its event and keeps the screen when no generation flow is there', async () => {
+  test('"做同款" starts the generation flow with the template: its prompt in the dialog, its id in the submission', async () => {
     const { page } = await signedInPhone('template03');
     await page.evaluate(() => {
       location.hash = '#/ai/template/5';
     });
     await page.getByRole('button', { name: '做同款' }).click();
-    await expect
-      .poll(async () => (await readAnalytics(flow.url)).some((e) => e.ev === 'ai.make.same'))
-      .toBe(true);
-    expect(await page.locator('.template-detail-title').textContent()).toBe('复古胶片');
+    await page.locator('.picker-page').waitFor();
+    await page.setInputFiles('.picker-import-input', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fixturePhoto(1365, 1024),
+    });
+    await page.locator('[data-asset]').first().waitFor();
+    await pickFirst(page);
+    await strokeOverMiddle(page);
+    await page.locator('.ai-action-button', { hasText: '下一步' }).click();
+    const input = page.locator('.prompt-edit-input');
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('八十年代胶片照片，颗粒感，暖色偏黄，轻微漏光');
+    const [submission] = await Promise.all([
+      page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/sd-api/task'),
+      page.locator('.prompt-edit-generate').click(),
+    ]);
+    expect(submission.postDataJSON()).toMatchObject({
+      templateId: 5,
+      prompt: '八十年代胶片照片，颗粒感，暖色偏黄，轻微漏光',
+      promptCn: null,
+    });
+    const events = (await readAnalytics(flow.url)).map((e) => e.ev);
+    expect(events).toContain('ai.make.same');
+    expect(events.indexOf('ai.make.same')).toBeLessThan(events.indexOf('ai.make.mg.submit'));
   });
 
   test('links: "#/ai/template/abc" at start opens template 1, an unknown number shows "模板不存在"', async () => {
