@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons } from './scripts/app_icons.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
@@ -11,8 +13,47 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const ACT_ENVIRONMENT = './src/app/components/testing/act_environment.ts';
 
+/** The API's paths: forwarded by the dev server, never answered by the service worker. */
+const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/storage', '/sandbox'];
+const BRAND_BLACK = '#000000';
+
+/**
+ * The installable app: its manifest, and a service worker that precaches the built shell, the artwork
+ * and the lazily loaded screens, so that a second start needs no network. Nothing else is cached; a new
+ * build's worker takes over at the next start and the page reloads into it.
+ */
+const offlineShell = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  manifest: {
+    name: '绘岚AI',
+    short_name: '绘岚AI',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND_BLACK,
+    background_color: BRAND_BLACK,
+    icons: [
+      { src: '/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: API_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`)),
+    cleanupOutdatedCaches: true,
+    // The page that installed the worker is served by it too, so its lazy screens load offline.
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appIcons(), offlineShell],
   resolve: {
     alias: {
       '@core': here('./src/core/src'),
@@ -26,14 +67,10 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // The dev server forwards API calls to a running local service (npm run serve).
-    proxy: Object.fromEntries(
-      ['/user', '/order', '/activity', '/sd-api', '/config', '/storage', '/sandbox'].map((p) => [
-        p,
-        { target: apiTarget, changeOrigin: false },
-      ]),
-    ),
+    proxy: Object.fromEntries(API_PREFIXES.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
+  build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
     projects: [
       {

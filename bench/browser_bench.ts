@@ -13,11 +13,16 @@ export type Figures = Record<string, number>;
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const round = (v: number) => Math.round(v);
 
-/**
- * Runs `measure` on a phone page of the built client against a fresh local service, prints the
- * figures it answers as one line of key=value pairs, and cleans up; a failure ends the process
- * with code 1.
- */
+/** The closing line of a benchmark: its figures as key=value pairs, rounded unless `format` says otherwise. */
+export function figuresLine(
+  figures: Figures,
+  format: (value: number) => string = (v) => String(round(v)),
+): string {
+  return Object.entries(figures)
+    .map(([k, v]) => `${k}=${format(v)}`)
+    .join(' ');
+}
+
 export interface BenchOptions {
   /** Settings of the local service. */
   service?: ServerOptions;
@@ -33,12 +38,16 @@ export interface BenchRun {
   clientDir: string;
 }
 
+/**
+ * Runs `measure` on a phone page of the built client against a fresh local service, prints the
+ * figures it answers as one line of key=value pairs, and cleans up; a failure ends the process
+ * with code 1.
+ */
 export function runBrowserBench(
   name: string,
   measure: (page: Page, run: BenchRun) => Promise<Figures>,
   options: BenchOptions = {},
 ): void {
-  const format = options.format ?? ((v: number) => String(round(v)));
   const main = async () => {
     const clientDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
     await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
@@ -49,11 +58,7 @@ export function runBrowserBench(
       await options.prepare?.(context);
       await page.goto(service.url);
       const figures = await measure(page, { serviceUrl: service.url, clientDir });
-      console.log(
-        Object.entries(figures)
-          .map(([k, v]) => `${k}=${format(v)}`)
-          .join(' '),
-      );
+      console.log(figuresLine(figures, options.format));
     } finally {
       await browser.close();
       await service.close();

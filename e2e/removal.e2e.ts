@@ -2,11 +2,13 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  captureUploads,
   fixturePhoto,
   openPickerWith,
   pickFirst,
   type RawImage,
   rawOf,
+  readUploads,
   shownImage,
   signIn,
   strokeOverMiddle,
@@ -14,47 +16,6 @@ import {
 import { flowFixture, readToasts, screenshot, setFaults, waitForToast } from './support/harness';
 
 const flow = flowFixture();
-
-/** Keeps the bodies the page PUTs to storage, so the test can read what was uploaded. */
-async function captureUploads(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __puts: Array<{ url: string; body: Blob }> };
-    w.__puts = [];
-    const open = XMLHttpRequest.prototype.open;
-    const send = XMLHttpRequest.prototype.send;
-    const target = new WeakMap<XMLHttpRequest, { method: string; url: string }>();
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
-      target.set(this, { method, url: String(url) });
-      // biome-ignore lint/complexity/noArguments: passes every form of open on unchanged
-      return open.apply(this, arguments as unknown as Parameters<typeof open>);
-    } as typeof open;
-    XMLHttpRequest.prototype.send = function (
-      this: XMLHttpRequest,
-      body?: Document | XMLHttpRequestBodyInit | null,
-    ) {
-      const t = target.get(this);
-      if (t?.method.toUpperCase() === 'PUT' && body instanceof Blob) w.__puts.push({ url: t.url, body });
-      return send.call(this, body);
-    };
-  });
-}
-
-/** The last uploaded photo and mask. */
-async function readUploads(page: Page): Promise<{ input: Buffer; mask: Buffer }> {
-  const encoded = await page.evaluate(async () => {
-    const puts = (window as unknown as { __puts: Array<{ url: string; body: Blob }> }).__puts;
-    const base64 = async (blob: Blob) => {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    };
-    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).at(-1)!.body;
-    return { input: await base64(last(false)), mask: await base64(last(true)) };
-  });
-  return { input: Buffer.from(encoded.input, 'base64'), mask: Buffer.from(encoded.mask, 'base64') };
-}
 
 /** The object-removal flow's analytics events the service received, with their template. */
 async function flowEvents(url: string): Promise<string[][]> {

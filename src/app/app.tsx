@@ -5,7 +5,7 @@ import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { appRouterConfig } from './routes';
+import { appRouterConfig, preloadAfterStart } from './routes';
 import { SDStore } from './stores/sd_store';
 import './app.css';
 
@@ -64,6 +64,7 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
+    void preloadAfterStart();
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));

@@ -8,7 +8,7 @@ import {
   UserProfileScreenRoute,
 } from '@app/features/info/info_routes';
 import { reaction } from 'mobx';
-import { HomeShellScreenRoute } from './features/home/home_route';
+import { HomeShellScreen, HomeShellScreenRoute } from './features/home/home_route';
 import { LoginScreenRoute } from './features/login/login_route';
 import { SplashScreenRoute } from './features/splash/splash_route';
 import { VipScreenRoute } from './features/vip/vip_route';
@@ -32,6 +32,11 @@ export const kAppRoutes: RouteDef[] = [
   TemplateScreenRoute,
   VipScreenRoute,
 ];
+
+/** Fetches the screens that follow the first one while it shows; a failed fetch is tried again on use. */
+export async function preloadAfterStart(): Promise<void> {
+  await HomeShellScreen.preload().catch(() => undefined);
+}
 
 /** The router: the route table, the login guard and its re-run whenever the login state changes. */
 export function appRouterConfig(): NavigatorConfig {

@@ -1,60 +1,9 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
+/** A lazily loaded screen; `preload` fetches it ahead, so that its first build shows it at once. */
 export interface LazyPage<P> {
   (props: P): ReactNode;
-  /** Starts loading the screen's code ahead of its first use. */
-  preload(): Promise<ComponentType<P>>;
-}
-
-/** A screen's code: loaded once, and loaded again after a failure. */
-class ScreenLoader<P> {
-  loaded?: ComponentType<P>;
-  private _loading?: Promise<ComponentType<P>>;
-
-  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
-
-  load(): Promise<ComponentType<P>> {
-    this._loading ??= this._load().then(
-      (screen) => {
-        this.loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      },
-    );
-    return this._loading;
-  }
-}
-
-function LazyScreen<P extends object>({ loader, props }: { loader: ScreenLoader<P>; props: P }) {
-  const [Screen, setScreen] = useState(() => loader.loaded);
-  useEffect(() => {
-    if (Screen) return;
-    let live = true;
-    loader.load().then(
-      (screen) => {
-        if (live) setScreen(() => screen);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader, Screen]);
-  return Screen ? <Screen {...props} /> : null;
-}
-
-/**
- * A screen loaded on first use, so that it stays out of the start-up JavaScript. Until its code is
- * in, the page is empty; it shows the moment the code arrives (a suspense boundary would hold it
- * back for its reveal throttle). A failed load is tried again the next time the page is built.
- */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const loader = new ScreenLoader(load);
-  const page = (props: P) => <LazyScreen loader={loader} props={props} />;
-  return Object.assign(page, { preload: () => loader.load() });
+  preload(): Promise<void>;
 }
 
 /**
@@ -71,4 +20,51 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return loading;
   };
+}
+
+interface ScreenCode<P> {
+  /** The screen once its code is in. */
+  loaded(): ComponentType<P> | undefined;
+  take(): Promise<ComponentType<P>>;
+}
+
+function LazyScreen<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+  const [Screen, setScreen] = useState(() => code.loaded());
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    code.take().then(
+      (screen) => {
+        if (live) setScreen(() => screen);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, Screen]);
+  return Screen ? <Screen {...props} /> : null;
+}
+
+/**
+ * A screen loaded on first use (or on `preload`), so that it stays out of the start-up JavaScript.
+ * Until its code is in, the page is empty; it shows the moment the code arrives (a Suspense
+ * boundary would hold it back for its reveal throttle). A failed load is tried again the next time
+ * the page is built.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let screen: ComponentType<P> | undefined;
+  const code: ScreenCode<P> = {
+    loaded: () => screen,
+    take: loadOnce(async () => {
+      screen = await load();
+      return screen;
+    }),
+  };
+  const page = (props: P) => <LazyScreen code={code} props={props} />;
+  return Object.assign(page, {
+    preload: async () => {
+      await code.take();
+    },
+  });
 }

@@ -1,8 +1,8 @@
-import { requestUrl } from '@core/network/http_client';
+import { type HttpClient, requestUrl } from '@core/network/http_client';
 import { ApiResponse, type DataDecoder, passThrough } from '@core/network/model/api_response';
 import { DecodeError, listOf } from '@core/network/model/json_reader';
 import { MapData } from '@core/network/model/map_data';
-import type { AxiosInstance, Method } from 'axios';
+import type { Method } from 'axios';
 import type { AiTaskReq } from '../models/net/req/ai_task';
 import { UserActivityInfo } from '../models/net/resp/act_data';
 import { Goods } from '../models/net/resp/goods_data';
@@ -31,7 +31,7 @@ const segment = (value: string) => encodeURIComponent(value);
 /** The API server's endpoints. Each operation is one request through the shared HTTP client. */
 export class ApiService {
   constructor(
-    readonly httpClient: AxiosInstance,
+    readonly httpClient: HttpClient,
     readonly baseUrl: string,
   ) {}
 

@@ -1,14 +1,14 @@
 import { AppEnv } from '@core/app_env';
 import { DeviceInfo } from '@core/device_info';
+import type { HttpClient } from '@core/network/http_client';
 import { createHttpClient } from '@core/network/http_client';
-import type { AxiosInstance } from 'axios';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { TaviAuthInterceptor } from './tavi_auth_interceptor';
 
 /** The process-wide services: the API's HTTP client, the API client and the account service. */
 export class AppServices {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   private _apiService?: ApiService;
   private _authService?: AuthService;
 

@@ -1,14 +1,14 @@
+import type { HttpClient } from '@core/network/http_client';
 import { createPlainHttpClient } from '@core/network/http_client';
-import type { AxiosInstance } from 'axios';
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 
 /**
  * The one HTTP client for object storage, made on first use: no base address, no time-out and no
  * interceptors of the API, so transfers carry neither the login token nor the global query and are
  * not logged.
  */
-function storageClient(): AxiosInstance {
+function storageClient(): HttpClient {
   client ??= createPlainHttpClient();
   return client;
 }
@@ -31,8 +31,11 @@ export const OssUtils = {
   },
 };
 
-/** The bytes of the stored object at `url`; a status outside 2xx or a transport failure is raised. */
-export async function downloadObject(url: string): Promise<Blob> {
-  const response = await storageClient().get<Blob>(url, { responseType: 'blob' });
+/**
+ * The bytes of the stored object at `url`; a status outside 2xx, a transport failure or an abort
+ * through `signal` is raised.
+ */
+export async function downloadObject(url: string, signal?: AbortSignal): Promise<Blob> {
+  const response = await storageClient().get<Blob>(url, { responseType: 'blob', signal });
   return response.data;
 }

@@ -1,14 +1,10 @@
-import axios from 'axios';
 import { AppConfig } from './app_config';
 import { AppEnv } from './app_env';
 import { Logger, stackOf } from './app_logger';
 import { DeviceInfo } from './device_info';
 import { KV } from './kv/kv';
-import { requestUrl } from './network/http_client';
+import { type HttpClient, lazyHttpClient, requestUrl } from './network/http_client';
 import { GlobalParamsInterceptor } from './network/interceptor/global_params_interceptor';
-import { installInterceptors } from './network/interceptor/interceptor';
-import { LogInterceptor } from './network/interceptor/log_interceptor';
-import { typedErrors } from './network/typed_errors';
 import { localIsoString, parseIsoDateTime } from './utils/local_iso_time';
 
 export const STORE_DATE_KEY = '_store_date';
@@ -35,6 +31,12 @@ export class AppOnlineConfig {
   private _updating?: Promise<void>;
   private readonly _listeners = new Set<Listener>();
   private readonly _apiServer: () => string;
+  // Every answer is read here, whatever its status.
+  private readonly _http: HttpClient = lazyHttpClient({
+    options: { validateStatus: () => true },
+    links: [new GlobalParamsInterceptor(() => DeviceInfo.all)],
+    log: { print: (line) => this._log.info(line) },
+  });
 
   constructor(options: OnlineConfigOptions = {}) {
     this._apiServer = options.apiServer ?? (() => AppEnv.apiServer);
@@ -103,13 +105,7 @@ export class AppOnlineConfig {
           return;
         }
       }
-      const client = axios.create({ validateStatus: () => true });
-      installInterceptors(client, [
-        new GlobalParamsInterceptor(() => DeviceInfo.all),
-        new LogInterceptor((line) => this._log.info(line)),
-        typedErrors,
-      ]);
-      const response = await client.get(requestUrl(this._apiServer(), '/config/get'));
+      const response = await this._http.get(requestUrl(this._apiServer(), '/config/get'));
       const body = response.data as { code?: unknown; data?: unknown } | null;
       if (response.status !== 200 || body === null || typeof body !== 'object' || body.code !== 0) {
         this._log.warning('更新失败，网络请求异常');

@@ -66,7 +66,7 @@ export const PickerCell = observer(function PickerCell({ store, asset, index, on
       >
         <span
           className={`picker-cell-mark-inner${selected ? ' picker-cell-mark-on' : ''}`}
-          style={{ width: `calc(100vw / 9 * ${MARK_SHARE})`, height: `calc(100vw / 9 * ${MARK_SHARE})` }}
+          style={{ width: `calc(100cqw / 9 * ${MARK_SHARE})`, height: `calc(100cqw / 9 * ${MARK_SHARE})` }}
         >
           {Assets.images.ic_choose.image({ fit: 'contain' })}
         </span>

@@ -1,10 +1,8 @@
 import { AppConfig } from '@app/app_config';
 import { usePage } from '@app/navigator/page_context';
-import { kAppServices } from '@app/services';
 import { kAppOnlineConfig } from '@core/app_online_config';
 import { exitApp } from '@core/utils/exit_app';
 import { useEffect } from 'react';
-import { preloadHomeShell } from '../home/home_route';
 import { showPrivacyDialog } from './privacy_dialog';
 import { SloganView } from './slogan_view';
 import { runSplashCheck } from './splash_check';
@@ -14,8 +12,6 @@ import './splash_screen.css';
 export function SplashScreen() {
   const { navigator, entry } = usePage();
   useEffect(() => {
-    // A signed-in user goes home next: its code loads during the wait.
-    if (kAppServices.authService.hasLogin) void preloadHomeShell().catch(() => {});
     // Starts on the next turn of the event loop; a screen that is gone before then checks nothing.
     const id = setTimeout(() => {
       void runSplashCheck({

@@ -6,7 +6,7 @@ import {
   type SeenRequest,
   startLocalHttpServer,
 } from '../test_support/local_http_server';
-import { HttpStatusError, NetworkError, RefusedError } from './api_errors';
+import { HttpStatusError, LoginExpiredError, NetworkError, RefusedError } from './api_errors';
 import { createHttpClient, requestUrl } from './http_client';
 import { AuthInterceptor } from './interceptor/auth_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
@@ -141,19 +141,22 @@ describe('authentication', () => {
   });
 
   test.each([
-    [401, 1],
-    [403, 1],
-    [500, 0],
-    [404, 0],
-  ])('status %i reports an expired login %i times and the request still fails', async (status, expired) => {
-    reply(() => ({ status, body: { code: 1 } }));
-    const failure = await client()
-      .get(`${server.url}/a`)
-      .catch((e) => e);
-    expect(failure).toBeInstanceOf(HttpStatusError);
-    expect(failure.status).toBe(status);
-    expect(auth.expired).toBe(expired);
-  });
+    [401, 1, LoginExpiredError],
+    [403, 1, LoginExpiredError],
+    [500, 0, HttpStatusError],
+    [404, 0, HttpStatusError],
+  ])(
+    'status %i reports an expired login %i times and the request still fails',
+    async (status, expired, kind) => {
+      reply(() => ({ status, body: { code: 1 } }));
+      const failure = await client()
+        .get(`${server.url}/a`)
+        .catch((e) => e);
+      expect(failure.constructor).toBe(kind);
+      expect(failure.status).toBe(status);
+      expect(auth.expired).toBe(expired);
+    },
+  );
 
   test('a transport failure reports no expired login', async () => {
     const gone = await startLocalHttpServer(() => ({}));

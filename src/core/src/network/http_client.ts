@@ -1,9 +1,22 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { NetworkError } from './api_errors';
 import type { AuthInterceptor } from './interceptor/auth_interceptor';
 import { GlobalParamsInterceptor, type ParamsSource } from './interceptor/global_params_interceptor';
-import { installInterceptors } from './interceptor/interceptor';
-import { type LinePrinter, LogInterceptor } from './interceptor/log_interceptor';
-import { typedErrors } from './typed_errors';
+import type { Interceptor } from './interceptor/interceptor';
+import type { LinePrinter } from './interceptor/log_interceptor';
+
+/** What the app asks of an HTTP client; an instance of the HTTP library is one as well. */
+export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'post' | 'put'>;
+
+/** How a client is made: the library's options, the links of its chain in order, and its logging. */
+export interface ClientSpec {
+  options?: CreateAxiosDefaults;
+  links?: Interceptor[];
+  /** Logs each exchange after the links (to the console unless a printer is given). */
+  log?: { print?: LinePrinter };
+  /** The client's answers to 401 and 403 mean an expired login (the API's client, which sends the token). */
+  loginErrors?: boolean;
+}
 
 export interface HttpClientParts {
   globalParams: ParamsSource;
@@ -12,28 +25,48 @@ export interface HttpClientParts {
 }
 
 /**
+ * A client for `spec` whose HTTP library loads with its first request, so that the first screen does not
+ * wait for it. A library that cannot be loaded (no network and nothing cached) fails the request as a
+ * network failure.
+ */
+export function lazyHttpClient(spec: ClientSpec): HttpClient {
+  let made: Promise<AxiosInstance> | undefined;
+  const instance = (): Promise<AxiosInstance> => {
+    made ??= import('./axios_client').then(
+      (m) => m.axiosClient(spec),
+      () => {
+        made = undefined;
+        throw new NetworkError(false);
+      },
+    );
+    return made;
+  };
+  return {
+    request: async (config) => (await instance()).request(config),
+    get: async (url, config) => (await instance()).get(url, config),
+    post: async (url, data, config) => (await instance()).post(url, data, config),
+    put: async (url, data, config) => (await instance()).put(url, data, config),
+  } as HttpClient;
+}
+
+/**
  * The API's HTTP client: default options (no base address, no time-outs, 2xx accepted) and the chain of
  * global parameters, authentication and logging, in that order; its failures are the typed API errors.
  */
-export function createHttpClient(parts: HttpClientParts): AxiosInstance {
-  const client = axios.create();
-  installInterceptors(client, [
-    new GlobalParamsInterceptor(parts.globalParams),
-    parts.auth,
-    new LogInterceptor(parts.print),
-    typedErrors,
-  ]);
-  return client;
+export function createHttpClient(parts: HttpClientParts): HttpClient {
+  return lazyHttpClient({
+    links: [new GlobalParamsInterceptor(parts.globalParams), parts.auth],
+    log: { print: parts.print },
+    loginErrors: true,
+  });
 }
 
 /**
  * A plain HTTP client for storage transfers: default options and none of the API chain (no global
  * parameters, no login token, no logging); its failures are the typed API errors as well.
  */
-export function createPlainHttpClient(): AxiosInstance {
-  const client = axios.create();
-  installInterceptors(client, [typedErrors]);
-  return client;
+export function createPlainHttpClient(): HttpClient {
+  return lazyHttpClient({});
 }
 
 /**

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { installDesktopPointer } from './desktop_pointer';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { ScaleGestureRecognizer } from './helper/scale_gesture_recognizer';
@@ -12,7 +13,10 @@ export interface PaintGestureDetectorProps {
   controller: DrawingController;
 }
 
-/** Claims every touch in its box: one pointer paints, two or more zoom and pan. */
+/**
+ * Claims every touch in its box: one pointer paints, two or more zoom and pan. With a mouse the wheel
+ * zooms and a drag with Space held pans.
+ */
 export function PaintGestureDetector({
   children,
   layoutSize,
@@ -27,7 +31,11 @@ export function PaintGestureDetector({
 
   useEffect(() => {
     const recognizer = new ScaleGestureRecognizer(box.current!, handler);
-    return () => recognizer.dispose();
+    const removeDesktop = installDesktopPointer(box.current!, handler);
+    return () => {
+      removeDesktop();
+      recognizer.dispose();
+    };
   }, [handler]);
 
   return (

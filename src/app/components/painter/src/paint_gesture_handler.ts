@@ -96,6 +96,37 @@ export class PaintGestureHandler implements ScaleGestureCallbacks {
     }
   }
 
+  /** Zooms by `factor` about `local` (view points), within the board's limits. Not during a gesture. */
+  zoomAt(local: Point, factor: number): void {
+    if (!this._takeBoardState()) return;
+    const scale = Math.min(Math.max(this.scale * factor, kMinScale), kMaxScale);
+    const content = {
+      x: (local.x - this.translate.x) / this.scale,
+      y: (local.y - this.translate.y) / this.scale,
+    };
+    this.scale = scale;
+    this._limitAndPublish({ x: local.x - content.x * scale, y: local.y - content.y * scale });
+  }
+
+  /** Pans by `delta` view points, within the board's limits. Not during a gesture. */
+  panBy(delta: Point): void {
+    if (!this._takeBoardState()) return;
+    this._limitAndPublish({ x: this.translate.x + delta.x, y: this.translate.y + delta.y });
+  }
+
+  /** Starts from the board's published zoom; false while a touch gesture runs. */
+  private _takeBoardState(): boolean {
+    if (this.mode !== GestureMode.None) return false;
+    this.scale = this.controller.boardState.value.scale;
+    this.translate = this.controller.boardState.value.translate;
+    return true;
+  }
+
+  private _limitAndPublish(translate: Point): void {
+    this.translate = limitTranslate(this.layoutSize, this.boardSize, this.scale, translate);
+    this._publish();
+  }
+
   private _publish(): void {
     this.controller.boardState.value = new PaintBoardState(this.translate, this.scale);
   }

@@ -2,6 +2,7 @@ import { Clickable } from '@app/components/clickable/clickable';
 import { type AssetGenImage, Assets } from '@gen/assets_gen';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { BRUSH_MAX, BRUSH_MIN } from './painting_keys';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';
 
@@ -13,7 +14,7 @@ const dim = (active: boolean): CSSProperties => ({ opacity: active ? 1 : 0.5 });
 export const BottomAction = observer(function BottomAction() {
   const store = useRemObjStore();
   const release = () => store.setShowOrigin(false);
-  const percent = ((store.paintWidth - 1) / 99) * 100;
+  const percent = ((store.paintWidth - BRUSH_MIN) / (BRUSH_MAX - BRUSH_MIN)) * 100;
   return (
     <div className="ai-bottom-action">
       <div className="ai-history-row">
@@ -50,8 +51,8 @@ export const BottomAction = observer(function BottomAction() {
         <input
           className="ai-size-slider"
           type="range"
-          min={1}
-          max={100}
+          min={BRUSH_MIN}
+          max={BRUSH_MAX}
           step="any"
           value={store.paintWidth}
           style={{ '--ai-slider-fill': `${percent}%` } as CSSProperties}
@@ -66,14 +67,14 @@ export const BottomAction = observer(function BottomAction() {
         <ToolButton
           icon={Assets.images.ic_paint}
           text="画笔"
-          selected={store.paintMode === 0}
-          onTap={() => store.setPaintStyle({ paintMode: 0 })}
+          selected={store.tool === 'brush'}
+          onTap={() => store.setPaintStyle({ tool: 'brush' })}
         />
         <ToolButton
           icon={Assets.images.ic_paint_clean}
           text="橡皮擦"
-          selected={store.paintMode === 1}
-          onTap={() => store.setPaintStyle({ paintMode: 1 })}
+          selected={store.tool === 'eraser'}
+          onTap={() => store.setPaintStyle({ tool: 'eraser' })}
         />
       </div>
     </div>

@@ -2,6 +2,7 @@ import { DrawingBoard, IndicatorPainter } from '@app/components/painter';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import { BitmapView } from './bitmap_view';
+import { usePaintingKeys } from './painting_keys';
 import { useRemObjStore } from './store_context';
 import './ai_edit.css';
 
@@ -18,6 +19,7 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
   const store = useRemObjStore();
   const { currentImage, firstImage, showOrigin } = store;
   const controller = store.drawingController;
+  usePaintingKeys(store);
 
   const follow = (e: PointerEvent<HTMLDivElement>) => {
     if (e.buttons === 0) return;

@@ -129,17 +129,31 @@ describe('plans', () => {
   });
 
   test('a goods fetch while one runs is dropped: the first opening sends one plans request', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     answer = (path) =>
       path === '/order/goods'
-        ? { ...envelope(plans('a').map((g) => g.toJson())), after: new Promise((r) => setTimeout(r, 30)) }
+        ? { ...envelope(plans('a').map((g) => g.toJson())), after: held }
         : envelope(null, 500);
+    const goodsRequests = () => scripted.requests.filter((r) => r.path === '/order/goods').length;
     const store = scriptedStore();
+    // The construction's fetch is still held by the server: this one is dropped.
     void store.refreshGoodsList();
     await settled();
-    expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(1);
-    void store.refreshGoodsList();
-    await tick(60);
-    expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2);
+    await tick(50);
+    expect(goodsRequests()).toBe(1);
+    release();
+    await vi.waitFor(() =>
+      expect(store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId)),
+    );
+    // Once the first fetch has ended, the next one goes out.
+    await vi.waitFor(async () => {
+      void store.refreshGoodsList();
+      await tick();
+      expect(goodsRequests()).toBe(2);
+    });
   });
 });
 

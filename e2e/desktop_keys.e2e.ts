@@ -1,0 +1,122 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  captureUploads,
+  fixturePhoto,
+  openPickerWith,
+  pickFirst,
+  rawOf,
+  readUploads,
+  signIn,
+} from './removal_steps';
+import { launchBrowser, type Service, screenshot, startService } from './support/harness';
+
+let service: Service;
+let browser: Browser;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** A desktop-sized window with a mouse and no touch. */
+async function openDesktop(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return page;
+}
+
+/** The size ring's radius in canvas pixels (0 when it is not shown), read along its middle row. */
+function ringRadius(page: Page): Promise<number> {
+  return page.locator('.ai-board-indicator canvas').evaluate((c) => {
+    const canvas = c as HTMLCanvasElement;
+    const row = Math.floor(canvas.height / 2);
+    const data = canvas.getContext('2d')!.getImageData(0, row, canvas.width, 1).data;
+    for (let x = 0; x < canvas.width; x++) if (data[x * 4 + 3] > 128) return canvas.width / 2 - x;
+    return 0;
+  });
+}
+
+/** A mouse stroke across the board at `dy` points from its middle. */
+async function mouseStroke(page: Page, dy: number): Promise<void> {
+  const box = (await page.locator('.ai-paint-board').boundingBox())!;
+  const y = box.y + box.height / 2 + dy;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Rows of the mask that have painted pixels, as [first, last] ranges in mask pixels. */
+function paintedRows(mask: { width: number; height: number; data: Buffer }): number[] {
+  const rows: number[] = [];
+  for (let y = 0; y < mask.height; y++) {
+    for (let x = 0; x < mask.width; x++) {
+      if (mask.data[(y * mask.width + x) * 4 + 3] > 0) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+}
+
+describe('keyboard and mouse on a desktop', () => {
+  test('"]" grows the size ring, Ctrl+Z takes the last stroke out of the mask, the layout is a centred phone', async () => {
+    const page = await openDesktop();
+    await signIn(page, 'desktop01');
+    const column = (await page.locator('.tavi-app').boundingBox())!;
+    expect(column.width).toBe(430);
+    expect(column.x).toBe((1280 - 430) / 2);
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+
+    await page.keyboard.press(']');
+    const first = await ringRadius(page);
+    await page.keyboard.press(']');
+    await page.keyboard.press(']');
+    const third = await ringRadius(page);
+    expect(first).toBeGreaterThan(0);
+    expect(third).toBeGreaterThan(first);
+    await screenshot(page, 'desktop_ring');
+
+    await mouseStroke(page, -60);
+    await mouseStroke(page, 60);
+    await page.keyboard.press('Control+z');
+    await captureUploads(page);
+    await page.locator('.ai-action-button', { hasText: '消除' }).click();
+    await page.locator('.ai-action-button', { hasText: '保存' }).waitFor({ timeout: 30_000 });
+    const rows = paintedRows(await rawOf((await readUploads(page)).mask));
+    // Only the upper stroke is left: every painted row lies above the middle.
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Math.max(...rows)).toBeLessThan(300);
+  });
+
+  test('the wheel zooms about the pointer up to the limit, Space with a drag pans and paints nothing', async () => {
+    const page = await openDesktop();
+    await signIn(page, 'desktop02');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    const zoom = () =>
+      page.locator('.drawing-board__zoom').evaluate((e) => (e as HTMLElement).style.transform);
+    const box = (await page.locator('.ai-paint-board').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(zoom).toMatch(/scale\(1\.8/);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -500);
+    await expect.poll(zoom).toMatch(/scale\(10\)/);
+    const zoomed = await zoom();
+
+    await page.keyboard.down('Space');
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up('Space');
+    expect(await zoom()).not.toBe(zoomed);
+    // Nothing was painted: undo is still dim and there is no removal to run.
+    expect(await page.locator('.ai-action-button', { hasText: '消除' }).count()).toBe(0);
+  });
+});

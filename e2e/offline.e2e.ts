@@ -1,0 +1,88 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
+import {
+  launchBrowser,
+  openPhone,
+  readPolicyViolations,
+  screenshot,
+  startService,
+  waitForLocation,
+  waitForToast,
+} from './support/harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** Waits until the service worker has precached the shell and controls the page. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+}
+
+describe('offline', () => {
+  test('the installable shell: manifest, icons and a worker allowed by the served policy', async () => {
+    const service = await startService();
+    try {
+      const { context, page } = await openPhone(browser);
+      await page.goto(service.url);
+      await page.getByRole('button', { name: '同意并继续' }).waitFor();
+      await offlineReady(page);
+      const manifest = await (await fetch(`${service.url}/manifest.webmanifest`)).json();
+      expect(manifest).toMatchObject({
+        name: '绘岚AI',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#000000',
+      });
+      for (const icon of manifest.icons as { src: string; type: string }[]) {
+        const res = await fetch(`${service.url}${icon.src}`);
+        expect(res.headers.get('content-type')).toBe(icon.type);
+      }
+      expect(await readPolicyViolations(page)).toEqual([]);
+      await context.close();
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a second start needs no network: the consent dialog appears', async () => {
+    const service = await startService();
+    const { context, page } = await openPhone(browser);
+    try {
+      await page.goto(service.url);
+      await page.getByRole('button', { name: '同意并继续' }).waitFor();
+      await offlineReady(page);
+      await service.close();
+      await page.reload();
+      await page.getByRole('button', { name: '同意并继续' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('signed in, without the network the removal answers with the network text instead of hanging', async () => {
+    const service = await startService();
+    const { context, page } = await openPhone(browser);
+    try {
+      await page.goto(service.url);
+      await signIn(page, 'offline01');
+      await offlineReady(page);
+      await openPickerWith(page, await fixturePhoto(800, 600));
+      await service.close();
+      await page.reload();
+      await waitForLocation(page, '/home');
+      await openPickerWith(page, await fixturePhoto(800, 600));
+      await pickFirst(page);
+      await strokeOverMiddle(page);
+      await page.locator('.ai-action-button', { hasText: '消除' }).click();
+      await waitForToast(page, '网络异常，请检查网络后重试');
+      await screenshot(page, 'offline_removal');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,3 @@
+export const START_BUDGET_KIB: number;
+export function startScripts(dist?: string): { file: string; gzip: number }[];
+export function startKib(dist?: string): number;
