@@ -136,7 +136,7 @@ describe('first start and sign-in', () => {
     await page.getByRole('button', { name: '同意授权' }).click();
     await waitForToast(page, '登录成功');
     await waitForLocation(page, '/home');
-    await page.getByText('已登录').waitFor();
+    await page.locator('.home-menu').waitFor();
     const loginEvents = async () =>
       (await readAnalytics(flow.url))
         .filter((e) => e.ev.startsWith('user.login'))
@@ -156,7 +156,7 @@ describe('first start and sign-in', () => {
     await page.getByRole('img', { name: '绘岚AI' }).first().waitFor();
     await screenshot(page, 'login-splash');
     await waitForLocation(page, '/home');
-    await page.getByText('已登录').waitFor();
+    await page.locator('.home-menu').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Every token expires; the next request ends the session.

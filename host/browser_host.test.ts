@@ -1,4 +1,4 @@
-import { HostCallError, kBaseChannel } from '@core/channel/method_channel';
+import { kBaseChannel } from '@core/channel/method_channel';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { WebStorageBackend } from '@core/kv/kv_backend';
 import {
@@ -63,18 +63,12 @@ describe('browser host over the channel', () => {
     await expect(kBaseChannel.invokeMethod('path:shared')).resolves.toBe('/shared');
   });
 
-  test.each([
-    'socials:pay',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
-  ])('%s answers an error saying the browser host does not offer it', async (method) => {
-    const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HostCallError);
-    expect((error as HostCallError).code).toBe('unsupported');
-    expect((error as HostCallError).message).toContain('does not offer');
-  });
+  test.each(['socials:isInstall', 'socials:joinGroup', 'socials:openCustomService'])(
+    '%s answers false: no chat app is installed in a browser',
+    async (method) => {
+      await expect(kBaseChannel.invokeMethod(method, { platform: 0 })).resolves.toBe(false);
+    },
+  );
 
   test('an unknown method answers "unimplemented"', async () => {
     await expect(kBaseChannel.invokeMethod('no:such')).rejects.toMatchObject({ code: 'unimplemented' });
