@@ -1,17 +1,32 @@
 import { isAxiosError } from 'axios';
-import { ApiError, HttpStatusError, NetworkError } from './api_errors';
+import { ApiError, HttpStatusError, NetworkError, refusalOf } from './api_errors';
 import type { Interceptor } from './interceptor/interceptor';
 
 /**
  * The typed error for a failed exchange. An HTTP-library error becomes `HttpStatusError` when an answer
  * came and `NetworkError` when none did; what it held (the request with its login token) stays behind.
- * Errors of other kinds pass unchanged.
+ * A 4xx answer whose body is an envelope with a text is the service refusing the request in words the
+ * user should read (too many logins, a picture too large): it becomes the `RefusedError` of that
+ * envelope. An expired login (401, 403) and the service's own failures (5xx) stay status errors, which
+ * the expired-login handling and retries go by. Errors of other kinds pass unchanged.
  */
 export function toApiError(error: unknown): unknown {
   if (error instanceof ApiError || !isAxiosError(error)) return error;
   const status = error.response?.status;
-  if (status) return new HttpStatusError(status);
-  return new NetworkError(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  if (!status) return new NetworkError(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  const refusal = isRefusalStatus(status) ? envelopeRefusal(error.response?.data) : undefined;
+  return refusal ?? new HttpStatusError(status);
+}
+
+function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 403;
+}
+
+function envelopeRefusal(body: unknown) {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { code, msg } = body as { code?: unknown; msg?: unknown };
+  if (!Number.isInteger(code) || code === 0 || typeof msg !== 'string' || msg.trim() === '') return undefined;
+  return refusalOf(code as number, msg);
 }
 
 /** The last link of every HTTP client: failures leave the client only as typed errors. */
