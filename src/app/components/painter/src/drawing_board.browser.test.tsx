@@ -60,11 +60,13 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
     });
   const layer = (name: 'deep' | 'line' | 'ring') =>
     host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
-  /** Alpha and colour of a layer at a board point. */
+  /** Alpha and colour of a layer at a board point; a layer may cover a part of the board only. */
   const layerPixel = (name: 'deep' | 'line' | 'ring', x: number, y: number) => {
     const canvas = layer(name)!;
-    const r = canvas.width / board.width;
-    return Array.from(canvas.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data);
+    const r = canvas.width / canvas.offsetWidth;
+    const { e: left, f: top } = new DOMMatrix(getComputedStyle(canvas).transform);
+    const [px, py] = [Math.floor((x - left) * r), Math.floor((y - top) * r)];
+    return Array.from(canvas.getContext('2d')!.getImageData(px, py, 1, 1).data);
   };
   return { controller, fire, layer, layerPixel, host };
 }
@@ -259,5 +261,32 @@ describe('layers', () => {
     const canvas = host.querySelector<HTMLCanvasElement>('.painter__deep')!;
     const r = canvas.width / board.width;
     expect(canvas.getContext('2d')!.getImageData(1000 * r, 250 * r, 1, 1).data[3]).toBe(255);
+  });
+});
+
+describe('compositor layers of a large photo', () => {
+  test('a stroke in progress redraws only small layers of their own', async () => {
+    const board = { width: 4000, height: 3000 };
+    const { fire, layer, host } = await mount(board);
+    fire('pointerdown', 1, 100, 300);
+    for (let x = 110; x <= 300; x += 10) fire('pointermove', 1, x, 300 + (x % 20));
+    const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
+    // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
+    expect(getComputedStyle(fit).willChange).toBe('transform');
+    const ring = layer('ring')!;
+    expect(getComputedStyle(ring).willChange).toBe('transform');
+    // the ring's canvas covers the ring alone (a 10-point brush), not the board
+    expect(ring.offsetWidth).toBeLessThan(board.width / 20);
+    expect(ring.width * ring.height).toBeLessThan(100 * 100);
+    const shown = ring.getBoundingClientRect();
+    // and it sits under the finger
+    expect(shown.left).toBeLessThan(300);
+    expect(shown.right).toBeGreaterThan(300);
+    // the live line is drawn at screen resolution, never at photo resolution
+    const line = layer('line')!;
+    expect(line.width).toBeLessThanOrEqual(400 * devicePixelRatio + 1);
+    fire('pointerup', 1, 300, 300);
+    // with no stroke in progress the ring's canvas holds a single pixel
+    expect(ring.width * ring.height).toBe(1);
   });
 });

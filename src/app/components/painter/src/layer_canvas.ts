@@ -21,6 +21,27 @@ export class LayerCanvas {
     this.ctx.setTransform(resolution, 0, 0, resolution, 0, 0);
   }
 
+  /**
+   * Shrinks the canvas to a rectangle of board units and places it there, so that it is no larger
+   * than what it shows; board units still map to canvas pixels. The canvas is cleared.
+   */
+  placeAt(left: number, top: number, right: number, bottom: number): void {
+    const r = this._resolution;
+    const width = Math.max(1, Math.ceil((right - left) * r));
+    const height = Math.max(1, Math.ceil((bottom - top) * r));
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+    } else {
+      this.clear();
+    }
+    const style = this.canvas.style;
+    style.width = `${width / r}px`;
+    style.height = `${height / r}px`;
+    style.transform = `translate(${left}px, ${top}px)`;
+    this.ctx.setTransform(r, 0, 0, r, -left * r, -top * r);
+  }
+
   clear(): void {
     this.ctx.save();
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);

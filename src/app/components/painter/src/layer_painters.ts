@@ -57,13 +57,13 @@ export class DeepPainter {
 
 /**
  * The stroke in progress: the brush line drawn step by step on a layer shown at half opacity,
- * and the touch ring on a layer of its own. Only the touched areas are cleared again.
+ * and the touch ring on a small canvas of its own that moves with the finger. Only the touched
+ * area of the line is cleared again.
  */
 export class UpPainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
   private _dirty: [number, number, number, number] | null = null;
-  private _ring: [number, number, number, number] | null = null;
 
   constructor(
     private readonly controller: DrawingController,
@@ -75,9 +75,8 @@ export class UpPainter {
     this._content = null;
     this._steps = 0;
     this._dirty = null;
-    this._ring = null;
     this.line.clear();
-    this.ring.clear();
+    this._paintRing(null);
   }
 
   paint(): void {
@@ -109,14 +108,16 @@ export class UpPainter {
     this._steps = steps.length;
   }
 
+  /** The ring's canvas covers the ring alone, so a move redraws and composites only that square. */
   private _paintRing(content: PaintContent | null): void {
-    if (this._ring) this.ring.clearRect(...this._ring);
-    this._ring = null;
     const at = content?.touchOffset;
-    if (!content || !at) return;
-    content.drawTouchRing(this.ring.ctx);
+    if (!content || !at) {
+      this.ring.placeAt(0, 0, 0, 0);
+      return;
+    }
     const reach =
       content.paint.strokeWidth / 2 + touchRingWidth(content.paint.strokeWidth, content.sizeScale) + 2;
-    this._ring = [at.x - reach, at.y - reach, at.x + reach, at.y + reach];
+    this.ring.placeAt(at.x - reach, at.y - reach, at.x + reach, at.y + reach);
+    content.drawTouchRing(this.ring.ctx);
   }
 }
