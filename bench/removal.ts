@@ -2,13 +2,9 @@
 // phone profile. A 4000 × 3000 photo is imported and picked (compressed on picking), a stroke
 // covers its middle, and "消除" runs the whole removal until the result is on screen. Prints the
 // split of that time and ends with one line of key=value figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from '../e2e/removal_steps';
-import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import { type Figures, median, round, runBrowserBench } from './browser_bench';
 
 const RUNS = 3;
 const PHASES = [
@@ -22,8 +18,6 @@ const PHASES = [
   'decode',
   'total',
 ];
-
-type Figures = Record<string, number>;
 
 /** Taps "消除" and waits for the result to be drawn; answers the store's measures of that run. */
 async function removeOnce(page: Page): Promise<Figures> {
@@ -62,64 +56,40 @@ async function removeOnce(page: Page): Promise<Figures> {
   }, PHASES);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (v: number) => Math.round(v);
-
-async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'removal-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const service = await startService({ clientDir });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    await page.goto(service.url);
-    await signIn(page, 'bench01');
-    await openPickerWith(page, await fixturePhoto(4000, 3000));
-    await pickFirst(page);
-    const photo = await page
-      .locator('.ai-paint-board canvas.ai-board-image')
-      .last()
-      .evaluate((c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Each run paints on the photo again, which drops the earlier result.
-      if (i > 0) await page.getByRole('button', { name: '撤销' }).click();
-      await strokeOverMiddle(page);
-      runs.push(await removeOnce(page));
-      console.log(
-        `run ${i + 1}: ${PHASES.map((p) => `${p}=${round(runs[i][p])}`).join(' ')} on_screen=${round(runs[i].on_screen)}`,
-      );
-    }
-    const first = runs[0];
-    const later = runs.slice(1);
-    const figures: Record<string, number> = {
-      photo_width: photo.width,
-      photo_height: photo.height,
-      on_screen_ms: first.on_screen,
-      mask_ms: first.mask,
-      png_encode_ms: first['encode.image'] + first['encode.mask'],
-      photo_png_ms: first['encode.image'],
-      mask_png_ms: first['encode.mask'],
-      upload_ms: first['upload.targets'] + first.upload,
-      task_ms: first.task,
-      download_ms: first.download,
-      decode_ms: first.decode,
-      retry_on_screen_ms_median: median(later.map((r) => r.on_screen)),
-      retry_photo_png_ms_median: median(later.map((r) => r['encode.image'])),
-    };
+runBrowserBench('removal', async (page) => {
+  await signIn(page, 'bench01');
+  await openPickerWith(page, await fixturePhoto(4000, 3000));
+  await pickFirst(page);
+  const photo = await page
+    .locator('.ai-paint-board canvas.ai-board-image')
+    .last()
+    .evaluate((c) => ({ width: (c as HTMLCanvasElement).width, height: (c as HTMLCanvasElement).height }));
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Each run paints on the photo again, which drops the earlier result.
+    if (i > 0) await page.getByRole('button', { name: '撤销' }).click();
+    await strokeOverMiddle(page);
+    runs.push(await removeOnce(page));
     console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${round(v)}`)
-        .join(' '),
+      `run ${i + 1}: ${PHASES.map((p) => `${p}=${round(runs[i][p])}`).join(' ')} on_screen=${round(runs[i].on_screen)}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const first = runs[0];
+  const later = runs.slice(1);
+  const figures: Record<string, number> = {
+    photo_width: photo.width,
+    photo_height: photo.height,
+    on_screen_ms: first.on_screen,
+    mask_ms: first.mask,
+    png_encode_ms: first['encode.image'] + first['encode.mask'],
+    photo_png_ms: first['encode.image'],
+    mask_png_ms: first['encode.mask'],
+    upload_ms: first['upload.targets'] + first.upload,
+    task_ms: first.task,
+    download_ms: first.download,
+    decode_ms: first.decode,
+    retry_on_screen_ms_median: median(later.map((r) => r.on_screen)),
+    retry_photo_png_ms_median: median(later.map((r) => r['encode.image'])),
+  };
+  return figures;
 });

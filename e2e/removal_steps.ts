@@ -26,9 +26,9 @@ export async function fixturePhoto(width: number, height: number): Promise<Buffe
   return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
 }
 
-/** Opens the picker from the home page and imports `photo` through its first cell. */
-export async function openPickerWith(page: Page, photo: Buffer): Promise<void> {
-  await page.getByRole('button', { name: 'AI消除' }).click();
+/** Opens the picker from the home page's `entry` and imports `photo` through its first cell. */
+export async function openPickerWith(page: Page, photo: Buffer, entry = 'AI消除'): Promise<void> {
+  await page.getByRole('button', { name: entry }).click();
   await page.locator('.picker-page').waitFor();
   await page.setInputFiles('.picker-import-input', {
     name: 'photo.jpg',

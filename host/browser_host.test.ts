@@ -64,7 +64,6 @@ describe('browser host over the channel', () => {
 
   test.each([
     'socials:pay',
-    'socials:share',
     'socials:joinGroup',
     'socials:isInstall',
     'socials:openCustomService',

@@ -1,6 +1,7 @@
 import { KvStore, PRIVACY_AGREE_KEY } from '@contract';
 import { KV, KVMode } from '@core/kv/kv';
 import { showClosedScreen } from '@core/utils/exit_app';
+import { platformFiles } from '@extensions/platform_files';
 import { AnalyticsSink } from './analytics_sink';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
@@ -8,6 +9,7 @@ import { fillDeviceInfo } from './device_info_fill';
 import { installBrowserFilesAndLibrary } from './files/install';
 import { resolveApiServer } from './host_settings';
 import { PaySheet } from './pay_sheet';
+import { ShareSheet } from './share_sheet';
 
 /** The folder of the Origin Private File System that stands for the host's shared directory. */
 export const SHARED_DIRECTORY = '/shared';
@@ -19,6 +21,7 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const analytics = new AnalyticsSink(() => apiServer);
   const authSheet = new AuthSheet(apiServer);
   const paySheet = new PaySheet(apiServer);
+  const shareSheet = new ShareSheet({ readFile: (path) => platformFiles().readFile(path) });
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
     KV.open(KvStore.appConfig, KVMode.multiProcess).encodeBool(PRIVACY_AGREE_KEY, true);
@@ -28,15 +31,10 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('path:shared', () => SHARED_DIRECTORY);
   host.register('socials:auth', (args) => authSheet.authorise(args));
   host.register('socials:pay', (args) => paySheet.pay(args));
+  host.register('socials:share', (args) => shareSheet.share(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
-  host.unsupported(
-    'socials:share',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
-  );
+  host.unsupported('socials:joinGroup', 'socials:isInstall', 'socials:openCustomService', 'app:download');
   return host;
 }
 

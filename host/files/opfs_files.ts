@@ -58,14 +58,33 @@ export class OpfsFiles implements PlatformFiles {
   async saveImageToGallery(path: string): Promise<boolean> {
     try {
       const file = await this.readFile(path);
-      if (!file || file.size === 0) return false;
-      const picture = file.type ? file : new Blob([file], { type: 'image/png' });
-      await this._saved.addSaved(picture);
-      this._download(picture, splitPath(path).name);
-      return true;
+      return file ? await this._save(file, splitPath(path).name) : false;
     } catch {
       return false;
     }
+  }
+
+  /** A network failure is raised; an answer that is not a picture saves nothing. */
+  async saveImageUrlToGallery(url: string): Promise<boolean> {
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch {
+      throw new Error('网络异常，请检查网络后重试');
+    }
+    if (!response.ok) return false;
+    const picture = await response.blob();
+    if (picture.type && !picture.type.startsWith('image/')) return false;
+    const extension = picture.type === 'image/jpeg' ? 'jpg' : 'png';
+    return this._save(picture, `${Date.now()}.${extension}`);
+  }
+
+  private async _save(file: Blob, name: string): Promise<boolean> {
+    if (file.size === 0) return false;
+    const picture = file.type ? file : new Blob([file], { type: 'image/png' });
+    await this._saved.addSaved(picture);
+    this._download(picture, name);
+    return true;
   }
 }
 

@@ -55,7 +55,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   if (settings.payResource) JSON.parse(settings.payResource);
 
   const db = openDatabase(settings.db);
-  seed(db);
+  seed(db, settings.seedTemplates);
   const faultState = new FaultState(faults, () => lastTokenId(db));
   const ctx: AppContext = {
     db,

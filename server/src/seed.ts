@@ -231,8 +231,14 @@ const goods = [
   ['vip_forever', '终身会员', 9800, 0, 3, '原价¥398', '¥98', '98/终身', '限时特惠'],
 ] as const;
 
-/** Fills the plans and templates the first time the database is opened. */
-export function seed(db: Db): void {
+/** The templates of a fresh database unless the settings ask for more. */
+export const SEED_TEMPLATE_COUNT = templates.length;
+
+/**
+ * Fills the plans and the first `templateCount` templates where they are missing. Past the 40 of
+ * their own the templates repeat with a running number in the name ("水墨山水 2").
+ */
+export function seed(db: Db, templateCount = SEED_TEMPLATE_COUNT): void {
   const insertGoods = db.prepare(
     `INSERT OR IGNORE INTO goods (goods_id, sort, name, price, days, vip_level, origin_price_text,
        sale_price_text, discount_price_text, promotion_tag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -245,7 +251,9 @@ export function seed(db: Db): void {
     goods.forEach((g, i) => {
       insertGoods.run(g[0], i, g[1], g[2], g[3], g[4], g[5], g[6], g[7], g[8]);
     });
-    templates.forEach((t, i) => {
+    for (let i = 0; i < templateCount; i++) {
+      const t = templates[i % templates.length];
+      const round = Math.floor(i / templates.length);
       const count = 2 + (i % 3);
       const images: TemplateImageSize[] = [];
       for (let n = 0; n < count; n++) {
@@ -254,7 +262,7 @@ export function seed(db: Db): void {
       }
       insertTemplate.run(
         i + 1,
-        t.name,
+        round === 0 ? t.name : `${t.name} ${round + 1}`,
         t.prompt,
         t.summary,
         1,
@@ -262,6 +270,6 @@ export function seed(db: Db): void {
         JSON.stringify(t.tags),
         JSON.stringify(images),
       );
-    });
+    }
   })();
 }

@@ -46,6 +46,8 @@ export interface Settings {
   taskLimitPerUser: number;
   /** Generations a new user gets. */
   newUserTimes: number;
+  /** Templates the database holds at least (40 of their own, repeated past that). */
+  seedTemplates: number;
   /** Failed logins of one account name, and from one client address, allowed per window. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
@@ -84,6 +86,7 @@ export const defaultSettings: Settings = {
   taskConcurrency: 2,
   taskLimitPerUser: 3,
   newUserTimes: 3,
+  seedTemplates: 40,
   loginFailuresPerName: 5,
   loginFailuresPerAddress: 20,
   loginFailureWindowS: 15 * 60,
@@ -150,6 +153,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     taskConcurrency: num(env, 'TAVI_TASK_CONCURRENCY'),
     taskLimitPerUser: num(env, 'TAVI_TASK_LIMIT_PER_USER'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
+    seedTemplates: num(env, 'TAVI_SEED_TEMPLATES'),
     loginFailuresPerName: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME'),
     loginFailuresPerAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_ADDRESS'),
     loginFailureWindowS: num(env, 'TAVI_LOGIN_FAILURE_WINDOW_S'),

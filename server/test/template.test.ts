@@ -83,3 +83,19 @@ describe('template list', () => {
     expect((await call('GET', path)).body.code).toBe(404);
   });
 });
+
+describe('more templates by setting', () => {
+  test('seedTemplates 95 holds 95 templates, the repeats numbered in their names', async () => {
+    const more = await startService({ seedTemplates: 95 });
+    const list = (sessionId: string) =>
+      more.api('GET', '/sd-api/template/list', { query: { pageSize: 50, sessionId } }, decodeList);
+    const first = await list('');
+    const second = await list(first.sessionId);
+    expect([first.data!.length, second.data!.length, second.hasMore]).toEqual([50, 45, false]);
+    expect([first.data![0].name, first.data![40].name, second.data![44].name]).toEqual([
+      '水墨山水',
+      '水墨山水 2',
+      '铅笔素描 3',
+    ]);
+  });
+});

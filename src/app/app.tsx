@@ -2,9 +2,11 @@ import { VipStore } from '@app/features/vip/store/vip_store';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
+import { LinkOpener } from './navigator/link_opener';
 import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { appRouterConfig } from './routes';
+import { SDStore } from './stores/sd_store';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
@@ -22,14 +24,7 @@ export class StoreSlot<T> {
   }
 }
 
-// The template store comes with its own feature; until then its slot has nothing to make.
-type SDStore = never;
-
-function missingStore(name: string): never {
-  throw new Error(`${name} is not part of this build yet`);
-}
-
-export const SDStoreContext = createContext(new StoreSlot<SDStore>(() => missingStore('SDStore')));
+export const SDStoreContext = createContext(new StoreSlot(() => new SDStore()));
 export const VipStoreContext = createContext(new StoreSlot(() => new VipStore()));
 
 export function useSDStore(): SDStore {
@@ -57,14 +52,25 @@ function applySystemUi(doc: Document): void {
   meta.content = THEME_COLOR;
 }
 
-/** The root view: the two app-wide store slots, the page stack and the overlay service's view. */
-export function TaviApp(): ReactNode {
-  const [sdStore] = useState(() => new StoreSlot<SDStore>(() => missingStore('SDStore')));
+/**
+ * The root view: the two app-wide store slots, the page stack and the overlay service's view.
+ * `startLocation` is the location the address named at start; it opens once start-up and the login
+ * guard are through, as does a location typed into the address bar later.
+ */
+export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
+  const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
   const [vipStore] = useState(() => new StoreSlot(() => new VipStore()));
   ensureRouter();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
-    return bindHashHistory(kNavigator);
+    const links = new LinkOpener(kNavigator);
+    if (startLocation) links.open(startLocation);
+    const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
+    return () => {
+      unbind();
+      links.dispose();
+    };
   }, []);
   return (
     <StrictMode>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TaviApp } from './app';
 import { onAppInit } from './app_init';
+import { locationOfHash } from './navigator/link_opener';
 import { StartFailureView } from './start_failure_view';
 
 /** Where the start-up puts its root view. */
@@ -11,11 +12,15 @@ export interface BootTarget {
   render(node: ReactNode): void;
 }
 
-/** Core start-up, app start-up, then the application's root view. */
+/**
+ * Core start-up, app start-up, then the application's root view, which opens the location the
+ * address named once the splash and the login guard are through.
+ */
 export async function initFun(target: BootTarget): Promise<void> {
+  const startLocation = locationOfHash(window.location.hash);
   await initCore();
   await onAppInit();
-  target.render(<TaviApp />);
+  target.render(<TaviApp startLocation={startLocation} />);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { TemplateScreenRoute } from '@app/features/ai/template/template_route';
 import { ErrorPage } from '@app/features/info/error_page';
 import {
   AboutScreenRoute,
@@ -5,7 +6,7 @@ import {
   FeedbackScreenRoute,
   PrivacyScreenRoute,
 } from '@app/features/info/info_routes';
-import { TemplateScreenRoute, UserProfileScreenRoute } from '@app/features/info/pending_routes';
+import { UserProfileScreenRoute } from '@app/features/info/pending_routes';
 import { reaction } from 'mobx';
 import { HomeShellScreenRoute } from './features/home/home_route';
 import { LoginScreenRoute } from './features/login/login_route';

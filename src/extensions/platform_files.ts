@@ -9,6 +9,8 @@ export interface PlatformFiles {
   readFile(path: string): Promise<Blob | null>;
   /** Saves the image file at `path` to the user's gallery; answers whether that worked. */
   saveImageToGallery(path: string): Promise<boolean>;
+  /** Saves the picture at the network address `url` to the user's gallery; answers whether that worked. */
+  saveImageUrlToGallery(url: string): Promise<boolean>;
 }
 
 let installed: PlatformFiles | undefined;

@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { locationOfHash } from './link_opener';
 import type { AppNavigator } from './navigator';
 
 const MARK = 'tavi-nav';
@@ -8,7 +9,11 @@ const MARK = 'tavi-nav';
  * through the navigator's back action. While a page can be popped, one extra history entry sits on
  * top of the app's base entry; going back from it lands on the base entry, which asks the navigator.
  */
-export function bindHashHistory(navigator: AppNavigator, win: Window = window): () => void {
+export function bindHashHistory(
+  navigator: AppNavigator,
+  win: Window = window,
+  onTyped?: (location: string) => void,
+): () => void {
   const history = win.history;
   let ignorePops = 0;
   const onTop = () => (history.state as { [MARK]?: string } | null)?.[MARK] === 'top';
@@ -26,13 +31,17 @@ export function bindHashHistory(navigator: AppNavigator, win: Window = window): 
     }
   };
 
-  // An address entered by hand (or a link) lands on an entry the app did not make: its location is
-  // opened on top, through the guard like any push.
+  // An address entered by hand (or a link) lands on an entry the app did not make: its location goes
+  // to `onTyped`, or is opened on top through the guard like any push.
   const followTypedAddress = () => {
     if ((history.state as { [MARK]?: string } | null)?.[MARK]) return;
-    const target = decodeURI(win.location.hash.replace(/^#/, ''));
-    if (target.startsWith('/') && target !== navigator.topLocation) void navigator.push(target);
-    else sync();
+    const target = locationOfHash(win.location.hash);
+    history.replaceState({ [MARK]: 'base' }, '', win.location.hash);
+    if (target?.startsWith('/') && target !== navigator.topLocation) {
+      if (onTyped) onTyped(target);
+      else void navigator.push(target);
+    }
+    sync();
   };
 
   const onPop = () => {

@@ -9,3 +9,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     </Suspense>
   );
 }
+
+/**
+ * A module part loaded on the first call and answered from then on; a failed load is tried again
+ * on the next call. A screen awaited this way before it is pushed opens without a Suspense
+ * fallback, which React would hold for a while before revealing the screen.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}

@@ -43,6 +43,8 @@ export interface PushPageOptions {
   dialog?: boolean;
   /** Whether a tap on the dialog's barrier closes it (asking its back handlers first). */
   barrierDismissible?: boolean;
+  /** The dialog's barrier colour (CSS); the default dims the page below. */
+  barrierColor?: string;
   onBack?: BackHandler;
   transition?: PageTransition | null;
 }
@@ -66,6 +68,7 @@ export class PageEntry {
     readonly barrierDismissible: boolean,
     readonly transition: PageTransition | null,
     readonly settle: (result: unknown) => void,
+    readonly barrierColor?: string,
   ) {}
 
   /** Registers a back handler; answers its removal. */
@@ -170,6 +173,7 @@ export class AppNavigator {
         options.barrierDismissible ?? true,
         options.transition === undefined ? fallback : options.transition,
         resolve as (v: unknown) => void,
+        options.barrierColor,
       );
       if (options.onBack) entry.addBackHandler(options.onBack);
       this._insert(entry);
@@ -245,12 +249,11 @@ export class AppNavigator {
     this.leaving = this.leaving.filter((e) => e !== entry);
   }
 
-  private _routeEntry(
-    location: string,
-    args: unknown,
-    settle: (result: unknown) => void,
-    animate: 'none' | 'custom' | 'all',
-  ): PageEntry {
+  /**
+   * Where `location` leads after the redirects: the location shown, its route (null when no route
+   * matches) and its state.
+   */
+  resolve(location: string, args?: unknown): { route: RouteDef | null; state: RouteState } {
     const config = this._config;
     if (!config) throw new Error('navigator used before configure');
     let target = location;
@@ -264,30 +267,42 @@ export class AppNavigator {
           break;
         }
       }
-      if (!found) {
-        return new PageEntry(
-          () => config.errorPage(target),
-          null,
-          { location: target, path, params: {}, query, args },
-          false,
-          false,
-          animate === 'all' ? DEFAULT_PAGE_TRANSITION : null,
-          settle,
-        );
-      }
+      if (!found) return { route: null, state: { location: target, path, params: {}, query, args } };
       const state: RouteState = { location: target, path, params: found.params, query, args };
       const next = config.redirect?.(found.route, state) ?? null;
       if (next && next !== target) {
         target = next;
         continue;
       }
-      const route = found.route;
-      const custom = route.transition?.(state);
-      const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
-      const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
-      return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
+      return { route: found.route, state };
     }
     throw new Error(`too many redirects from ${location}`);
+  }
+
+  private _routeEntry(
+    location: string,
+    args: unknown,
+    settle: (result: unknown) => void,
+    animate: 'none' | 'custom' | 'all',
+  ): PageEntry {
+    const config = this._config;
+    if (!config) throw new Error('navigator used before configure');
+    const { route, state } = this.resolve(location, args);
+    const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
+    if (!route) {
+      return new PageEntry(
+        () => config.errorPage(state.location),
+        null,
+        state,
+        false,
+        false,
+        fallback,
+        settle,
+      );
+    }
+    const custom = route.transition?.(state);
+    const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
+    return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
   }
 }
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showConfirmDialog } from '../components/confirm_dialog/confirm_dialog';
 import { cleanup, click, flush, render } from '../components/testing/render';
@@ -31,7 +32,34 @@ function setup() {
 
 const pages = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.nav-page')];
 
+function Counted({ mounts }: { mounts: string[] }) {
+  useEffect(() => {
+    mounts.push('mount');
+    return () => {
+      mounts.push('unmount');
+    };
+  }, [mounts]);
+  return <p>counted</p>;
+}
+
 describe('NavigatorView', () => {
+  test('a page that closes with a transition plays it in its mounted view, without mounting again', async () => {
+    vi.useFakeTimers();
+    const { nav, view } = setup();
+    const mounts: string[] = [];
+    void nav.pushPage(() => <Counted mounts={mounts} />, { transition: { forwardMs: 0, reverseMs: 200 } });
+    await flush();
+    // What the first mount did (twice in StrictMode) is not the question.
+    mounts.length = 0;
+    nav.pop();
+    await flush();
+    expect(view.container.querySelector('.nav-leaving')?.textContent).toBe('counted');
+    await vi.advanceTimersByTimeAsync(250);
+    await flush();
+    expect(mounts).toEqual(['unmount']);
+    vi.useRealTimers();
+  });
+
   test('a full page hides the pages under it; a dialog keeps them visible', async () => {
     const { nav, view } = setup();
     void nav.pushPage(() => <p>dialog</p>, { dialog: true, transition: null });

@@ -48,6 +48,7 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
             <div
               className="nav-barrier"
               data-testid="barrier"
+              style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
               onClick={() => {
                 if (entry.barrierDismissible) void navigator.maybeClose(entry);
               }}
@@ -89,18 +90,21 @@ export const NavigatorView = observer(function NavigatorView({
   }
   return (
     <div className="nav-root">
-      {stack.map((entry, i) => (
-        <PageView
-          key={entry.key}
-          navigator={navigator}
-          entry={entry}
-          covered={i < coverFrom}
-          leaving={false}
-        />
-      ))}
-      {navigator.leaving.map((entry) => (
-        <PageView key={entry.key} navigator={navigator} entry={entry} covered={false} leaving />
-      ))}
+      {/* One list, so that a page going from the stack to the leaving ones keeps its mounted view. */}
+      {[
+        ...stack.map((entry, i) => (
+          <PageView
+            key={entry.key}
+            navigator={navigator}
+            entry={entry}
+            covered={i < coverFrom}
+            leaving={false}
+          />
+        )),
+        ...navigator.leaving.map((entry) => (
+          <PageView key={entry.key} navigator={navigator} entry={entry} covered={false} leaving />
+        )),
+      ]}
     </div>
   );
 });

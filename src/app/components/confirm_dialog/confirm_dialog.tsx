@@ -40,6 +40,7 @@ export function ConfirmDialog({
 export function showConfirmDialog(
   props: ConfirmDialogProps,
   navigator = kNavigator,
+  options: { barrierDismissible?: boolean } = {},
 ): Promise<boolean | undefined> {
-  return navigator.pushPage<boolean>(() => <ConfirmDialog {...props} />, { dialog: true });
+  return navigator.pushPage<boolean>(() => <ConfirmDialog {...props} />, { dialog: true, ...options });
 }

@@ -30,6 +30,24 @@ describe('SmartImageView with progress', () => {
     const { container } = render(<SmartImageView url={url} showProgress />);
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(url));
   });
+
+  test.each([
+    ['with progress', true],
+    ['without progress', false],
+  ])(
+    'a picture that does not load shows the failure mark %s, not an empty box',
+    async (_name, showProgress) => {
+      const url = `${location.origin}/no/such/picture.png`;
+      const { container } = render(
+        <SmartImageView url={url} width={100} height={100} showProgress={showProgress} />,
+      );
+      await vi.waitFor(() => expect(container.querySelector('[data-testid="image-failed"]')).not.toBeNull(), {
+        timeout: 5000,
+      });
+      expect(container.querySelector('[role="progressbar"]')).toBeNull();
+      expect(getComputedStyle(container.querySelector('img')!).visibility).toBe('hidden');
+    },
+  );
 });
 
 test('a 44 by 44 oval clips the picture to a circle of that size', async () => {

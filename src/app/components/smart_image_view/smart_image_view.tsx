@@ -46,6 +46,8 @@ export function SmartImageView({
   const streamed = useStreamedImage(url, network && showProgress && !extended);
   // The address whose picture has shown; a new address shows its ring again.
   const [shownSrc, setShownSrc] = useState<string>();
+  // The address whose picture could not be shown.
+  const [failedSrc, setFailedSrc] = useState<string>();
   const src = network
     ? showProgress && !extended && !streamed.fallback
       ? streamed.src
@@ -67,12 +69,16 @@ export function SmartImageView({
       alt={alt}
       style={{ objectFit: fit, objectPosition: alignment }}
       onLoad={() => setShownSrc(src)}
+      onError={() => setFailedSrc(src)}
       draggable={false}
     />
   ) : null;
+  const failed = src !== undefined && failedSrc === src;
 
   let ring = null;
-  if (extended && network && shownSrc !== src) {
+  if (failed) {
+    // The failure mark takes the ring's place.
+  } else if (extended && network && shownSrc !== src) {
     ring = <ProgressRing />;
   } else if (network && showProgress && !extended && !streamed.src && !streamed.fallback) {
     // A finished download leaves the box empty until the picture shows.
@@ -92,6 +98,33 @@ export function SmartImageView({
         img
       )}
       {ring && <div className="smart-image-progress">{ring}</div>}
+      {failed && <FailedMark />}
+    </div>
+  );
+}
+
+/** What a picture that could not be loaded shows instead: a crossed-out picture, no text. */
+function FailedMark() {
+  return (
+    <div className="smart-image-failed" data-testid="image-failed">
+      <svg
+        viewBox="0 0 24 24"
+        width="28"
+        height="28"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+      >
+        <line x1="2" x2="22" y1="2" y2="22" />
+        <path d="M10.41 10.41a2 2 0 1 1-2.83-2.83" />
+        <line x1="13.5" x2="6" y1="13.5" y2="21" />
+        <line x1="18" x2="21" y1="12" y2="15" />
+        <path d="M3.59 3.59A2 2 0 0 0 3 5v14a2 2 0 0 0 2 2h14c.55 0 1.052-.22 1.41-.59" />
+        <path d="M21 15V5a2 2 0 0 0-2-2H9" />
+      </svg>
     </div>
   );
 }

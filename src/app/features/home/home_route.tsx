@@ -1,5 +1,5 @@
 import type { RouteDef } from '@app/navigator/navigator';
-import { RemoveObjEntry } from '../ai/ui/remove_obj_entry';
+import { GenerationEntry, RemoveObjEntry } from '../ai/ui/flow_entries';
 import { kHomeEntrance } from './home_entrance';
 import { HomeShellScreen } from './home_shell_screen';
 
@@ -7,6 +7,16 @@ export const HomeShellScreenRoute: RouteDef = {
   path: '/home',
   name: '首页',
   guard: 'login',
-  build: ({ query }) => <HomeShellScreen tab={query.get('tab') ?? 'home'} actions={<RemoveObjEntry />} />,
+  build: ({ query }) => (
+    <HomeShellScreen
+      tab={query.get('tab') ?? 'home'}
+      actions={
+        <>
+          <RemoveObjEntry />
+          <GenerationEntry />
+        </>
+      }
+    />
+  ),
   transition: ({ query }) => (query.has('dontAnim') ? null : kHomeEntrance),
 };

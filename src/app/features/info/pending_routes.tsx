@@ -1,18 +1,11 @@
 import type { RouteDef } from '@app/navigator/navigator';
 import { PlainPage } from './plain_page';
 
-// Routes whose screens come with the profile and template work; until then they show
+// Routes whose screens come with the profile work; until then they show
 // plain pages with what they were opened with.
 export const UserProfileScreenRoute: RouteDef = {
   path: '/user/profile',
   name: '用户信息',
   guard: 'login',
   build: () => <PlainPage title="用户信息" />,
-};
-
-export const TemplateScreenRoute: RouteDef = {
-  path: '/ai/template/:id',
-  name: '模板详情',
-  guard: 'login',
-  build: ({ params }) => <PlainPage title="模板详情">模板 {params.id}</PlainPage>,
 };

@@ -58,10 +58,9 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
         }),
       );
     });
-  const layer = (name: 'deep' | 'line' | 'ring') =>
-    host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
+  const layer = (name: 'deep' | 'line') => host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
   /** Alpha and colour of a layer at a board point; a layer may cover a part of the board only. */
-  const layerPixel = (name: 'deep' | 'line' | 'ring', x: number, y: number) => {
+  const layerPixel = (name: 'deep' | 'line', x: number, y: number) => {
     const canvas = layer(name)!;
     const r = canvas.width / canvas.offsetWidth;
     const { e: left, f: top } = new DOMMatrix(getComputedStyle(canvas).transform);
@@ -216,7 +215,7 @@ describe('layers', () => {
   const board = { width: 2000, height: 1000 };
 
   test('erasing shows on the committed layer while the finger moves', async () => {
-    const { controller, fire, layerPixel } = await mount(board);
+    const { controller, fire, layerPixel, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -226,9 +225,10 @@ describe('layers', () => {
     // board (1000, 250) cleared already, (700, 250) kept
     expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
     expect(layerPixel('deep', 700, 250)[3]).toBe(255);
-    // the eraser shows only its ring live
+    // the eraser shows only its ring live, around the finger
     expect(layerPixel('line', 1000, 250)[3]).toBe(0);
-    expect(layerPixel('ring', 1000, 500 + 25)[3]).toBeGreaterThan(0);
+    const ring = host.querySelector('.painter__ring')!.getBoundingClientRect();
+    expect(ring.left < 200 && ring.right > 200 && ring.top < 350 && ring.bottom > 350).toBe(true);
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
     expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
@@ -265,28 +265,63 @@ describe('layers', () => {
 });
 
 describe('compositor layers of a large photo', () => {
+  const board = { width: 4000, height: 3000 };
+  /** Canvas pixels a layer may hold at most to cover the 400 × 700 view. */
+  const viewPixels = 400 * 700 * devicePixelRatio ** 2;
+
   test('a stroke in progress redraws only small layers of their own', async () => {
-    const board = { width: 4000, height: 3000 };
-    const { fire, layer, host } = await mount(board);
+    const { fire, layer, layerPixel, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     for (let x = 110; x <= 300; x += 10) fire('pointermove', 1, x, 300 + (x % 20));
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
-    const ring = layer('ring')!;
+    // the ring is an element moved by a transform, not a bitmap redrawn on each move
+    const ring = host.querySelector<HTMLElement>('.painter__ring')!;
+    expect(ring).not.toBeInstanceOf(HTMLCanvasElement);
     expect(getComputedStyle(ring).willChange).toBe('transform');
-    // the ring's canvas covers the ring alone (a 10-point brush), not the board
-    expect(ring.offsetWidth).toBeLessThan(board.width / 20);
-    expect(ring.width * ring.height).toBeLessThan(100 * 100);
+    expect(getComputedStyle(ring).visibility).toBe('visible');
     const shown = ring.getBoundingClientRect();
-    // and it sits under the finger
-    expect(shown.left).toBeLessThan(300);
-    expect(shown.right).toBeGreaterThan(300);
-    // the live line is drawn at screen resolution, never at photo resolution
+    // a 10-point brush under the finger
+    expect(shown.width).toBeCloseTo(10 + 1, 0);
+    expect(shown.left < 300 && shown.right > 300 && shown.top < 300 && shown.bottom > 300).toBe(true);
+    // the live line is a layer of its own that covers the stroke's bounds, at screen resolution
     const line = layer('line')!;
-    expect(line.width).toBeLessThanOrEqual(400 * devicePixelRatio + 1);
+    expect(getComputedStyle(line).willChange).toBe('transform');
+    const box = line.getBoundingClientRect();
+    expect(box.left).toBeLessThanOrEqual(100 - 5);
+    expect(box.right).toBeGreaterThanOrEqual(300 + 5);
+    expect(box.height).toBeLessThan(200);
+    expect(line.width / box.width).toBeCloseTo(devicePixelRatio, 1);
+    // grown as the stroke went, and drawn again whole when it grew: its start (board 1000, 1000) still shows
+    expect(layerPixel('line', 1000, 1000)[3]).toBe(255);
     fire('pointerup', 1, 300, 300);
-    // with no stroke in progress the ring's canvas holds a single pixel
-    expect(ring.width * ring.height).toBe(1);
+    // with no stroke in progress the live layer holds a single pixel and the ring is hidden
+    expect(line.width * line.height).toBe(1);
+    expect(getComputedStyle(ring).visibility).toBe('hidden');
+  });
+
+  test('zoomed in, the live line covers no more than the view while the committed layer keeps its cap', async () => {
+    const { controller, fire, layer, layerPixel } = await mount(board);
+    // 4× with the view's top edge at the board's middle row
+    act(() => {
+      controller.boardState.value = controller.boardState.value.copyWith({
+        scale: 4,
+        translate: { x: 0, y: -700 },
+      });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const deep = layer('deep')!;
+    expect(deep.width * deep.height).toBeLessThanOrEqual(4_000_000);
+    // a stroke from the view's left edge to past its right edge
+    fire('pointerdown', 1, 0, 400);
+    for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
+    const line = layer('line')!;
+    expect(line.width * line.height).toBeLessThanOrEqual(viewPixels);
+    expect(line.width / line.getBoundingClientRect().width).toBeCloseTo(devicePixelRatio, 1);
+    // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
+    expect(layerPixel('line', 500, 750)[3]).toBe(255);
+    fire('pointerup', 1, 600, 400);
+    expect(layerPixel('deep', 500, 750)[3]).toBe(255);
   });
 });

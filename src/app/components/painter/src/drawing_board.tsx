@@ -1,18 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { fitBox } from './board_layout';
 import type { DrawingController } from './drawing_controller';
 import { GetSize } from './get_size';
 import type { Size } from './helper/geometry';
 import { PaintGestureDetector } from './paint_gesture_detector';
 import { Painter } from './painter';
 import './drawing_board.css';
-
-/** Board units per view point at zoom 1: the board is shrunk to fit the view, never enlarged. */
-export function computeFitScale(board: Size, view: Size): number {
-  return board.width > view.width || board.height > view.height
-    ? Math.max(board.width / view.width, board.height / view.height)
-    : 1;
-}
 
 export interface DrawingBoardProps {
   /** The photo, laid out to fill the board box. */
@@ -54,11 +48,11 @@ export const DrawingBoard = observer(function DrawingBoard({
   const { scale, translate } = controller.boardState.value;
   let content: ReactNode = null;
   if (view && view.width > 0 && view.height > 0) {
-    const fitScale = computeFitScale(board, view);
+    const { fitScale, left, top } = fitBox(board, view);
     controller.fitScale = fitScale;
     const k = 1 / fitScale;
     content = (
-      <PaintGestureDetector layouSize={view} boardSize={board} controller={controller}>
+      <PaintGestureDetector layoutSize={view} boardSize={board} controller={controller}>
         <div
           className="drawing-board__zoom"
           style={{ transform: `translate(${translate.x}px, ${translate.y}px) scale(${scale})` }}
@@ -72,15 +66,17 @@ export const DrawingBoard = observer(function DrawingBoard({
             style={{
               width: board.width,
               height: board.height,
-              left: (view.width - board.width * k) / 2,
-              top: (view.height - board.height * k) / 2,
+              left,
+              top,
               transform: `scale(${k})`,
             }}
           >
             <GetSize className="drawing-board__background" onChange={(size) => controller.setBoardSize(size)}>
               {background}
             </GetSize>
-            {config.enabled && <Painter controller={controller} boardSize={board} viewPerBoardUnit={k} />}
+            {config.enabled && (
+              <Painter controller={controller} boardSize={board} view={view} viewPerBoardUnit={k} />
+            )}
           </div>
         </div>
       </PaintGestureDetector>

@@ -22,11 +22,11 @@ afterEach(() => {
 
 /** Counts the notifications of the index, the history and both repaint signals. */
 function listen() {
-  const counts = { index: 0, history: 0, deep: 0, up: 0 };
+  const counts = { index: 0, history: 0, committed: 0, live: 0 };
   controller.currentIndexNotifier.addListener(() => counts.index++);
   observe(controller.history as never, () => counts.history++);
-  controller.deepRepaint.addListener(() => counts.deep++);
-  controller.upRepaint.addListener(() => counts.up++);
+  controller.committedRepaint.addListener(() => counts.committed++);
+  controller.liveRepaint.addListener(() => counts.live++);
   return counts;
 }
 
@@ -109,21 +109,21 @@ describe('repaint signals', () => {
     controller.startDraw({ x: 10, y: 50 });
     controller.drawing({ x: 20, y: 50 });
     controller.drawing({ x: 30, y: 50 });
-    expect([counts.up, counts.deep]).toEqual([2, 0]);
+    expect([counts.live, counts.committed]).toEqual([2, 0]);
     controller.endDraw();
-    expect([counts.up, counts.deep]).toEqual([3, 1]);
+    expect([counts.live, counts.committed]).toEqual([3, 1]);
 
     controller.setPaintContent(new Eraser());
     controller.startDraw({ x: 10, y: 10 });
     controller.drawing({ x: 20, y: 20 });
     controller.drawing({ x: 30, y: 30 });
-    expect([counts.up, counts.deep]).toEqual([5, 3]);
+    expect([counts.live, counts.committed]).toEqual([5, 3]);
   });
 
   test('drawing without a stroke in progress still refreshes the live layer', () => {
     const counts = listen();
     controller.drawing({ x: 5, y: 5 });
-    expect(counts.up).toBe(1);
+    expect(counts.live).toBe(1);
   });
 });
 
@@ -179,7 +179,7 @@ describe('configuration and lifecycle', () => {
 
   test('dispose releases the signals, ignores later configuration and may be called twice', () => {
     const deep = vi.fn();
-    controller.deepRepaint.addListener(deep);
+    controller.committedRepaint.addListener(deep);
     controller.dispose();
     controller.dispose();
     expect(controller.alive).toBe(false);

@@ -40,9 +40,9 @@ export class DrawingController {
   /** The stroke being drawn; it joins the history when it ends. */
   currentContent: PaintContent | null = null;
   /** Repaint signal of the live layer. */
-  readonly upRepaint = new RePaint();
+  readonly liveRepaint = new RePaint();
   /** Repaint signal of the committed layer. */
-  readonly deepRepaint = new RePaint();
+  readonly committedRepaint = new RePaint();
 
   private _painterKey: ViewKey | null = null;
   private _paintContent!: PaintContent;
@@ -145,31 +145,31 @@ export class DrawingController {
   endDraw(): void {
     this._commit();
     this._refresh();
-    this.deepRepaint.repaint();
+    this.committedRepaint.repaint();
   }
 
   /** Drops the stroke in progress; the history stays as it is. */
   cancelDraw(): void {
     this.currentContent = null;
     this._refresh();
-    this.deepRepaint.repaint();
+    this.committedRepaint.repaint();
   }
 
   undo(): void {
     if (this.currentIndex <= 0) return;
     this._currentIndex.value = this.currentIndex - 1;
-    this.deepRepaint.repaint();
+    this.committedRepaint.repaint();
   }
 
   redo(): void {
     if (this.currentIndex >= this._history.length) return;
     this._currentIndex.value = this.currentIndex + 1;
-    this.deepRepaint.repaint();
+    this.committedRepaint.repaint();
   }
 
   clear(): void {
     this._clear();
-    this.deepRepaint.repaint();
+    this.committedRepaint.repaint();
   }
 
   /**
@@ -191,8 +191,8 @@ export class DrawingController {
   dispose(): void {
     if (!this._alive) return;
     this.drawConfig.dispose();
-    this.deepRepaint.dispose();
-    this.upRepaint.dispose();
+    this.committedRepaint.dispose();
+    this.liveRepaint.dispose();
     this._alive = false;
   }
 
@@ -212,7 +212,7 @@ export class DrawingController {
   });
 
   private _refresh(): void {
-    if (this.currentContent instanceof Eraser) this.deepRepaint.repaint();
-    this.upRepaint.repaint();
+    if (this.currentContent instanceof Eraser) this.committedRepaint.repaint();
+    this.liveRepaint.repaint();
   }
 }

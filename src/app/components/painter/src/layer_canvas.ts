@@ -13,6 +13,11 @@ export class LayerCanvas {
     return this._resolution;
   }
 
+  /** Sets the resolution that the next `placeAt` uses; the canvas is left as it is until then. */
+  set resolution(resolution: number) {
+    this._resolution = resolution;
+  }
+
   /** Resizes the backing store, which clears it; board units map to canvas pixels afterwards. */
   resize(board: Size, resolution: number): void {
     this._resolution = resolution;

@@ -7,7 +7,7 @@ import { PaintGestureHandler } from './paint_gesture_handler';
 export interface PaintGestureDetectorProps {
   children: ReactNode;
   /** The size available to the board (W × H). */
-  layouSize: Size;
+  layoutSize: Size;
   boardSize: Size;
   controller: DrawingController;
 }
@@ -15,14 +15,14 @@ export interface PaintGestureDetectorProps {
 /** Claims every touch in its box: one pointer paints, two or more zoom and pan. */
 export function PaintGestureDetector({
   children,
-  layouSize,
+  layoutSize,
   boardSize,
   controller,
 }: PaintGestureDetectorProps) {
   const box = useRef<HTMLDivElement>(null);
   // one handler per controller; the sizes follow every layout
   const handler = useMemo(() => new PaintGestureHandler(controller), [controller]);
-  handler.layouSize = layouSize;
+  handler.layoutSize = layoutSize;
   handler.boardSize = boardSize;
 
   useEffect(() => {
@@ -34,7 +34,7 @@ export function PaintGestureDetector({
     <div
       className="paint-gesture-detector"
       ref={box}
-      style={{ width: layouSize.width, height: layouSize.height }}
+      style={{ width: layoutSize.width, height: layoutSize.height }}
     >
       {children}
     </div>

@@ -49,7 +49,7 @@ export class PaintGestureHandler implements ScaleGestureCallbacks {
   constructor(
     private readonly controller: DrawingController,
     /** The view's size (W × H) and the board's size in board units. */
-    public layouSize: Size = { width: 0, height: 0 },
+    public layoutSize: Size = { width: 0, height: 0 },
     public boardSize: Size = { width: 0, height: 0 },
   ) {
     this.scale = controller.boardState.value.scale;
@@ -86,7 +86,7 @@ export class PaintGestureHandler implements ScaleGestureCallbacks {
 
   onEnd({ pointerCount }: ScaleEndDetails): void {
     if (this.mode === GestureMode.Scale) {
-      this.translate = limitTranslate(this.layouSize, this.boardSize, this.scale, this.translate);
+      this.translate = limitTranslate(this.layoutSize, this.boardSize, this.scale, this.translate);
       this._publish();
       if (pointerCount === 0) this.mode = GestureMode.None;
     } else if (this.mode === GestureMode.Paint) {

@@ -1,5 +1,8 @@
 import { type AITaskRequest, RequestMode } from '@app/models/ai_task_request';
+import { ImageMaskAction } from './actions/image_mask_action';
 import { ImagePickAction } from './actions/image_pick_action';
+import { Img2ImgResultAction } from './actions/img2img_result_action';
+import { PromptAction } from './actions/prompt_action';
 import { RemoveObjResult } from './actions/remove_obj_result';
 import { type ActionContext, type AIActionHandler, AITaskChain } from './ai_action';
 
@@ -8,11 +11,17 @@ export interface ChainDef {
   actions(): AIActionHandler[];
 }
 
-/**
- * The flows by request mode. The generation flow ("ai.make.mg": pick, mask, prompt, submit) joins
- * this table with its steps.
- */
+/** The flows by request mode. */
 export const kChains: Partial<Record<RequestMode, ChainDef>> = {
+  [RequestMode.img2img]: {
+    name: 'ai.make.mg',
+    actions: () => [
+      new ImagePickAction(),
+      new ImageMaskAction('魔改照片'),
+      new PromptAction(),
+      new Img2ImgResultAction(),
+    ],
+  },
   [RequestMode.removeObj]: {
     name: 'ai.make.clean',
     actions: () => [new ImagePickAction(), new RemoveObjResult()],

@@ -35,6 +35,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
+    saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
 });
 afterEach(() => {

@@ -52,12 +52,12 @@ export const Magnifier = observer(function Magnifier({ compare }: { compare: boo
       schedule,
     );
     const controller = store.drawingController;
-    controller.upRepaint.addListener(schedule);
-    controller.deepRepaint.addListener(schedule);
+    controller.liveRepaint.addListener(schedule);
+    controller.committedRepaint.addListener(schedule);
     return () => {
       stop();
-      controller.upRepaint.removeListener(schedule);
-      controller.deepRepaint.removeListener(schedule);
+      controller.liveRepaint.removeListener(schedule);
+      controller.committedRepaint.removeListener(schedule);
       cancelAnimationFrame(frame);
     };
   }, [store, compare]);

@@ -4,6 +4,7 @@ import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
+import { measureSince } from '../perf_marks';
 import { RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';
@@ -32,12 +33,14 @@ export function MaskActionScreen({ image, onNext, title }: MaskActionScreenProps
 
   const next = async () => {
     const close = kOverlay.showLoading('处理中...');
+    const start = performance.now();
     let mask: DecodedImage | null;
     try {
       mask = await store.drawingController.getMaskData(image.width, image.height);
     } finally {
       close();
     }
+    measureSince('mask', start, 'generation');
     if (!mask) {
       showToast('请选择你要修改的区域!!');
       return;

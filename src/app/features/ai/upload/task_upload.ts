@@ -31,10 +31,12 @@ export async function uploadTaskImages(
   input: DecodedImage,
   mask: DecodedImage | undefined,
   encoders: UploadEncoders = defaultEncoders,
+  /** The flow whose timing the steps are measured under. */
+  flow?: string,
 ): Promise<UploadResult> {
   let start = performance.now();
   const targets = await api.uploadTaskImage(taskId);
-  measureSince('upload.targets', start);
+  measureSince('upload.targets', start, flow);
   if (targets.code !== 0) return { ok: false, message: '上传图片出错' };
   if (!targets.data) return { ok: false, message: '获取图片授权出错' };
   const { input: inputTarget, mask: maskTarget } = targets.data;
@@ -42,11 +44,11 @@ export async function uploadTaskImages(
   start = performance.now();
   const inputPng = await encodeOrNull(encoders.image, input);
   if (!inputPng) return { ok: false, message: '图片数据出错' };
-  measureSince('encode.image', start);
+  measureSince('encode.image', start, flow);
   start = performance.now();
   const maskPng = mask ? await encodeOrNull(encoders.mask, mask) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
-  measureSince('encode.mask', start);
+  measureSince('encode.mask', start, flow);
 
   start = performance.now();
   const inputUpload = OssUtils.uploadImage(inputPng, inputTarget.url);
@@ -55,7 +57,7 @@ export async function uploadTaskImages(
   maskUpload.catch(() => {});
   if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };
   if (!(await maskUpload)) return { ok: false, message: '上传蒙板出错' };
-  measureSince('upload', start);
+  measureSince('upload', start, flow);
   return { ok: true, image: inputTarget.objKey, mask: maskTarget.objKey };
 }
 

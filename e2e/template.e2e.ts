@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { fixturePhoto, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
+import { appLocation, flowFixture, readAnalytics, screenshot, waitForLocation } from './support/harness';
+
+const flow = flowFixture();
+
+/** Ids of the template cards in the document, in document order. */
+const cardIds = (page: Page) =>
+  page.$$eval('.template-grid-cell', (cells) => cells.map((c) => Number(c.getAttribute('data-template-id'))));
+
+/** The picture index of the slideshow's current page. */
+const shownSlide = (page: Page) =>
+  page.locator('.swiper-slide-active').first().getAttribute('data-swiper-slide-index');
+
+async function signedInPhone(user: string) {
+  const { page } = await flow.phone();
+  const lists: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/sd-api/template/list') lists.push(url);
+  });
+  await signIn(page, user);
+  await page.locator('.template-grid-cell').first().waitFor();
+  return { page, lists };
+}
+
+describe('templates', () => {
+  test('scrolling the grid loads all 40 templates in pages of 10, one request a page, no card twice', async () => {
+    const { page, lists } = await signedInPhone('template01');
+    // Let the entrance and the first covers finish before the picture of the grid is taken.
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'template-grid');
+    const seen = new Set<number>();
+    for (let step = 0; step < 80 && seen.size < 40; step++) {
+      const ids = await cardIds(page);
+      expect(new Set(ids).size).toBe(ids.length);
+      for (const id of ids) seen.add(id);
+      await page.locator('.home-shell').evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(60);
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    // The fifth request would only come after the server said there is no more: none is sent.
+    await page.waitForTimeout(300);
+    expect(lists.map((u) => u.searchParams.get('pageSize'))).toEqual(['10', '10', '10', '10']);
+    const cursors = lists.map((u) => u.searchParams.get('sessionId'));
+    expect(cursors[0]).toBe('');
+    expect(new Set(cursors).size).toBe(4);
+    // Only a few screens of cards are in the document.
+    expect((await cardIds(page)).length).toBeLessThan(30);
+  });
+
+  test('a card opens its detail; the slideshow turns, stops under another page and turns again', async () => {
+    const { page } = await signedInPhone('template02');
+    const card = page.locator('.template-grid-cell[data-template-id="2"]');
+    await card.click();
+    await waitForLocation(page, '/ai/template/2');
+    const title = page.locator('.template-detail-title');
+    await expect.poll(() => title.textContent()).toBe('赛博夜城');
+    await page.locator('.template-detail img[data-slide-url]').first().waitFor();
+    expect(await page.locator('.template-detail-prompt-text').textContent()).toBe(
+      '赛博朋克城市夜景/霓虹灯光/雨后街道反光',
+    );
+    await page.waitForTimeout(500);
+    await screenshot(page, 'template-detail');
+    const events = await readAnalytics(flow.url);
+    expect(events.find((e) => e.ev === 'mg.template.click')?.arg).toMatchObject({
+      template_id: '2',
+      template_name: '赛博夜城',
+      display_index: '1',
+    });
+
+    expect(await shownSlide(page)).toBe('0');
+    await expect.poll(() => shownSlide(page), { timeout: 5000 }).toBe('1');
+
+    // A location typed into the address bar opens on top; the slideshow stands still under it.
+    await page.evaluate(() => {
+      location.hash = '#/app/about';
+    });
+    await waitForLocation(page, '/app/about');
+    const under = await shownSlide(page);
+    await page.waitForTimeout(4000);
+    expect(await shownSlide(page)).toBe(under);
+    await page.goBack();
+    await waitForLocation(page, '/ai/template/2');
+    await expect.poll(() => shownSlide(page), { timeout: 5000 }).not.toBe(under);
+  });
+
+  test('"做同款" starts the generation flow with the template: its prompt in the dialog, its id in the submission', async () => {
+    const { page } = await signedInPhone('template03');
+    await page.evaluate(() => {
+      location.hash = '#/ai/template/5';
+    });
+    await page.getByRole('button', { name: '做同款' }).click();
+    await page.locator('.picker-page').waitFor();
+    await page.setInputFiles('.picker-import-input', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fixturePhoto(1365, 1024),
+    });
+    await page.locator('[data-asset]').first().waitFor();
+    await pickFirst(page);
+    await strokeOverMiddle(page);
+    await page.locator('.ai-action-button', { hasText: '下一步' }).click();
+    const input = page.locator('.prompt-edit-input');
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('八十年代胶片照片，颗粒感，暖色偏黄，轻微漏光');
+    const [submission] = await Promise.all([
+      page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/sd-api/task'),
+      page.locator('.prompt-edit-generate').click(),
+    ]);
+    expect(submission.postDataJSON()).toMatchObject({
+      templateId: 5,
+      prompt: '八十年代胶片照片，颗粒感，暖色偏黄，轻微漏光',
+      promptCn: null,
+    });
+    const events = (await readAnalytics(flow.url)).map((e) => e.ev);
+    expect(events).toContain('ai.make.same');
+    expect(events.indexOf('ai.make.same')).toBeLessThan(events.indexOf('ai.make.mg.submit'));
+  });
+
+  test('links: "#/ai/template/abc" at start opens template 1, an unknown number shows "模板不存在"', async () => {
+    const { page } = await signedInPhone('template04');
+    await page.evaluate(() => {
+      location.hash = '#/ai/template/999';
+    });
+    await page.getByText('模板不存在').waitFor();
+
+    await page.goto(`${flow.url}/#/ai/template/abc`);
+    await page.reload();
+    await waitForLocation(page, '/ai/template/abc');
+    await expect.poll(() => page.locator('.template-detail-title').textContent()).toBe('水墨山水');
+    expect(await page.getByText('模板不存在').count()).toBe(0);
+    await page.goBack();
+    expect(await appLocation(page)).toBe('/home');
+  });
+});

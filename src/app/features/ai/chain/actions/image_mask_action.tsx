@@ -1,0 +1,28 @@
+import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
+import { MaskActionScreen } from '@app/features/ai/ui/mask_action_screen';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
+
+/** Paints the region to change on the picked photo and proceeds with the mask. */
+export class ImageMaskAction implements AIActionHandler {
+  constructor(readonly title: string) {}
+
+  async handle(context: ActionContext, chain: AITaskChain): Promise<boolean> {
+    // Each "下一步" builds on the request this step was given, not on what later steps added.
+    const request = chain.request;
+    const image = request.inputImage;
+    if (!image) {
+      showToast('请选择图片');
+      return false;
+    }
+    const close = kOverlay.showLoading('正在加载图片');
+    chain.reportEvent('.mask');
+    close();
+    const onNext = async (ctx: ActionContext, mask: DecodedImage) =>
+      !(await chain.proceed(ctx, request.copyWith({ maskImage: mask, originImage: image })));
+    const mask = await context.pushPage<DecodedImage>(() => (
+      <MaskActionScreen image={image} onNext={onNext} title={this.title} />
+    ));
+    return mask !== undefined;
+  }
+}

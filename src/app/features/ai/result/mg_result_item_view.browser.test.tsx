@@ -1,0 +1,49 @@
+import { cleanup, render } from '@app/components/testing/render';
+import { decodeImage } from '@core/utils/decoded_image';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { twoToneBlob } from '../test_support/pictures';
+import { MGResultItemView } from './mg_result_item_view';
+
+afterEach(cleanup);
+
+const tile = async (progress: number, url?: string, locked = false) => {
+  const origin = await decodeImage(await twoToneBlob(400, 300));
+  const { container } = render(
+    <div style={{ width: 160 }}>
+      <MGResultItemView origin={origin} progress={progress} url={url} locked={locked} />
+    </div>,
+  );
+  return container;
+};
+
+describe('result tile', () => {
+  test.each([
+    [0, 'hidden', '1', 0],
+    [0.5, 'visible', '1', 0.5],
+    [1, 'visible', '0', 1],
+  ])('progress %f: fill %s, bar opacity %s', async (progress, visibility, opacity, share) => {
+    const c = await tile(progress);
+    const bar = c.querySelector<HTMLElement>('.mg-tile-bar')!;
+    const fill = c.querySelector<HTMLElement>('.mg-tile-fill')!;
+    expect(getComputedStyle(fill).visibility).toBe(visibility);
+    expect(fill.offsetWidth / bar.clientWidth).toBeCloseTo(share, 1);
+    await vi.waitFor(() => expect(getComputedStyle(bar).opacity).toBe(opacity), { timeout: 1500 });
+  });
+
+  test('a square with the blurred photo; the lock only on a locked tile', async () => {
+    const c = await tile(0.3, undefined, true);
+    const box = c.querySelector<HTMLElement>('.mg-tile')!;
+    expect(box.offsetWidth).toBe(box.offsetHeight);
+    const canvas = c.querySelector<HTMLCanvasElement>('canvas.mg-tile-origin')!;
+    expect(canvas.width).toBeGreaterThan(0);
+    expect(c.querySelector('.mg-tile-lock')).not.toBeNull();
+    expect((await tile(0.3)).querySelector('.mg-tile-lock')).toBeNull();
+  });
+
+  test('a result picture that does not load shows the failure mark over the blurred photo', async () => {
+    const c = await tile(1, `${location.origin}/no/such/result.png`);
+    await vi.waitFor(() =>
+      expect(c.querySelector('.mg-tile-picture [data-testid="image-failed"]')).not.toBeNull(),
+    );
+  });
+});

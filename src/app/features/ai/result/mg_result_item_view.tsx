@@ -1,0 +1,45 @@
+import { AssetImage } from '@app/components/asset_image/asset_image';
+import { Clickable, type TapHandler } from '@app/components/clickable/clickable';
+import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import { BlurredOrigin } from './blurred_origin';
+import './mg_result_item_view.css';
+
+export interface MGResultItemViewProps {
+  origin: DecodedImage | undefined;
+  /** 0 to 1; 0 while there is no state. */
+  progress: number;
+  url: string | undefined;
+  locked: boolean;
+  onTap?: TapHandler;
+}
+
+/**
+ * One result tile: the blurred photo, the result picture over it once there is one, the lock over a
+ * picture the user may not open, and a progress bar that fades out when the task is complete.
+ */
+export function MGResultItemView({ origin, progress, url, locked, onTap }: MGResultItemViewProps) {
+  const complete = progress === 1;
+  return (
+    <Clickable className="mg-tile" onTap={onTap}>
+      <BlurredOrigin image={origin} />
+      {url && (
+        <div className="mg-tile-picture">
+          <SmartImageView key={url} url={url} fit="cover" showProgress />
+        </div>
+      )}
+      {locked && (
+        <AssetImage className="mg-tile-lock" path="assets/images/over_img.png" width={48} height={48} />
+      )}
+      <div className={complete ? 'mg-tile-bar mg-tile-bar-faded' : 'mg-tile-bar'} data-progress={progress}>
+        <div
+          className="mg-tile-fill"
+          style={{
+            width: `${Math.min(1, Math.max(0, progress)) * 100}%`,
+            visibility: progress === 0 ? 'hidden' : undefined,
+          }}
+        />
+      </div>
+    </Clickable>
+  );
+}

@@ -1,0 +1,28 @@
+import { Clickable, type TapHandler } from '@app/components/clickable/clickable';
+import type { ImageRes, SDTemplate } from '@app/models/net/resp/sd_template';
+import './template_view.css';
+
+/** The card's caption: the prompt with each full-width comma shown as " / ". */
+export function templateCaption(prompt: string): string {
+  return prompt.replaceAll('，', ' / ');
+}
+
+/** Width over height of a picture; a picture without a size counts as square. */
+export function aspectOf(image: ImageRes): number {
+  return image.width > 0 && image.height > 0 ? image.width / image.height : 1;
+}
+
+/**
+ * One card of the template grid: the cover in a box of its own aspect ratio (so the card has its
+ * height before the picture arrives) and the caption of at most two lines.
+ */
+export function TemplateView({ template, onTap }: { template: SDTemplate; onTap?: TapHandler }) {
+  return (
+    <Clickable className="template-view" onTap={onTap}>
+      <span className="template-view-cover" style={{ aspectRatio: aspectOf(template.cover) }}>
+        <img src={template.cover.url} alt="" decoding="async" draggable={false} />
+      </span>
+      <span className="template-view-caption">{templateCaption(template.prompt)}</span>
+    </Clickable>
+  );
+}
