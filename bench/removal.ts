@@ -4,38 +4,30 @@
 // split of that time and ends with one line of key=value figures.
 import type { Page } from 'playwright-core';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from '../e2e/removal_steps';
+import { measureName, REMOVAL_STEPS } from '../src/app/features/ai/perf_marks';
 import { type Figures, median, round, runBrowserBench } from './browser_bench';
 
 const RUNS = 3;
-const PHASES = [
-  'mask',
-  'encode.image',
-  'encode.mask',
-  'upload.targets',
-  'upload',
-  'task',
-  'download',
-  'decode',
-  'total',
-];
+const PHASES = REMOVAL_STEPS;
+const TOTAL = measureName('total');
 
 /** Taps "消除" and waits for the result to be drawn; answers the store's measures of that run. */
 async function removeOnce(page: Page): Promise<Figures> {
-  await page.evaluate(() => {
+  await page.evaluate((total) => {
     performance.clearMeasures();
     const w = window as unknown as { __shownAt?: number };
     w.__shownAt = undefined;
     // The store measures "removal.total" when the result becomes the shown image; the frame after
     // that has it on screen.
     const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('removal.total').length) return;
+      if (!list.getEntriesByName(total).length) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         w.__shownAt = performance.now();
       });
     });
     observer.observe({ entryTypes: ['measure'] });
-  });
+  }, TOTAL);
   await page.locator('.ai-action-button', { hasText: '消除' }).click();
   await page.waitForFunction(
     () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
@@ -44,16 +36,20 @@ async function removeOnce(page: Page): Promise<Figures> {
       timeout: 60_000,
     },
   );
-  return page.evaluate((phases) => {
-    const out: Record<string, number> = {};
-    for (const phase of phases) {
-      const entries = performance.getEntriesByName(`removal.${phase}`, 'measure');
-      out[phase] = entries.reduce((sum, e) => sum + e.duration, 0);
-    }
-    const total = performance.getEntriesByName('removal.total', 'measure')[0];
-    out.on_screen = (window as unknown as { __shownAt: number }).__shownAt - total.startTime;
-    return out;
-  }, PHASES);
+  const names = PHASES.map((phase) => [phase, measureName(phase)]);
+  return page.evaluate(
+    ({ names, totalName }) => {
+      const out: Record<string, number> = {};
+      for (const [phase, name] of names) {
+        const entries = performance.getEntriesByName(name, 'measure');
+        out[phase] = entries.reduce((sum, e) => sum + e.duration, 0);
+      }
+      const total = performance.getEntriesByName(totalName, 'measure')[0];
+      out.on_screen = (window as unknown as { __shownAt: number }).__shownAt - total.startTime;
+      return out;
+    },
+    { names, totalName: TOTAL },
+  );
 }
 
 runBrowserBench('removal', async (page) => {

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { decodeMask, decodePhoto, encodePng, type RgbImage } from './decode';
 import { runInWorker } from './run_in_worker';
 import { UserFacingError } from './user_facing_error';
+import type { ImagingJob } from './worker_protocol';
 
 export { checkPng } from './decode';
 export { templateSample } from './template_sample';
@@ -9,11 +10,6 @@ export { UserFacingError } from './user_facing_error';
 
 const kMaxHelpers = 8;
 const kPixelsPerHelper = 16_000;
-
-export interface ImagingJob {
-  onProgress?(fraction: number): void;
-  signal?: AbortSignal;
-}
 
 /** photo (PNG or JPEG bytes) and mask (PNG, white-on-transparent, the photo's size). Rejects with a UserFacingError when the mask's size differs or a buffer does not decode. Answers PNG bytes of the photo's size. */
 export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Promise<Buffer> {

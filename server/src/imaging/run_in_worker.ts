@@ -1,6 +1,5 @@
 import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
-import type { ImagingJob } from './index';
-import type { WorkerMessage, WorkerTask } from './worker_protocol';
+import type { ImagingJob, WorkerMessage, WorkerTask } from './worker_protocol';
 
 /** A task as the caller gives it: a fill names how many helper threads it wants instead of ports. */
 export type JobTask =

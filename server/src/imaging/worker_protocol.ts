@@ -1,5 +1,11 @@
 import type { MessagePort } from 'node:worker_threads';
 
+/** How a caller follows and stops an imaging job. */
+export interface ImagingJob {
+  onProgress?(fraction: number): void;
+  signal?: AbortSignal;
+}
+
 /**
  * What the main thread asks of an imaging worker. Pixel buffers are transferred, not copied. A fill
  * may get ports to helper workers, which serve the fill's steps over them until the ports close.

@@ -1,4 +1,6 @@
 import { inspect } from 'node:util';
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { AppEnv } from '@core/app_env';
 import { initAppLogger, Logger, type LogRecord } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
@@ -69,7 +71,7 @@ describe('login', () => {
     expect(host.callsOf('socials:auth')).toEqual([]);
     expect(auth().token).toBe('tok-login');
     expect(auth().loggedStateNotify.get()).toBe(true);
-    expect([auth().isVip, auth().lastTime, auth().vipLevel]).toEqual([true, 4, 2]);
+    expect([auth().isVip, auth().remainingTimes, auth().vipLevel]).toEqual([true, 4, 2]);
     expect(store().decodeString('vipEndTime')).toBe('2099-01-01 00:00:00.000Z');
   });
 
@@ -185,6 +187,18 @@ describe('update', () => {
     expect(auth().nickName).toBe('旧名');
   });
 
+  test('passing failures are sent again; an expired login is not', async () => {
+    logIn();
+    const answers: Reply[] = [{ status: 503 }, { status: 502 }, ok(loginJson({ nickName: '新名' }))];
+    handler = () => answers.shift()!;
+    await expect(auth().update()).resolves.toMatchObject({ success: true });
+    expect([server.requests.length, auth().nickName]).toEqual([3, '新名']);
+    server.requests.length = 0;
+    handler = () => ({ status: 401, body: {} });
+    await auth().update();
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('a network failure is logged at severe level and answered as 网络异常', async () => {
     logIn();
     const records: LogRecord[] = [];
@@ -242,6 +256,17 @@ describe('expired login', () => {
     expect(toasts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
     expect([auth().hasLogin, auth().loggedStateNotify.get()]).toEqual([false, false]);
     expect([auth().nickName, auth().isVip]).toEqual(['旧名', true]);
+  });
+
+  test('under the loading overlay the two texts are all the user reads', async () => {
+    logIn();
+    handler = () => ({ status: 401, body: {} });
+    const shown = vi.spyOn(kOverlay, 'showToast').mockImplementation((text) => {
+      toasts.push(text);
+    });
+    await expect(runInLoading(() => services.apiService.listGoods())).resolves.toBeUndefined();
+    shown.mockRestore();
+    expect(toasts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
   });
 
   test('a 403 while logged out shows only the first toast', async () => {

@@ -3,6 +3,7 @@ import { KV } from '@core/kv/kv';
 import { RefusedError } from '@core/network/api_errors';
 import { formatStoredDateTime } from '@core/network/model/date_time';
 import { InvokeResult } from '@core/network/model/invoke_result';
+import { retrying } from '@core/network/retry';
 import { platformName, Socials, SocialsPlatform } from '@core/socials';
 import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
@@ -25,7 +26,7 @@ const K = {
   vipEndTime: 'vipEndTime',
 } as const;
 
-/** What screens and stores read of the login. `isVip`, `lastTime` and `hasTimes` are observed reads. */
+/** What screens and stores read of the login. `isVip`, `remainingTimes` and `hasTimes` are observed reads. */
 export interface AuthServiceReader {
   readonly token: string;
   readonly hasLogin: boolean;
@@ -36,7 +37,7 @@ export interface AuthServiceReader {
   readonly times: number;
   readonly vipEndTime: Date | undefined;
   readonly isVip: boolean;
-  readonly lastTime: number;
+  readonly remainingTimes: number;
   readonly hasTimes: boolean;
 }
 
@@ -101,12 +102,12 @@ export class AuthService implements AuthServiceReader {
   }
 
   /** Observed: the snapshot's remaining allowance. */
-  get lastTime(): number {
+  get remainingTimes(): number {
     return this.infoObs.get()?.times ?? 0;
   }
 
   get hasTimes(): boolean {
-    return this.isVip || this.lastTime >= 1;
+    return this.isVip || this.remainingTimes >= 1;
   }
 
   /** Logs in with account and password (`args` "account" and "password") or through an external platform. */
@@ -142,11 +143,11 @@ export class AuthService implements AuthServiceReader {
     }
   }
 
-  /** Refreshes the account record from the server. */
+  /** Refreshes the account record from the server; a passing failure is sent again a few times. */
   async update(): Promise<InvokeResult> {
     if (!this.hasLogin) return InvokeResult.error('未登录');
     try {
-      const response = await this._api().updateUserInfo();
+      const response = await retrying(() => this._api().updateUserInfo());
       if (response.code !== 0) return InvokeResult.error(response.msg ?? '更新失败，稍后重试');
       this.setUserInfo(response.data ?? null);
       return InvokeResult.success();

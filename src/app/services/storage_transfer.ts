@@ -31,8 +31,11 @@ export const OssUtils = {
   },
 };
 
-/** The bytes of the stored object at `url`; a status outside 2xx or a transport failure is raised. */
-export async function downloadObject(url: string): Promise<Blob> {
-  const response = await storageClient().get<Blob>(url, { responseType: 'blob' });
+/**
+ * The bytes of the stored object at `url`; a status outside 2xx, a transport failure or an abort
+ * through `signal` is raised.
+ */
+export async function downloadObject(url: string, signal?: AbortSignal): Promise<Blob> {
+  const response = await storageClient().get<Blob>(url, { responseType: 'blob', signal });
   return response.data;
 }

@@ -12,8 +12,4 @@ export class LoadState {
   get isLoading(): boolean {
     return this.status === LoadState.loading.status;
   }
-
-  toString(): string {
-    return `LoadState(${this.status})`;
-  }
 }

@@ -16,7 +16,7 @@ function viewportMeta(): HTMLMetaElement {
  * Lays the page edge to edge: it reaches under the system bars (viewport-fit=cover), so that the layout
  * pads itself with env(safe-area-inset-*). The root view colours the bars through the theme colour.
  */
-export async function immeApp(): Promise<void> {
+export async function enterEdgeToEdge(): Promise<void> {
   const viewport = viewportMeta();
   if (!viewport.content.includes('viewport-fit=cover')) {
     viewport.content = [viewport.content, 'viewport-fit=cover'].filter(Boolean).join(', ');
@@ -30,7 +30,7 @@ export async function immeApp(): Promise<void> {
  */
 export async function initCore(): Promise<void> {
   await AppEnv.init();
-  await immeApp();
+  await enterEdgeToEdge();
   initAppLogger();
   void kAppOnlineConfig.update(true);
 }

@@ -1,9 +1,10 @@
-import { userText } from '@core/network/api_errors';
+import { LoginExpiredError, userText } from '@core/network/api_errors';
 import { DEFAULT_LOADING_TEXT, kOverlay } from './overlay_service';
 
 /**
  * Runs `task` under the loading overlay. Answers its result, or undefined when it failed, in which
- * case the failure's text is shown as a toast. `onDismiss` runs when the user closes the overlay.
+ * case the failure's text is shown as a toast; an expired login is not, since the account service
+ * has told the user already. `onDismiss` runs when the user closes the overlay.
  */
 export async function runInLoading<T>(
   task: Promise<T> | (() => Promise<T>),
@@ -16,7 +17,7 @@ export async function runInLoading<T>(
     close();
     return result;
   } catch (error) {
-    kOverlay.showToast(userText(error));
+    if (!(error instanceof LoginExpiredError)) kOverlay.showToast(userText(error));
     close();
     return undefined;
   }

@@ -25,6 +25,17 @@ export class HttpStatusError extends ApiError {
   }
 }
 
+/**
+ * The API answered 401 or 403: the login has expired. The account service has told the user already
+ * when this reaches a screen.
+ */
+export class LoginExpiredError extends HttpStatusError {
+  constructor(status: number) {
+    super(status);
+    this.name = 'LoginExpiredError';
+  }
+}
+
 /** The server answered with an envelope whose code is not 0. `message` is the envelope's text. */
 export class RefusedError extends ApiError {
   constructor(
@@ -54,6 +65,7 @@ export function refusalOf(code: number, message: string | undefined): RefusedErr
 /** The text the user reads for a failure. */
 export function userText(error: unknown): string {
   if (error instanceof NetworkError) return error.timedOut ? '网络超时，请稍后重试' : NETWORK_FAILURE_TEXT;
+  if (error instanceof LoginExpiredError) return '登录已过期，请重新登录';
   if (error instanceof HttpStatusError) return `请求失败（${error.status}），请稍后重试`;
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;

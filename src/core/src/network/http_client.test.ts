@@ -6,7 +6,7 @@ import {
   type SeenRequest,
   startLocalHttpServer,
 } from '../test_support/local_http_server';
-import { HttpStatusError, NetworkError, RefusedError } from './api_errors';
+import { HttpStatusError, LoginExpiredError, NetworkError, RefusedError } from './api_errors';
 import { createHttpClient, requestUrl } from './http_client';
 import { AuthInterceptor } from './interceptor/auth_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
@@ -141,19 +141,22 @@ describe('authentication', () => {
   });
 
   test.each([
-    [401, 1],
-    [403, 1],
-    [500, 0],
-    [404, 0],
-  ])('status %i reports an expired login %i times and the request still fails', async (status, expired) => {
-    reply(() => ({ status, body: { code: 1 } }));
-    const failure = await client()
-      .get(`${server.url}/a`)
-      .catch((e) => e);
-    expect(failure).toBeInstanceOf(HttpStatusError);
-    expect(failure.status).toBe(status);
-    expect(auth.expired).toBe(expired);
-  });
+    [401, 1, LoginExpiredError],
+    [403, 1, LoginExpiredError],
+    [500, 0, HttpStatusError],
+    [404, 0, HttpStatusError],
+  ])(
+    'status %i reports an expired login %i times and the request still fails',
+    async (status, expired, kind) => {
+      reply(() => ({ status, body: { code: 1 } }));
+      const failure = await client()
+        .get(`${server.url}/a`)
+        .catch((e) => e);
+      expect(failure.constructor).toBe(kind);
+      expect(failure.status).toBe(status);
+      expect(auth.expired).toBe(expired);
+    },
+  );
 
   test('a transport failure reports no expired login', async () => {
     const gone = await startLocalHttpServer(() => ({}));
@@ -195,8 +198,8 @@ describe('failures leave the client typed', () => {
     [400, { code: 400, msg: ' ' }, new HttpStatusError(400)],
     [400, { code: '400', msg: 'x' }, new HttpStatusError(400)],
     [404, '接口不存在', new HttpStatusError(404)],
-    [401, { code: 401, msg: '登录已过期' }, new HttpStatusError(401)],
-    [403, { code: 403, msg: '无权访问' }, new HttpStatusError(403)],
+    [401, { code: 401, msg: '登录已过期' }, new LoginExpiredError(401)],
+    [403, { code: 403, msg: '无权访问' }, new LoginExpiredError(403)],
     [503, { code: 503, msg: '服务繁忙，请稍后再试' }, new HttpStatusError(503)],
   ])('status %i with body %j fails as %o', async (status, body, expected) => {
     reply(() => ({ status, body }));

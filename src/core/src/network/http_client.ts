@@ -3,7 +3,7 @@ import type { AuthInterceptor } from './interceptor/auth_interceptor';
 import { GlobalParamsInterceptor, type ParamsSource } from './interceptor/global_params_interceptor';
 import { installInterceptors } from './interceptor/interceptor';
 import { type LinePrinter, LogInterceptor } from './interceptor/log_interceptor';
-import { typedErrors } from './typed_errors';
+import { typedErrors, typedLoginErrors } from './typed_errors';
 
 export interface HttpClientParts {
   globalParams: ParamsSource;
@@ -21,7 +21,7 @@ export function createHttpClient(parts: HttpClientParts): AxiosInstance {
     new GlobalParamsInterceptor(parts.globalParams),
     parts.auth,
     new LogInterceptor(parts.print),
-    typedErrors,
+    typedLoginErrors,
   ]);
   return client;
 }

@@ -1,19 +1,21 @@
 import { isAxiosError } from 'axios';
-import { ApiError, HttpStatusError, NetworkError, refusalOf } from './api_errors';
+import { ApiError, HttpStatusError, LoginExpiredError, NetworkError, refusalOf } from './api_errors';
 import type { Interceptor } from './interceptor/interceptor';
 
 /**
  * The typed error for a failed exchange. An HTTP-library error becomes `HttpStatusError` when an answer
- * came and `NetworkError` when none did; what it held (the request with its login token) stays behind.
+ * came (`LoginExpiredError` for 401 and 403 where `withLogin`: a client that sends the login token) and
+ * `NetworkError` when none did; what it held (the request with its login token) stays behind.
  * A 4xx answer whose body is an envelope with a text is the service refusing the request in words the
  * user should read (too many logins, a picture too large): it becomes the `RefusedError` of that
- * envelope. An expired login (401, 403) and the service's own failures (5xx) stay status errors, which
- * the expired-login handling and retries go by. Errors of other kinds pass unchanged.
+ * envelope. 401 and 403 and the service's own failures (5xx) stay status errors, which the expired-login
+ * handling and the retries go by. Errors of other kinds pass unchanged.
  */
-export function toApiError(error: unknown): unknown {
+export function toApiError(error: unknown, withLogin = false): unknown {
   if (error instanceof ApiError || !isAxiosError(error)) return error;
   const status = error.response?.status;
   if (!status) return new NetworkError(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  if (withLogin && (status === 401 || status === 403)) return new LoginExpiredError(status);
   const refusal = isRefusalStatus(status) ? envelopeRefusal(error.response?.data) : undefined;
   return refusal ?? new HttpStatusError(status);
 }
@@ -33,5 +35,12 @@ function envelopeRefusal(body: unknown) {
 export const typedErrors: Interceptor = {
   onError(error) {
     throw toApiError(error);
+  },
+};
+
+/** The last link of the API's client, whose authentication reports 401 and 403 as an expired login. */
+export const typedLoginErrors: Interceptor = {
+  onError(error) {
+    throw toApiError(error, true);
   },
 };

@@ -8,6 +8,7 @@ import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
 import { OpfsFiles } from '@host/files/opfs_files';
+import { autorun, reaction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
@@ -150,17 +151,17 @@ describe('RemObjStore results and strokes', () => {
     const store = await removalStore();
     await store.setCurrentResult(`/shared/${uuidv4()}`);
     expect(store.currentIndex).toBe(1);
-    expect(await store._loadCurrentImage()).toBe(false);
+    expect(await store.history.loadCurrent()).toBe(false);
     expect(store.currentImage?.width).toBe(40);
   });
 
   test.each([
-    [{ paintMode: 1 }, 1, 20, 'Eraser'],
-    [{ paintWidth: 35 }, 0, 35, 'SimpleLine'],
+    [{ tool: 'eraser' as const }, 'eraser', 20, 'Eraser'],
+    [{ paintWidth: 35 }, 'brush', 35, 'SimpleLine'],
   ])('setPaintStyle %o keeps the other setting', async (style, mode, width, tool) => {
     const store = await removalStore();
     store.setPaintStyle(style);
-    expect([store.paintMode, store.paintWidth]).toEqual([mode, width]);
+    expect([store.tool, store.paintWidth]).toEqual([mode, width]);
     const controller = store.drawingController;
     expect([controller.paintContent.constructor.name, controller.drawConfig.value.strokeWidth]).toEqual([
       tool,
@@ -266,7 +267,12 @@ describe('RemObjStore gallery', () => {
 /** The API as the task sees it, answering each poll with the next scripted state. */
 function taskApi(states: Array<TaskStateType | 'fail'>, commitCode = 0, resultUrl = '') {
   const polls: string[] = [];
+  const cancels: string[] = [];
   const api: TaskApi = {
+    cancelTask: async (taskId) => {
+      cancels.push(taskId);
+      return new ApiResponse(0, true, undefined);
+    },
     uploadTaskImage: async () => {
       throw new Error('uploads are not part of these tests');
     },
@@ -291,7 +297,7 @@ function taskApi(states: Array<TaskStateType | 'fail'>, commitCode = 0, resultUr
       );
     },
   };
-  return { api, polls };
+  return { api, polls, cancels };
 }
 
 function routedNavigator() {
@@ -307,8 +313,8 @@ describe('RemObjStore downloaded results', () => {
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     const first = await twoToneBlob(33, 10);
-    expect(await store.setCurrentResultFromUrl(URL.createObjectURL(first))).toBe(true);
-    expect(await store.setCurrentResultFromUrl(URL.createObjectURL(await twoToneBlob(21, 10)))).toBe(true);
+    expect(await store.keepDownloadedResult(first)).toBe(true);
+    expect(await store.keepDownloadedResult(await twoToneBlob(21, 10))).toBe(true);
     expect(store.currentImage?.width).toBe(21);
     expect(reads).toEqual([]);
     expect(host.callsOf('path:shared')).toHaveLength(1);
@@ -329,26 +335,45 @@ describe('RemObjStore removal task', () => {
     return { store, mask };
   }
 
-  test('a task done after five seconds closes the overlay at once and shows the result', async () => {
+  test('a task done after five seconds keeps the overlay up until its result is shown', async () => {
     const url = URL.createObjectURL(await twoToneBlob(33, 10));
-    const { api, polls } = taskApi([1, 1, 3, 3, 3, TaskStateType.done], 0, url);
+    const { api, polls, cancels } = taskApi([1, 1, 3, 3, 3, TaskStateType.done], 0, url);
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
+    const stages: Array<string | undefined> = [];
+    const stopStages = autorun(() => stages.push(store.taskStage?.stage));
+    let overlayAtShow: unknown = 'never shown';
+    const stopShow = reaction(
+      () => store.currentImage,
+      () => {
+        overlayAtShow = kOverlay.loading;
+      },
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(5_000);
+    vi.useRealTimers();
     expect(await result).toBe(true);
     expect(polls).toHaveLength(6);
-    expect(kOverlay.loading).toBeNull();
-    await vi.advanceTimersByTimeAsync(40_000);
-    vi.useRealTimers();
+    expect(overlayAtShow).not.toBeNull();
+    expect([store.currentImage?.width, kOverlay.loading, store.images.length]).toEqual([33, null, 2]);
     expect(toast).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(store.currentImage?.width).toBe(33));
-    expect(store.images).toHaveLength(2);
+    expect(cancels).toEqual([]);
+    // None before and after the run.
+    expect(stages.filter((s, i) => i === 0 || s !== stages[i - 1])).toEqual([
+      undefined,
+      'uploading',
+      'queued',
+      'running',
+      'downloading',
+      undefined,
+    ]);
+    stopStages();
+    stopShow();
   });
 
-  test('a task that does not end gives way to "任务超时" after 30 seconds', async () => {
-    const { api, polls } = taskApi([TaskStateType.running]);
+  test('a task that does not end gives way to "任务超时" after 30 seconds and is cancelled', async () => {
+    const { api, polls, cancels } = taskApi([TaskStateType.running]);
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -363,13 +388,14 @@ describe('RemObjStore removal task', () => {
     expect(polls).toHaveLength(30);
     expect(kOverlay.loading).toBeNull();
     expect(store.images).toHaveLength(1);
+    expect(cancels).toEqual([polls[0]]);
   });
 
   test.each([
     ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading()],
     ['closing the screen', (store: RemObjStore) => store.dispose()],
-  ])('%s stops the polling', async (_name, close) => {
-    const { api, polls } = taskApi([TaskStateType.queued]);
+  ])('%s stops the polling and cancels the task', async (_name, close) => {
+    const { api, polls, cancels } = taskApi([TaskStateType.queued]);
     const { store, mask } = await taskStore(api);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
@@ -379,6 +405,7 @@ describe('RemObjStore removal task', () => {
     expect(await result).toBeUndefined();
     expect(polls).toHaveLength(3);
     expect(kOverlay.loading).toBeNull();
+    expect(cancels).toEqual([polls[0]]);
   });
 
   test.each([
@@ -408,8 +435,8 @@ describe('RemObjStore removal task', () => {
     expect(toast).toHaveBeenCalledWith('会员才能使用');
   });
 
-  test('a poll that fails ends the task with its text', async () => {
-    const { api } = taskApi([TaskStateType.queued]);
+  test('a poll that fails ends the task with its text and cancels it', async () => {
+    const { api, cancels } = taskApi([TaskStateType.queued]);
     api.stateTask = async () => {
       throw new Error('Network Error');
     };
@@ -417,5 +444,6 @@ describe('RemObjStore removal task', () => {
     const toast = vi.spyOn(kOverlay, 'showToast');
     expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBeUndefined();
     expect(toast).toHaveBeenCalledWith('Network Error');
+    expect(cancels).toHaveLength(1);
   });
 });

@@ -1,269 +1,201 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { DrawingController, Eraser, type Point, SimpleLine, ViewKey } from '@app/components/painter';
-import { AiTaskReq } from '@app/models/net/req/ai_task';
+import { type DrawingController, type Point, ViewKey } from '@app/components/painter';
 import type { AppNavigator } from '@app/navigator/navigator';
-import type { ApiService } from '@app/services/api_service';
 import { kAppServices } from '@app/services/index';
-import { downloadObject } from '@app/services/storage_transfer';
-import { PNG_SIGNATURE, TaskStateType } from '@contract';
+import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
-import { NoAllowanceError } from '@core/network/api_errors';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
-import {
-  action,
-  compareStructural,
-  computed,
-  type IObservableArray,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
-import { measureSince } from '../perf_marks';
+import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
-import { uploadTaskImages } from '../upload/task_upload';
+import { placeLens } from './lens_placement';
+import { PaintingState, type PaintTool } from './painting_state';
+import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
+import { ResultHistory } from './result_history';
 
-/** The entry of the photo the screen was opened with. */
-export const ORIGIN_ENTRY = 'origin';
-export const TASK_TIME_LIMIT_MS = 30_000;
-export const TASK_POLL_MS = 1_000;
-
-export type TaskApi = Pick<ApiService, 'uploadTaskImage' | 'commitTask' | 'stateTask'>;
+export type { TaskApi } from './removal_task';
+export { ORIGIN_ENTRY } from './result_history';
 
 export interface RemObjStoreDeps {
   api(): TaskApi;
-  upload: typeof uploadTaskImages;
+  upload?: RemovalTaskDeps['upload'];
+  download?: RemovalTaskDeps['download'];
 }
 
-const defaultDeps: RemObjStoreDeps = { api: () => kAppServices.apiService, upload: uploadTaskImages };
+const defaultDeps: RemObjStoreDeps = { api: () => kAppServices.apiService };
 
 /**
- * The state of one painting screen: the drawing controller, the brush, the results with the one
- * shown, the compare switch, the magnifier placement, and the object-removal task. Only the first
- * image and the shown one are held decoded; other results stay in their files.
+ * The state of one painting screen, made of its parts: the painting state (drawing controller,
+ * brush, compare switch), the result history with the one shown, the magnifier placement, and the
+ * object-removal task, whose outcome this store turns into what the user sees.
  */
 export class RemObjStore {
-  paintWidth = 20.0;
-  paintMode = 0;
-  resizeActive = false;
-  showOrigin = false;
-  currentImage: DecodedImage | null = null;
-  firstImage: DecodedImage | null = null;
-  readonly images: IObservableArray<string> = observable.array([], { deep: false });
-  currentIndex = -1;
-  hasMaskData = false;
-  maskUndo = false;
-  maskRedo = false;
+  painting: PaintingState = new PaintingState();
+  readonly history = new ResultHistory((path) => this.loadImage(path));
   previewLocation: Point | null = null;
   previewOffset: Point = { x: 0, y: 0 };
+  /** Where the running removal stands; none while no removal runs. */
+  taskStage: TaskStage | null = null;
 
-  drawingController!: DrawingController;
   multiImageMode = true;
   readonly boardKey = new ViewKey();
   readonly magnifierKey = new ViewKey();
 
-  private _stopFollowing: (() => void) | null = null;
-  private _loads = 0;
   private _shared: Promise<string> | null = null;
-  private readonly _tasks = new Set<StopFlag>();
+  private readonly _runs = new Set<AbortController>();
 
   constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
-    makeObservable<RemObjStore, '_showImage'>(this, {
-      paintWidth: observable,
-      paintMode: observable,
-      resizeActive: observable,
-      showOrigin: observable,
-      currentImage: observableRef,
-      firstImage: observableRef,
-      currentIndex: observable,
-      hasMaskData: observable,
-      maskUndo: observable,
-      maskRedo: observable,
+    makeObservable<RemObjStore, '_setStage'>(this, {
+      painting: observableRef,
       previewLocation: observableRef,
       previewOffset: observableRef,
+      taskStage: observableRef,
       canGoback: computed,
       canForward: computed,
       canShowOrigin: computed,
       init: action,
-      setPaintStyle: action,
-      setShowOrigin: action,
-      updateSizedState: action,
       updatePreviewLocation: action,
-      onDrawingStateChanged: action,
-      _showImage: action,
+      _setStage: action,
     });
   }
 
+  get drawingController(): DrawingController {
+    return this.painting.controller;
+  }
+  get paintWidth(): number {
+    return this.painting.width;
+  }
+  get tool(): PaintTool {
+    return this.painting.tool;
+  }
+  get showOrigin(): boolean {
+    return this.painting.showOrigin;
+  }
+  get resizeActive(): boolean {
+    return this.painting.resizing;
+  }
+  get hasMaskData(): boolean {
+    return this.painting.hasStrokes;
+  }
+  get maskUndo(): boolean {
+    return this.painting.canUndo;
+  }
+  get maskRedo(): boolean {
+    return this.painting.canRedo;
+  }
+  get images(): readonly string[] {
+    return this.history.entries;
+  }
+  get currentIndex(): number {
+    return this.history.index;
+  }
+  get currentImage(): DecodedImage | null {
+    return this.history.current;
+  }
+  get firstImage(): DecodedImage | null {
+    return this.history.first;
+  }
+
   get canGoback(): boolean {
-    return this.currentIndex > 0 || this.hasMaskData;
+    return this.history.canStepBack || this.hasMaskData;
   }
 
   get canForward(): boolean {
-    return this.currentIndex < this.images.length - 1 || this.maskRedo;
+    return this.history.canStepForward || this.maskRedo;
   }
 
   get canShowOrigin(): boolean {
-    return this.currentIndex > 0 || this.maskUndo;
+    return this.history.canStepBack || this.maskUndo;
   }
 
+  /** A new drawing controller with the brush at the current width; `currentImage` shown if given. */
   init(options: { currentImage?: DecodedImage; multiImageMode?: boolean } = {}): void {
-    this._stopFollowing?.();
-    const controller = new DrawingController();
-    this.drawingController = controller;
-    this._stopFollowing = reaction(
-      () => [controller.currentIndex, controller.history.length],
-      () => this.onDrawingStateChanged(),
-      { equals: compareStructural },
-    );
+    const width = this.painting.width;
+    this.painting.dispose();
+    // Painting on an earlier result discards the later ones.
+    this.painting = new PaintingState(width, () => this.history.dropForwardTail());
     if (options.multiImageMode !== undefined) this.multiImageMode = options.multiImageMode;
-    this.setPaintStyle({ paintMode: 0, paintWidth: this.paintWidth });
-    if (options.currentImage) this.currentImage = options.currentImage;
+    if (options.currentImage) this.history.present(options.currentImage);
   }
 
-  setPaintStyle({ paintMode, paintWidth }: { paintMode?: number; paintWidth?: number }): void {
-    if (paintMode !== undefined) this.paintMode = paintMode;
-    if (paintWidth !== undefined) this.paintWidth = paintWidth;
-    this.drawingController.setPaintContent(this.paintMode !== 0 ? new Eraser() : new SimpleLine());
-    this.drawingController.setStyle({ strokeWidth: paintWidth });
+  setPaintStyle(style: { tool?: PaintTool; paintWidth?: number }): void {
+    this.painting.setStyle({ tool: style.tool, width: style.paintWidth });
   }
 
   setShowOrigin(show: boolean): void {
-    this.drawingController.setStyle({ enabled: !show });
-    this.showOrigin = show;
+    this.painting.setShowOrigin(show);
   }
 
   updateSizedState(active: boolean): void {
-    this.resizeActive = active;
+    this.painting.setResizing(active);
   }
 
-  /**
-   * Places the magnifier for the finger at `p` (board coordinates), or hides it for none. It shows
-   * the board around the point, kept far enough inside the board for the lens to be filled, and
-   * moves to the other top corner when the finger comes under it.
-   */
+  /** Places the magnifier for the finger at `p` (board coordinates); none hides it. */
   updatePreviewLocation(p: Point | null): void {
     if (!p) {
       this.previewLocation = null;
       return;
     }
-    const m = this.magnifierKey.renderBox;
-    const b = this.boardKey.renderBox;
-    if (!m || !b) return;
-    const w = this.paintWidth;
-    const x = clamp(p.x, m.width / 2 - w / 2, b.width - m.width / 2);
-    const y = clamp(p.y, m.height / 2 - w / 2, b.height - m.height / 2 + w / 2);
-    let centre = { x: m.left + m.width / 2, y: m.top + m.height / 2 };
-    const finger = { x: b.left + p.x, y: b.top + p.y };
-    const under = finger.x >= m.left && finger.x < m.right && finger.y >= m.top && finger.y < m.bottom;
-    if (under) {
-      const old = this.previewOffset;
-      const next = Math.abs(m.left) < 0.5 ? { x: b.left + b.width - m.width, y: 0 } : { x: 0, y: 0 };
-      this.previewOffset = next;
-      // The lens has not moved on screen yet: aim it as it will stand at its new place.
-      centre = { x: centre.x + next.x - old.x, y: centre.y + next.y - old.y };
-    }
-    this.previewLocation = { x: x - (centre.x - b.left), y: y - (centre.y - b.top) };
+    const lens = this.magnifierKey.renderBox;
+    const board = this.boardKey.renderBox;
+    if (!lens || !board) return;
+    const placed = placeLens({ finger: p, board, lens, width: this.paintWidth, offset: this.previewOffset });
+    this.previewOffset = placed.offset;
+    this.previewLocation = placed.location;
   }
 
-  /** Follows the controller: strokes in effect, undo and redo, and painting on an earlier result. */
-  onDrawingStateChanged(): void {
-    const controller = this.drawingController;
-    this.hasMaskData = controller.currentIndex >= 1;
-    this.maskRedo = controller.canRedo;
-    this.maskUndo = controller.canUndo;
-    if (this.hasMaskData) this._dropForwardTail();
-  }
-
-  /** Adds a result entry and shows it (`image`, or the entry's file loaded). Yields true. */
+  /** Adds a result entry and shows it (`image`, or the entry's file loaded); clears the strokes. */
   async setCurrentResult(entry: string, image?: DecodedImage): Promise<boolean> {
-    runInAction(() => {
-      this._dropForwardTail();
-      this.images.push(entry);
-      this.currentIndex = this.images.length - 1;
-      if (image) {
-        // A load still under way for an earlier entry must not replace this one.
-        this._loads++;
-        this._showImage(image);
-      }
-    });
-    if (!image) void this._loadCurrentImage();
+    this.history.add(entry, image);
     this.drawingController.clear();
     return true;
   }
 
+  /** Undoes a stroke, or else steps to the previous result. */
   async goBack(): Promise<boolean> {
     const controller = this.drawingController;
     if (controller.canUndo) {
       controller.undo();
       return true;
     }
-    if (!this.canGoback) return false;
-    runInAction(() => this.currentIndex--);
-    return this._loadCurrentImage();
+    return this.history.stepBack();
   }
 
+  /** Redoes a stroke, or else steps to the next result. */
   async goForward(): Promise<boolean> {
     const controller = this.drawingController;
     if (controller.canRedo) {
       controller.redo();
       return true;
     }
-    if (!this.canForward) return false;
-    runInAction(() => this.currentIndex++);
-    return this._loadCurrentImage();
-  }
-
-  /** Shows the entry at `currentIndex`; yields whether an image was obtained. */
-  async _loadCurrentImage(): Promise<boolean> {
-    const load = ++this._loads;
-    const entry = this.images[this.currentIndex];
-    if (entry === ORIGIN_ENTRY) {
-      if (this.firstImage) this._showImage(this.firstImage);
-      return true;
-    }
-    if (entry === undefined) return false;
-    const image = await this.loadImage(entry);
-    if (!image) return false;
-    // A later step back or forward has asked for another entry meanwhile.
-    if (load !== this._loads) {
-      image.bitmap.close();
-      return true;
-    }
-    this._showImage(image);
-    return true;
+    return this.history.stepForward();
   }
 
   /** The decoded picture of a result file; none when the file does not exist. */
   async loadImage(path: string): Promise<DecodedImage | null> {
-    const start = performance.now();
     const file = await platformFiles().readFile(path);
     if (!file) return null;
-    const image = await decodeResult(file);
-    measureSince('decode', start);
-    return image;
+    return timed('decode', () => decodeResult(file));
   }
 
   /**
-   * Downloads a result, keeps it as a file in the shared directory and shows it; the downloaded bytes
-   * are decoded while the file is written. Yields false when that fails.
+   * Keeps a downloaded result as a file in the shared directory and shows it; the bytes are decoded
+   * while the file is written. Answers false when that fails.
    */
-  async setCurrentResultFromUrl(url: string): Promise<boolean> {
+  async keepDownloadedResult(picture: Blob): Promise<boolean> {
     try {
-      const start = performance.now();
-      const [directory, bytes] = await Promise.all([this._sharedDirectory(), downloadObject(url)]);
-      measureSince('download', start);
-      const path = `${directory}/${uuidv4()}`;
-      const decodeStart = performance.now();
-      const [image] = await Promise.all([decodeResult(bytes), platformFiles().writeFile(path, bytes)]);
-      measureSince('decode', decodeStart);
+      const path = `${await this._sharedDirectory()}/${uuidv4()}`;
+      const [image] = await timed('decode', () =>
+        Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture)]),
+      );
       return await this.setCurrentResult(path, image);
     } catch (error) {
-      kAppLog.warning('result download failed', error);
+      // Nothing is shown for a result that cannot be kept; the screen stays as it was.
+      kAppLog.warning('result not kept', error);
       return false;
     }
   }
@@ -281,78 +213,63 @@ export class RemObjStore {
   async runCleanTask(context: AppNavigator): Promise<void> {
     const image = this.currentImage;
     if (!image) return;
-    performance.mark('removal.start');
-    const start = performance.now();
-    const mask = await this.drawingController.getMaskData(image.width, image.height);
-    measureSince('mask', start);
+    removalStarted();
+    const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
     void this.commitTask(context, image, mask ?? undefined);
   }
 
   /**
-   * The object-removal task: upload photo and mask, submit, poll once a second for at most 30
-   * seconds, and download the first result picture. Runs under the loading overlay, which the user
-   * may close; that stops the polling. Yields true when the task is done, false when it was
-   * refused or cancelled, and nothing when it was stopped or failed.
+   * The object-removal task under the loading overlay, which stays up until the result is shown.
+   * Closing the overlay or the screen stops the wait (and the task at the service). Yields true when
+   * the result is shown, false when the task was refused or cancelled or its result could not be
+   * had, and nothing when the wait was stopped, timed out or failed.
    */
   async commitTask(
     context: AppNavigator,
     image: DecodedImage,
     mask: DecodedImage | undefined,
   ): Promise<boolean | undefined> {
-    const taskId = uuidv4();
-    const stop = new StopFlag();
-    this._tasks.add(stop);
-    const api = this._deps.api();
-    const result = await runInLoading(
-      async () => {
-        const upload = await this._deps.upload(api, taskId, image, mask);
-        if (!upload.ok) {
-          showToast(upload.message);
-          return false;
-        }
-        const start = performance.now();
-        const response = await api.commitTask(
-          new AiTaskReq({ image: upload.image, mask: upload.mask, taskId, type: 'clean' }),
-        );
-        if (response.refusal instanceof NoAllowanceError) {
-          void context.push('/vip/buy?source=clean_submit');
-          showToast(response.msg ?? '');
-          return false;
-        }
-        if (response.code !== 0) {
-          showToast(response.msg ?? '');
-          return false;
-        }
-        const timer = setTimeout(() => {
-          if (!stop.stopped) {
-            stop.set();
-            showToast('任务超时');
-          }
-        }, TASK_TIME_LIMIT_MS);
-        try {
-          while (!stop.stopped) {
-            const state = await api.stateTask(taskId);
-            if (stop.stopped) break;
-            if (state.code === 0 && state.data?.state === TaskStateType.done) {
-              measureSince('task', start);
-              const [url] = state.data.images;
-              if (url) void this.setCurrentResultFromUrl(url);
-              return true;
+    const run = new AbortController();
+    this._runs.add(run);
+    const deps = { ...this._deps, api: this._deps.api() };
+    try {
+      return await runInLoading(
+        async () => {
+          const outcome = await runRemovalTask(deps, image, mask, {
+            signal: run.signal,
+            onStage: (stage) => this._setStage(stage),
+          });
+          switch (outcome.kind) {
+            case 'done': {
+              if (!outcome.picture || run.signal.aborted) return false;
+              const shown = await this.keepDownloadedResult(outcome.picture);
+              if (shown) removalShown();
+              return shown;
             }
-            if (state.data?.state === TaskStateType.cancel) return false;
-            await stop.wait(TASK_POLL_MS);
+            case 'noAllowance':
+              void context.push('/vip/buy?source=clean_submit');
+              showToast(outcome.message);
+              return false;
+            case 'refused':
+              showToast(outcome.message);
+              return false;
+            case 'cancelled':
+              return false;
+            case 'timedOut':
+              showToast('任务超时');
+              return undefined;
+            case 'stopped':
+              return undefined;
           }
-        } finally {
-          clearTimeout(timer);
-        }
-        return undefined;
-      },
-      undefined,
-      () => stop.set(),
-    );
-    stop.set();
-    this._tasks.delete(stop);
-    return result;
+        },
+        undefined,
+        () => run.abort(),
+      );
+    } finally {
+      run.abort();
+      this._runs.delete(run);
+      this._setStage(null);
+    }
   }
 
   /** Saves the shown image, encoded as PNG, to the gallery. */
@@ -365,45 +282,22 @@ export class RemObjStore {
         showToast('图片数据出错');
         return;
       }
-      const path = `${await AppPath.getShared()}/${uuidv4()}.png`;
+      const path = `${await this._sharedDirectory()}/${uuidv4()}.png`;
       const files = platformFiles();
       await files.writeFile(path, png);
       showToast((await files.saveImageToGallery(path)) ? '保存成功' : '保存失败');
     });
   }
 
-  /** Stops following the controller and any task still polling, and releases the controller. */
+  /** Stops any removal still under way (and its task at the service), and releases the controller. */
   dispose(): void {
-    for (const stop of this._tasks) stop.set();
-    this._stopFollowing?.();
-    this._stopFollowing = null;
-    this.drawingController?.dispose();
+    for (const run of this._runs) run.abort();
+    this.painting.dispose();
   }
 
-  /** Shows `image`; a result that was shown before is released unless it is the first image. */
-  private _showImage(image: DecodedImage): void {
-    const previous = this.currentImage;
-    this.currentImage = image;
-    this.firstImage ??= image;
-    if (previous && previous !== image && previous !== this.firstImage) previous.bitmap.close();
-    if (
-      this.images[this.currentIndex] !== ORIGIN_ENTRY &&
-      performance.getEntriesByName('removal.start').length
-    ) {
-      performance.measure('removal.total', 'removal.start');
-      performance.clearMarks('removal.start');
-    }
+  private _setStage(stage: TaskStage | null): void {
+    this.taskStage = stage;
   }
-
-  private _dropForwardTail(): void {
-    if (this.images.length > 0 && this.currentIndex < this.images.length - 1) {
-      this.images.splice(this.currentIndex + 1);
-    }
-  }
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.max(low, Math.min(high, value));
 }
 
 /** Decodes a result picture; a PNG's bytes are remembered so that saving need not encode it again. */
@@ -416,28 +310,4 @@ async function decodeResult(file: Blob): Promise<DecodedImage> {
 async function isPng(file: Blob): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
   return PNG_SIGNATURE.every((b, i) => head[i] === b);
-}
-
-/** The task's stop switch, with a wait that ends early when the switch is set. */
-class StopFlag {
-  stopped = false;
-  private _wake: (() => void) | null = null;
-
-  set(): void {
-    this.stopped = true;
-    this._wake?.();
-  }
-
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      const self = this;
-      function done() {
-        clearTimeout(timer);
-        self._wake = null;
-        resolve();
-      }
-      this._wake = done;
-    });
-  }
 }

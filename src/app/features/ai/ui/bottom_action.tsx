@@ -66,14 +66,14 @@ export const BottomAction = observer(function BottomAction() {
         <ToolButton
           icon={Assets.images.ic_paint}
           text="画笔"
-          selected={store.paintMode === 0}
-          onTap={() => store.setPaintStyle({ paintMode: 0 })}
+          selected={store.tool === 'brush'}
+          onTap={() => store.setPaintStyle({ tool: 'brush' })}
         />
         <ToolButton
           icon={Assets.images.ic_paint_clean}
           text="橡皮擦"
-          selected={store.paintMode === 1}
-          onTap={() => store.setPaintStyle({ paintMode: 1 })}
+          selected={store.tool === 'eraser'}
+          onTap={() => store.setPaintStyle({ tool: 'eraser' })}
         />
       </div>
     </div>

@@ -9,7 +9,7 @@ import {
 } from '@core/test_support/local_http_server';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import axios from 'axios';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type UploadEncoders, uploadTaskImages } from './task_upload';
 
 const photo: DecodedImage = { bitmap: {} as ImageBitmap, width: 4, height: 3 };
@@ -25,6 +25,8 @@ interface Scenario {
   mask?: number;
   /** Answer the input upload only once the mask upload has arrived. */
   holdInput?: boolean;
+  /** How many of the first PUTs answer 503. */
+  failingPuts?: number;
 }
 
 let scenario: Scenario = {};
@@ -33,6 +35,10 @@ let server: LocalHttpServer;
 let api: ApiService;
 
 function answer(req: SeenRequest): Reply {
+  if (req.method === 'PUT' && (scenario.failingPuts ?? 0) > 0) {
+    scenario.failingPuts! -= 1;
+    return { status: 503 };
+  }
   if (req.path === '/sd-api/image/upload') {
     return (
       scenario.targets ?? {
@@ -95,10 +101,19 @@ describe('uploadTaskImages', () => {
     ['mask not encoded', {}, { ...encoders, mask: noBytes }, '蒙板数据出错', 0],
     ['input answered 204', { input: 204 }, encoders, '上传图片出错', 2],
     ['mask answered 201', { mask: 201 }, encoders, '上传蒙板出错', 2],
-    ['input 204 while the mask fails', { input: 204, mask: 500 }, encoders, '上传图片出错', 2],
   ] as const)('%s: %s', async (_name, next, enc, message, putCount) => {
     expect(await run(next, enc as UploadEncoders)).toEqual({ ok: false, message });
     expect(puts()).toHaveLength(putCount);
+  });
+
+  test('uploads that meet a passing failure are sent again', async () => {
+    expect(await run({ failingPuts: 2 })).toEqual({ ok: true, image: 'in/task-1', mask: 'mask/task-1' });
+    expect(puts()).toHaveLength(4);
+  });
+
+  test('a mask upload failing after the input was refused still runs to its end, sent again', async () => {
+    expect(await run({ input: 204, mask: 500 })).toEqual({ ok: false, message: '上传图片出错' });
+    await vi.waitFor(() => expect(puts()).toHaveLength(5), { timeout: 3_000 });
   });
 
   test('no mask picture fails before any upload', async () => {

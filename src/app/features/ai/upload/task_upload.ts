@@ -1,8 +1,9 @@
 import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import type { ApiService } from '@app/services/api_service';
 import { OssUtils } from '@app/services/storage_transfer';
+import { retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
-import { measureSince } from '../perf_marks';
+import { timed } from '../perf_marks';
 import { pngOf, uploadPngOf } from './png_cache';
 
 export type UploadResult = { ok: true; image: string; mask: string } | { ok: false; message: string };
@@ -34,31 +35,31 @@ export async function uploadTaskImages(
   /** The flow whose timing the steps are measured under. */
   flow?: string,
 ): Promise<UploadResult> {
-  let start = performance.now();
-  const targets = await api.uploadTaskImage(taskId);
-  measureSince('upload.targets', start, flow);
+  // Asking for addresses again only hands out new ones, and a PUT to the same address stores the
+  // same bytes: both are sent again after a passing failure.
+  const targets = await timed('upload.targets', () => retrying(() => api.uploadTaskImage(taskId)), flow);
   if (targets.code !== 0) return { ok: false, message: '上传图片出错' };
   if (!targets.data) return { ok: false, message: '获取图片授权出错' };
   const { input: inputTarget, mask: maskTarget } = targets.data;
 
-  start = performance.now();
-  const inputPng = await encodeOrNull(encoders.image, input);
+  const inputPng = await timed('encode.image', () => encodeOrNull(encoders.image, input), flow);
   if (!inputPng) return { ok: false, message: '图片数据出错' };
-  measureSince('encode.image', start, flow);
-  start = performance.now();
-  const maskPng = mask ? await encodeOrNull(encoders.mask, mask) : null;
+  const maskPng = mask ? await timed('encode.mask', () => encodeOrNull(encoders.mask, mask), flow) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
-  measureSince('encode.mask', start, flow);
 
-  start = performance.now();
-  const inputUpload = OssUtils.uploadImage(inputPng, inputTarget.url);
-  const maskUpload = OssUtils.uploadImage(maskPng, maskTarget.url);
-  // The mask upload runs to its end even when the input upload has already failed the sequence.
-  maskUpload.catch(() => {});
-  if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };
-  if (!(await maskUpload)) return { ok: false, message: '上传蒙板出错' };
-  measureSince('upload', start, flow);
-  return { ok: true, image: inputTarget.objKey, mask: maskTarget.objKey };
+  return timed(
+    'upload',
+    async (): Promise<UploadResult> => {
+      const inputUpload = retrying(() => OssUtils.uploadImage(inputPng, inputTarget.url));
+      const maskUpload = retrying(() => OssUtils.uploadImage(maskPng, maskTarget.url));
+      // The mask upload runs to its end even when the input upload has already failed the sequence.
+      maskUpload.catch(() => {});
+      if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };
+      if (!(await maskUpload)) return { ok: false, message: '上传蒙板出错' };
+      return { ok: true, image: inputTarget.objKey, mask: maskTarget.objKey };
+    },
+    flow,
+  );
 }
 
 async function encodeOrNull(encode: PngEncoder, image: DecodedImage): Promise<Blob | null> {

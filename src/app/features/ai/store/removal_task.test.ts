@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppServices } from '@app/services';
+import { ScriptedHost } from '@app/services/testing/scripted_host';
+import { TaskStateType } from '@contract';
+import { AppEnv } from '@core/app_env';
+import { installKVBackend } from '@core/kv/kv';
+import { MemoryBackend } from '@core/kv/kv_backend';
+import { HttpStatusError } from '@core/network/api_errors';
+import { SocialsPlatform } from '@core/socials';
+import { type FaultProxy, startFaultProxy } from '@core/test_support/fault_proxy';
+import { type ServiceProcess, startServiceProcess } from '@core/test_support/service_process';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { uploadTaskImages } from '../upload/task_upload';
+import { runRemovalTask, type TaskStage } from './removal_task';
+
+// The local service behind a proxy that can fail chosen requests; the app talks to the proxy.
+let dataDir: string;
+let service: ServiceProcess;
+let proxy: FaultProxy;
+let services: AppServices;
+let photo: Blob;
+let mask: Blob;
+
+const startService = () =>
+  startServiceProcess(dataDir, { TAVI_TASK_QUEUE_MS: '50', TAVI_REGISTRATIONS_PER_ADDRESS: '1000000' });
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'removal-task-'));
+  service = await startService();
+  proxy = await startFaultProxy(service.url);
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${proxy.url}/`);
+  new ScriptedHost().on('manifest:getAll', () => ({ apiServer: proxy.url })).install();
+  await AppEnv.init();
+  const blank = (channels: 3 | 4, background: string) =>
+    sharp({ create: { width: 64, height: 48, channels, background } });
+  const square = await blank(4, '#ffffffff').resize(16, 16).png().toBuffer();
+  const png = async (picture: ReturnType<typeof sharp>) =>
+    new Blob([new Uint8Array(await picture.png().toBuffer())]);
+  photo = await png(blank(3, '#336699'));
+  // A painted square in the middle of a clear mask.
+  mask = await png(blank(4, '#00000000').composite([{ input: square, left: 24, top: 16 }]));
+});
+afterAll(async () => {
+  await proxy.close();
+  await service.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let userCount = 0;
+beforeEach(async () => {
+  installKVBackend(new MemoryBackend());
+  proxy.fail = () => false;
+  proxy.seen.length = 0;
+  services = new AppServices();
+  userCount += 1;
+  const login = await services.authService.loginWith(SocialsPlatform.account, {
+    account: `removal${userCount}`,
+    password: 'secret123',
+  });
+  expect(login).toMatchObject({ success: true });
+});
+afterEach(() => sandbox('faults', {}));
+
+async function sandbox(what: 'faults', body: unknown): Promise<void> {
+  const res = await fetch(`${proxy.url}/sandbox/${what}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(await res.json()).toMatchObject({ code: 0 });
+}
+
+// The pictures are uploaded as they are; the run never looks inside the decoded images.
+const image = { width: 64, height: 48 } as DecodedImage;
+const upload: typeof uploadTaskImages = (api, taskId, input, maskImage) =>
+  uploadTaskImages(api, taskId, input, maskImage, { image: async () => photo, mask: async () => mask });
+
+function run(options: { signal?: AbortSignal; timeLimitMs?: number; onStage?: (s: TaskStage) => void } = {}) {
+  return runRemovalTask({ api: services.apiService, upload }, image, image, {
+    signal: options.signal ?? new AbortController().signal,
+    timeLimitMs: options.timeLimitMs,
+    onStage: options.onStage,
+    pollMs: 100,
+  });
+}
+
+const taskIdSeen = () => proxy.seen.find((r) => r.path.endsWith('/state'))!.path.split('/')[3];
+const stateAtService = async (taskId: string) => (await services.apiService.stateTask(taskId)).data?.state;
+const count = (method: string, suffix: string) =>
+  proxy.seen.filter((r) => r.method === method && r.path.endsWith(suffix)).length;
+
+describe('runRemovalTask against the local service', () => {
+  test('answers the downloaded result and reports its stages in order', async () => {
+    const stages: string[] = [];
+    const outcome = await run({ onStage: (s) => stages.push(s.stage) });
+    expect(outcome.kind).toBe('done');
+    const picture = outcome.kind === 'done' ? outcome.picture : null;
+    const meta = await sharp(Buffer.from(await picture!.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 64, 48]);
+    const distinct = stages.filter((s, i) => s !== stages[i - 1]);
+    expect(distinct[0]).toBe('uploading');
+    expect(distinct.at(-1)).toBe('downloading');
+    expect(distinct).toContain('running');
+  });
+
+  test('failed state polls and a failed download are sent again, and the removal still succeeds', async () => {
+    // Every other state poll fails, and the first two downloads.
+    let polls = 0;
+    let downloads = 0;
+    proxy.fail = (r) => {
+      if (r.path.endsWith('/state')) return polls++ % 2 === 0;
+      if (r.method === 'GET' && r.path.startsWith('/storage/')) return downloads++ < 2;
+      return false;
+    };
+    const outcome = await run();
+    expect(outcome.kind).toBe('done');
+    expect(outcome.kind === 'done' && outcome.picture?.size).toBeGreaterThan(0);
+    expect(downloads).toBe(3);
+  });
+
+  test('a failed submission is not sent again', async () => {
+    proxy.fail = (r) => r.method === 'POST' && r.path === '/sd-api/task';
+    await expect(run()).rejects.toBeInstanceOf(HttpStatusError);
+    expect(count('POST', '/sd-api/task')).toBe(1);
+  });
+
+  test('a refused upload is raised and submits nothing', async () => {
+    await sandbox('faults', { refuseUploads: true });
+    await expect(run()).rejects.toBeInstanceOf(HttpStatusError);
+    expect(count('POST', '/sd-api/task')).toBe(0);
+  });
+
+  test('past the time limit the task times out and is cancelled at the service', async () => {
+    await sandbox('faults', { stallTasks: true });
+    expect(await run({ timeLimitMs: 600 })).toEqual({ kind: 'timedOut' });
+    await expect.poll(() => stateAtService(taskIdSeen())).toBe(TaskStateType.cancel);
+  });
+
+  test('a caller that stops waiting is answered at once and the task is cancelled at the service', async () => {
+    await sandbox('faults', { stallTasks: true });
+    const stop = new AbortController();
+    const outcome = run({ signal: stop.signal });
+    await expect.poll(() => count('GET', '/state')).toBeGreaterThan(0);
+    stop.abort();
+    expect(await outcome).toEqual({ kind: 'stopped' });
+    await expect.poll(() => count('POST', '/cancel')).toBe(1);
+    expect(await stateAtService(taskIdSeen())).toBe(TaskStateType.cancel);
+  });
+
+  test('after a service restart mid-task, the next poll finds the task the service resumed', async () => {
+    await sandbox('faults', { stallTasks: true });
+    const outcome = run({ timeLimitMs: 20_000 });
+    await expect.poll(() => count('GET', '/state')).toBeGreaterThan(0);
+    await service.stop();
+    // Polls meet a stopped service for a while; the restarted one runs the stored task.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    service = await startService();
+    proxy.target = service.url;
+    const ended = await outcome;
+    expect(ended.kind).toBe('done');
+    expect(count('POST', '/cancel')).toBe(0);
+  });
+});
