@@ -19,12 +19,12 @@ import {
   openPhone,
   readToasts,
   setFaults,
-  waitForLocation,
   waitForToast,
 } from './support/harness';
 
 // The removal flow under the service's faults. Each scenario checks what the user sees and that the
-// strokes and an earlier result survive the failure.
+// strokes and an earlier result survive the failure. Latency, failing answers and an expired login
+// during a removal are in removal_faults.e2e.ts.
 
 const flow = flowFixture();
 afterEach(() => setFaults(flow.url, {}));
@@ -67,25 +67,6 @@ async function expectWorkKept(page: Page): Promise<void> {
   await expect.poll(() => currentIndex(page)).toBe(0);
 }
 
-/** The page's own record of frames in which neither the loading overlay nor a result was on screen. */
-async function watchForBlankWait(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __blank: number; __watching: boolean };
-    w.__blank = 0;
-    w.__watching = true;
-    const saveShown = () =>
-      [...document.querySelectorAll('.ai-action-button')].some((b) => b.textContent?.includes('保存'));
-    const frame = () => {
-      if (!w.__watching) return;
-      if (!document.querySelector('.overlay-loading') && !saveShown()) w.__blank += 1;
-      if (saveShown()) w.__watching = false;
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return () => page.evaluate(() => (window as unknown as { __blank: number }).__blank);
-}
-
 /** Counts the task submissions the page sends. */
 function countSubmissions(page: Page): () => number {
   let count = 0;
@@ -96,65 +77,23 @@ function countSubmissions(page: Page): () => number {
 }
 
 describe('removal under faults', () => {
-  test.skip('2 s latency on every answer: the overlay stays until the result is on screen', async () => {
-    const { page } = await flow.phone();
-    await paintedPhoto(page);
-    await setFaults(flow.url, { latencyMs: 2000 });
-    await action(page, '消除').click();
-    await overlay(page).waitFor();
-    const blankFrames = await watchForBlankWait(page);
-    await action(page, '保存').waitFor({ timeout: 45_000 });
-    expect(await blankFrames()).toBe(0);
-    expect(await currentIndex(page)).toBe(1);
-    expect((await readToasts(page)).filter((t) => t !== '登录成功')).toEqual([]);
-  }, 90_000);
-
-  test.skip('20 % of answers failing: the removal still ends with its result', async () => {
-    const { page } = await flow.phone();
-    await paintedPhoto(page);
-    await setFaults(flow.url, { failRate: 0.2 });
-    for (let run = 0; run < 3; run++) {
-      await action(page, '消除').click();
-      await action(page, '保存').waitFor({ timeout: 35_000 });
-      await page.getByRole('button', { name: '撤销' }).click();
-      await expect.poll(() => currentIndex(page)).toBe(0);
-      await strokeOverMiddle(page);
-    }
-    expect((await readToasts(page)).filter((t) => t !== '登录成功')).toEqual([]);
-  }, 150_000);
-
-  // The login guard replaces the page stack once the login has ended, so the removal screen and its
-  // work do not survive an expired login; the user reads the two expiry toasts and signs in again.
-  test.skip('tokens expiring mid-flow: the two expiry toasts, the login screen, and signing in again', async () => {
-    const { page } = await flow.phone();
-    await paintedPhoto(page);
-    await resultWithStroke(page);
-    await setFaults(flow.url, { expireTokens: true });
-    await action(page, '消除').click();
-    await waitForToast(page, '登录失效，请重新登录');
-    await waitForLocation(page, '/login');
-    await overlay(page).waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(1000);
-    const toasts = (await readToasts(page)).filter((t) => t !== '登录成功');
-    expect(toasts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
-    await page.getByRole('button', { name: '账号登录' }).click();
-    await page.getByLabel('账号').fill(`faults${String(users).padStart(2, '0')}`);
-    await page.getByLabel('密码').fill('secret123');
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await waitForLocation(page, '/home');
-  }, 90_000);
-
   test('a stalled task: "任务超时" after 30 s, the result and stroke kept', async () => {
     const { page } = await flow.phone();
     await paintedPhoto(page);
     await resultWithStroke(page);
     await setFaults(flow.url, { stallTasks: true });
+    const cancels: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/cancel'))
+        cancels.push(request.url());
+    });
     const started = Date.now();
     await action(page, '消除').click();
     await overlay(page).waitFor();
     await waitForToast(page, '任务超时', 40_000);
     expect(Date.now() - started).toBeGreaterThan(29_000);
+    // The abandoned task is cancelled at the service.
+    await expect.poll(() => cancels.length).toBe(1);
     await expectWorkKept(page);
   }, 90_000);
 
@@ -272,7 +211,7 @@ describe('the service restarted while a task is polled', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  test.skip('the next poll after the restart finds the resumed task and its result shows', async () => {
+  test('the next poll after the restart finds the resumed task and its result shows', async () => {
     const browser = await launchBrowser();
     try {
       const { page } = await openPhone(browser);
@@ -281,6 +220,10 @@ describe('the service restarted while a task is polled', () => {
       const submitted = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/sd-api/task',
       );
+      const failedPolls: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname.endsWith('/state')) failedPolls.push(request.url());
+      });
       await action(page, '消除').click();
       await submitted;
       await service!.close();
@@ -288,6 +231,7 @@ describe('the service restarted while a task is polled', () => {
       await start();
       await action(page, '保存').waitFor({ timeout: 35_000 });
       expect(await currentIndex(page)).toBe(1);
+      expect(failedPolls.length).toBeGreaterThan(0);
       expect((await readToasts(page)).filter((t) => t !== '登录成功')).toEqual([]);
     } finally {
       await browser.close();
