@@ -40,14 +40,18 @@ describe('first start and sign-in', () => {
     await agree.waitFor();
     await page.waitForTimeout(300);
     expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
-    // Every frame from the tap on shows the dialog, the sign-in screen, or both.
+    // Every frame from the tap on shows the dialog, the sign-in screen, or the splash under them while the
+    // online configuration is refreshed.
     await page.evaluate(() => {
       const w = window as unknown as { __frames: string[] };
       w.__frames = [];
       const look = () => {
         const dialog = !!document.querySelector('.privacy-dialog');
         const login = !!document.querySelector('.login-third');
-        w.__frames.push(dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : 'blank');
+        const splash = !!document.querySelector('.splash-screen .slogan-view img');
+        w.__frames.push(
+          dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : splash ? 'splash' : 'blank',
+        );
         // Until the sign-in screen shows alone (or ten seconds of frames).
         if (!(login && !dialog) && w.__frames.length < 600) requestAnimationFrame(look);
       };

@@ -36,7 +36,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     async (page) => {
       await agree(page);
       await page.getByRole('link', { name: '《用户协议》' }).click();
-      await page.locator('.plain-page-body').waitFor();
+      await page.locator('.web-page-body .simple-web-view-frame').waitFor();
     },
   ],
   [
