@@ -132,7 +132,7 @@ function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskPro
 
   return (
     <div className="mg-result">
-      <AssetImage className="mg-result-top" path="assets/images/bg_home_top.png" />
+      <AssetImage className="asset-image-header" path="assets/images/bg_home_top.png" />
       <TaviScaffold
         title="魔改照片"
         backgroundColor="transparent"
