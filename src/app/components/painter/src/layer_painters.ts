@@ -1,25 +1,21 @@
+import { MoveTo, type OperationStep } from './draw_path/operation_step';
 import type { DrawingController } from './drawing_controller';
-import { type Box, boxContains, intersectBoxes, isEmptyBox } from './helper/geometry';
 import type { LayerCanvas } from './layer_canvas';
 import { Eraser } from './paint_contents/eraser';
 import type { PaintContent } from './paint_contents/paint_content';
 import { touchRingWidth } from './paint_contents/paint_content';
 import { SimpleLine } from './paint_contents/simple_line';
-
-const kNoBox: Box = [Infinity, Infinity, -Infinity, -Infinity];
-
-interface Drawn {
-  content: PaintContent;
-  steps: number;
-}
+import { cssColor, kCap, kJoin } from './paint_extension/canvas_paint';
+import type { Paint } from './paint_extension/paint';
 
 /**
- * The committed strokes, kept as a bitmap. A repaint adds only what is new (the steps a moving
- * eraser added, a stroke just recorded, a redone one); anything else (undo, a cancelled eraser,
- * a new resolution) draws the layer again from the history.
+ * The committed strokes, kept as a bitmap. A repaint adds only what is new (a stroke just
+ * recorded, a redone one); anything else (undo, a new resolution) draws the layer again from the
+ * history. An eraser stroke reaches the bitmap only when it ends: until then the live painter
+ * masks the layer where it passes.
  */
 export class CommittedPainter {
-  private _drawn: Drawn[] = [];
+  private _drawn: PaintContent[] = [];
 
   constructor(
     private readonly controller: DrawingController,
@@ -33,108 +29,95 @@ export class CommittedPainter {
   }
 
   paint(): void {
-    const wanted = this._wanted();
+    const { history, currentIndex } = this.controller;
     const drawn = this._drawn;
-    let reusable = drawn.length <= wanted.length;
-    for (let i = 0; reusable && i < drawn.length; i++) {
-      reusable = drawn[i].content === wanted[i] && drawn[i].steps <= wanted[i].path.steps.length;
-    }
+    let reusable = drawn.length <= currentIndex;
+    for (let i = 0; reusable && i < drawn.length; i++) reusable = drawn[i] === history[i];
     if (!reusable) this.invalidate();
-    const ctx = this.layer.ctx;
-    for (let i = Math.max(0, this._drawn.length - 1); i < wanted.length; i++) {
-      const content = wanted[i];
-      const from = this._drawn[i]?.steps ?? 0;
-      const steps = content.path.steps.length;
-      if (steps > from) content.drawTail(ctx, from);
-      this._drawn[i] = { content, steps };
+    for (let i = this._drawn.length; i < currentIndex; i++) {
+      history[i].drawTail(this.layer.ctx, 0);
+      this._drawn.push(history[i]);
     }
-  }
-
-  private _wanted(): PaintContent[] {
-    const { history, currentIndex, currentContent } = this.controller;
-    const wanted = history.slice(0, currentIndex);
-    if (currentContent instanceof Eraser) wanted.push(currentContent);
-    return wanted;
   }
 }
 
-/** Room, in view points, left around the live stroke when its canvas grows. */
-const kLiveMargin = 64;
+/** The SVG path data of the steps from `from` on. */
+function pathData(steps: readonly OperationStep[], from: number): string {
+  let d = '';
+  for (let i = from; i < steps.length; i++) {
+    const { x, y } = steps[i];
+    d += `${steps[i] instanceof MoveTo ? 'M' : 'L'}${x} ${y}`;
+  }
+  return d;
+}
+
+/** Gives an SVG path the stroke geometry of a paint: width, caps and joins in board units. */
+function strokeLike(path: SVGPathElement, paint: Paint): void {
+  path.setAttribute('stroke-width', String(paint.strokeWidth));
+  path.setAttribute('stroke-linecap', kCap[paint.strokeCap]);
+  path.setAttribute('stroke-linejoin', kJoin[paint.strokeJoin]);
+  path.setAttribute('stroke-miterlimit', String(paint.strokeMiterLimit));
+}
 
 /**
- * The stroke in progress: the brush line drawn step by step on a layer shown at half opacity,
- * and the touch ring, an element of its own that moves with the finger. The line's canvas
- * covers only the stroke's bounds within the visible part of the board, at screen resolution, so
- * a move hands the compositor a small bitmap; when the stroke leaves those bounds the canvas is
- * placed again, a margin larger, and the stroke drawn into it afresh.
+ * The stroke in progress, drawn as vector shapes in board units under the board's own transform,
+ * so that a move only extends a path's data and no bitmap is handed over:
+ *
+ * - a brush stroke is a path shown at half opacity over the committed layer;
+ * - an eraser stroke is a path in the committed layer's mask, which hides the committed strokes
+ *   under it until the stroke ends and the committed layer erases them for good;
+ * - the touch ring is an outlined circle element moved by a transform.
  */
 export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
-  /** The stroke's bounds so far, in board units. */
-  private _bounds: Box = kNoBox;
-  /** What the line's canvas covers, in board units. */
-  private _placed: Box = kNoBox;
-  private _visible: Box = kNoBox;
+  private _data = '';
+  private _path: SVGPathElement | null = null;
   private _ringShape = '';
 
   constructor(
     private readonly controller: DrawingController,
-    private readonly line: LayerCanvas,
-    private readonly ring: HTMLElement,
-    /** The part of the board the view shows, in board units. */
-    private readonly visibleArea: () => Box,
+    private readonly shapes: {
+      /** The brush stroke's path. */
+      line: SVGPathElement;
+      /** The eraser stroke's path, inside the mask. */
+      erase: SVGPathElement;
+      /** The committed layer's element, masked while an eraser stroke is in progress. */
+      committed: HTMLElement;
+      /** The mask that holds `erase`, as a CSS image. */
+      mask: string;
+      ring: HTMLElement;
+    },
   ) {}
-
-  /** Canvas pixels per board unit of the line's canvas; takes effect at the next paint. */
-  setResolution(resolution: number): void {
-    this.line.resolution = resolution;
-    this._content = null;
-    this._placeLine(kNoBox);
-  }
 
   paint(): void {
     const content = this.controller.currentContent;
-    if (content !== this._content) {
-      this._content = content;
-      this._steps = 0;
-      this._bounds = kNoBox;
-      this._visible = this.visibleArea();
-      this._placeLine(kNoBox);
+    if (content !== this._content) this._start(content);
+    const path = this._path;
+    if (content && path) {
+      const steps = content.path.steps;
+      if (steps.length > this._steps) {
+        this._data += pathData(steps, this._steps);
+        this._steps = steps.length;
+        path.setAttribute('d', this._data);
+      }
     }
-    if (content instanceof SimpleLine) this._paintLine(content);
     this._paintRing(content);
   }
 
-  private _paintLine(content: SimpleLine): void {
-    const steps = content.path.steps;
-    if (steps.length <= this._steps) return;
-    const pad = content.paint.strokeWidth / 2 + 2 * content.sizeScale;
-    let [left, top, right, bottom] = this._bounds;
-    for (let i = Math.max(0, this._steps - 1); i < steps.length; i++) {
-      const { x, y } = steps[i];
-      left = Math.min(left, x - pad);
-      top = Math.min(top, y - pad);
-      right = Math.max(right, x + pad);
-      bottom = Math.max(bottom, y + pad);
-    }
-    this._bounds = [left, top, right, bottom];
-    const shown = intersectBoxes(this._bounds, this._visible);
-    if (boxContains(this._placed, shown)) {
-      content.drawTail(this.line.ctx, this._steps);
-    } else {
-      const margin = kLiveMargin * content.sizeScale;
-      const [l, t, r, b] = shown;
-      this._placeLine(intersectBoxes([l - margin, t - margin, r + margin, b + margin], this._visible));
-      content.drawTail(this.line.ctx, 0);
-    }
-    this._steps = steps.length;
-  }
-
-  private _placeLine(box: Box): void {
-    this._placed = box;
-    if (isEmptyBox(box)) this.line.placeAt(0, 0, 0, 0);
-    else this.line.placeAt(...box);
+  /** Clears what the last stroke left and sets the shapes up for `content`. */
+  private _start(content: PaintContent | null): void {
+    const { line, erase, committed, mask } = this.shapes;
+    this._path?.removeAttribute('d');
+    this._content = content;
+    this._steps = 0;
+    this._data = '';
+    const erasing = content instanceof Eraser;
+    committed.style.maskImage = erasing ? mask : '';
+    this._path = erasing ? erase : content instanceof SimpleLine ? line : null;
+    if (!content || !this._path) return;
+    strokeLike(this._path, content.paint);
+    if (this._path === line) line.setAttribute('stroke', cssColor(content.paint.color));
   }
 
   /**
@@ -143,7 +126,7 @@ export class LivePainter {
    */
   private _paintRing(content: PaintContent | null): void {
     const at = content?.touchOffset;
-    const style = this.ring.style;
+    const style = this.shapes.ring.style;
     if (!content || !at) {
       style.visibility = 'hidden';
       return;
