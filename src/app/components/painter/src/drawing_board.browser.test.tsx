@@ -72,17 +72,18 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
       );
     });
   const deep = () => host!.querySelector<HTMLCanvasElement>('.painter__deep')!;
-  /** Alpha and colour of the committed layer at a board point. */
+  /** Alpha and colour of the committed layer at a board point, as its canvas shows it. */
   const deepPixel = (x: number, y: number) => {
     const canvas = deep();
     const r = canvas.width / canvas.offsetWidth;
-    return Array.from(canvas.getContext('2d')!.getImageData(x * r, y * r, 1, 1).data);
+    const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+    ctx.drawImage(canvas, -Math.floor(x * r), -Math.floor(y * r));
+    return Array.from(ctx.getImageData(0, 0, 1, 1).data);
   };
-  const path = (name: 'line' | 'erase') => host!.querySelector<SVGPathElement>(`.painter__${name}`)!;
-  /** Whether the live brush or eraser stroke covers a board point. */
-  const covers = (name: 'line' | 'erase', x: number, y: number) =>
-    path(name).isPointInStroke(new DOMPoint(x, y));
-  return { controller, fire, deep, deepPixel, path, covers, host };
+  const line = () => host!.querySelector<SVGPathElement>('.painter__line')!;
+  /** Whether the live brush stroke covers a board point. */
+  const covers = (x: number, y: number) => line().isPointInStroke(new DOMPoint(x, y));
+  return { controller, fire, deep, deepPixel, line, covers, host };
 }
 
 describe('layout', () => {
@@ -111,13 +112,13 @@ describe('gestures', () => {
   const board = { width: 2000, height: 1000 };
 
   test('one finger paints in photo pixels; the live stroke moves to the committed layer', async () => {
-    const { controller, fire, deep, deepPixel, path, covers, host } = await mount(board);
+    const { controller, fire, deep, deepPixel, line, covers, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 150, 300);
     fire('pointermove', 1, 200, 300);
     // board point (750, 250): live, not yet committed
-    expect(covers('line', 750, 250)).toBe(true);
-    expect(getComputedStyle(path('line')).stroke).toBe('rgb(159, 253, 68)');
+    expect(covers(750, 250)).toBe(true);
+    expect(getComputedStyle(line()).stroke).toBe('rgb(159, 253, 68)');
     expect(deepPixel(750, 250)[3]).toBe(0);
     fire('pointerup', 1, 200, 300);
     expect(controller.history).toHaveLength(1);
@@ -128,7 +129,7 @@ describe('gestures', () => {
     ]);
     expect(controller.history[0].paint.strokeWidth).toBe(50);
     expect(deepPixel(750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
-    expect(covers('line', 750, 250)).toBe(false);
+    expect(covers(750, 250)).toBe(false);
     expect(getComputedStyle(deep()).opacity).toBe('0.4');
     expect(getComputedStyle(host.querySelector('.painter__live')!).opacity).toBe('0.5');
   });
@@ -160,7 +161,7 @@ describe('gestures', () => {
     fire('pointermove', 1, 200, 300);
     fire('pointerdown', 2, 300, 300);
     expect(controller.currentContent).toBeNull();
-    expect(covers('line', 750, 250)).toBe(false);
+    expect(covers(750, 250)).toBe(false);
     fire('pointermove', 1, 210, 300);
     fire('pointerup', 2, 300, 300);
     fire('pointerup', 1, 210, 300);
@@ -230,8 +231,8 @@ describe('gestures', () => {
 describe('layers', () => {
   const board = { width: 2000, height: 1000 };
 
-  test('erasing hides the committed strokes under the finger, and erases them when it ends', async () => {
-    const { controller, fire, deep, deepPixel, covers, host } = await mount(board);
+  test('erasing clears the committed layer while the finger moves; a cancelled eraser gives it back', async () => {
+    const { controller, fire, deepPixel, covers, host } = await mount(board);
     // white page under a transparent photo; the committed stroke tints it at 40 %
     const [white, tinted] = [
       [255, 255, 255],
@@ -244,22 +245,18 @@ describe('layers', () => {
     act(() => controller.setPaintContent(new Eraser()));
     fire('pointerdown', 1, 200, 250);
     fire('pointermove', 1, 200, 350);
-    // on screen board (1000, 250) is cleared already, (700, 250) kept
+    // board (1000, 250) cleared already, (700, 250) kept, on the committed layer and on screen
+    expect(deepPixel(1000, 250)[3]).toBe(0);
+    expect(deepPixel(700, 250)[3]).toBe(255);
     expect(near(await onScreen(200, 300), white)).toBe(true);
     expect(near(await onScreen(140, 300), tinted)).toBe(true);
-    // by the committed layer's mask: its bitmap stays as it was until the stroke ends
-    expect(covers('erase', 1000, 250)).toBe(true);
-    expect(covers('erase', 700, 250)).toBe(false);
-    expect(getComputedStyle(deep()).maskImage).toMatch(/^url\(.*#painter-erase-\d+"?\)$/);
-    expect(deepPixel(1000, 250)[3]).toBe(255);
     // the eraser shows no line of its own, only its ring around the finger
-    expect(covers('line', 1000, 250)).toBe(false);
+    expect(covers(1000, 250)).toBe(false);
     const ring = host.querySelector('.painter__ring')!.getBoundingClientRect();
     expect(ring.left < 200 && ring.right > 200 && ring.top < 350 && ring.bottom > 350).toBe(true);
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
-    expect(getComputedStyle(deep()).maskImage).toBe('none');
-    expect(covers('erase', 1000, 250)).toBe(false);
+    expect(deepPixel(1000, 250)[3]).toBe(255);
     expect(near(await onScreen(200, 300), tinted)).toBe(true);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
@@ -269,7 +266,6 @@ describe('layers', () => {
     fire('pointermove', 1, 200, 350);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(2);
-    expect(getComputedStyle(deep()).maskImage).toBe('none');
     expect(deepPixel(1000, 250)[3]).toBe(0);
     expect(deepPixel(700, 250)[3]).toBe(255);
     expect(near(await onScreen(200, 300), white)).toBe(true);
@@ -288,7 +284,7 @@ describe('layers', () => {
   });
 
   test('disabled strokes are hidden, the photo still shows', async () => {
-    const { controller, fire, host } = await mount(board);
+    const { controller, fire, deepPixel, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -297,9 +293,7 @@ describe('layers', () => {
     expect(host.querySelector('.photo')).not.toBeNull();
     act(() => controller.setStyle({ enabled: true }));
     await act(frame);
-    const canvas = host.querySelector<HTMLCanvasElement>('.painter__deep')!;
-    const r = canvas.width / board.width;
-    expect(canvas.getContext('2d')!.getImageData(1000 * r, 250 * r, 1, 1).data[3]).toBe(255);
+    expect(deepPixel(1000, 250)[3]).toBe(255);
   });
 });
 
@@ -307,13 +301,15 @@ describe('compositor layers of a large photo', () => {
   const board = { width: 4000, height: 3000 };
 
   test('a stroke in progress changes only vector shapes and small layers of their own', async () => {
-    const { controller, fire, deep, deepPixel, path, covers, host } = await mount(board);
+    const { fire, deep, deepPixel, line, covers, host } = await mount(board);
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
-    // the committed layer is the only bitmap, at screen resolution
+    // the committed layer is the only bitmap, at screen resolution, and handed to the compositor
+    // only when presented: a bitmap renderer, not a 2D canvas
     expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
     expect(deep().width).toBe(400 * devicePixelRatio);
+    expect(deep().getContext('2d')).toBeNull();
     // the live layer: a board-sized vector layer of its own under the board's transform
     const live = host.querySelector<SVGSVGElement>('.painter__live')!;
     expect(live).toBeInstanceOf(SVGSVGElement);
@@ -334,31 +330,19 @@ describe('compositor layers of a large photo', () => {
     expect(shown.left < 300 && shown.right > 300 && shown.top < 300 && shown.bottom > 300).toBe(true);
     // the live line is a path in board units: 10 view points are 100 board units; from its start
     // (board 1000, 1000) to the finger
-    expect(path('line').getAttribute('stroke-width')).toBe('100');
-    expect(covers('line', 1000, 1000)).toBe(true);
-    expect(covers('line', 3000, 1000)).toBe(true);
-    expect(covers('line', 2000, 1200)).toBe(false);
+    expect(line().getAttribute('stroke-width')).toBe('100');
+    expect(covers(1000, 1000)).toBe(true);
+    expect(covers(3000, 1000)).toBe(true);
+    expect(covers(2000, 1200)).toBe(false);
     fire('pointerup', 1, 300, 300);
     // with no stroke in progress the live shapes are empty and the ring is hidden
-    expect(path('line').hasAttribute('d')).toBe(false);
+    expect(line().hasAttribute('d')).toBe(false);
     expect(getComputedStyle(ring).visibility).toBe('hidden');
     expect(deepPixel(1000, 1000)[3]).toBe(255);
-
-    // an eraser stroke in progress changes the mask's path, never the committed bitmap
-    act(() => controller.setPaintContent(new Eraser()));
-    fire('pointerdown', 1, 150, 250);
-    fire('pointermove', 1, 150, 350);
-    expect(getComputedStyle(deep()).maskImage).not.toBe('none');
-    expect(path('erase').getAttribute('stroke-width')).toBe('100');
-    expect(covers('erase', 1500, 1100)).toBe(true);
-    expect(deepPixel(1500, 1100)[3]).toBe(255);
-    fire('pointerup', 1, 150, 350);
-    expect(path('erase').hasAttribute('d')).toBe(false);
-    expect(deepPixel(1500, 1100)[3]).toBe(0);
   });
 
   test('zoomed in, the committed layer keeps its cap and the live line stays in board units', async () => {
-    const { controller, fire, deep, deepPixel, path, covers } = await mount(board);
+    const { controller, fire, deep, deepPixel, line, covers } = await mount(board);
     // 4× with the view's top edge at the board's middle row
     act(() => {
       controller.boardState.value = controller.boardState.value.copyWith({
@@ -372,9 +356,9 @@ describe('compositor layers of a large photo', () => {
     fire('pointerdown', 1, 0, 400);
     for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
     // 10 view points at 4× are 25 board units
-    expect(path('line').getAttribute('stroke-width')).toBe('25');
+    expect(line().getAttribute('stroke-width')).toBe('25');
     // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
-    expect(covers('line', 500, 750)).toBe(true);
+    expect(covers(500, 750)).toBe(true);
     fire('pointerup', 1, 600, 400);
     expect(deepPixel(500, 750)[3]).toBe(255);
   });

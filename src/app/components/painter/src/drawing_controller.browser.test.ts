@@ -103,7 +103,7 @@ describe('history', () => {
 });
 
 describe('repaint signals', () => {
-  test('moves repaint the live layer only, eraser moves too; a stroke reaches the committed layer when it ends', () => {
+  test('brush moves repaint the live layer only; eraser moves repaint both', () => {
     stroke(controller, [10, 10], [20, 20]);
     const counts = listen();
     controller.startDraw({ x: 10, y: 50 });
@@ -117,9 +117,7 @@ describe('repaint signals', () => {
     controller.startDraw({ x: 10, y: 10 });
     controller.drawing({ x: 20, y: 20 });
     controller.drawing({ x: 30, y: 30 });
-    expect([counts.live, counts.committed]).toEqual([5, 1]);
-    controller.endDraw();
-    expect([counts.live, counts.committed]).toEqual([6, 2]);
+    expect([counts.live, counts.committed]).toEqual([5, 3]);
   });
 
   test('drawing without a stroke in progress still refreshes the live layer', () => {

@@ -211,8 +211,8 @@ export class DrawingController {
     this._currentIndex.value = 0;
   });
 
-  /** A move changes only the live layer: even an eraser reaches the committed layer when it ends. */
   private _refresh(): void {
+    if (this.currentContent instanceof Eraser) this.committedRepaint.repaint();
     this.liveRepaint.repaint();
   }
 }

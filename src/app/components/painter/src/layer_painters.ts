@@ -6,16 +6,19 @@ import type { PaintContent } from './paint_contents/paint_content';
 import { touchRingWidth } from './paint_contents/paint_content';
 import { SimpleLine } from './paint_contents/simple_line';
 import { cssColor, kCap, kJoin } from './paint_extension/canvas_paint';
-import type { Paint } from './paint_extension/paint';
+
+interface Drawn {
+  content: PaintContent;
+  steps: number;
+}
 
 /**
- * The committed strokes, kept as a bitmap. A repaint adds only what is new (a stroke just
- * recorded, a redone one); anything else (undo, a new resolution) draws the layer again from the
- * history. An eraser stroke reaches the bitmap only when it ends: until then the live painter
- * masks the layer where it passes.
+ * The committed strokes, kept as a bitmap. A repaint adds only what is new (the steps a moving
+ * eraser added, a stroke just recorded, a redone one); anything else (undo, a cancelled eraser,
+ * a new resolution) draws the layer again from the history. Each repaint shows the layer anew.
  */
 export class CommittedPainter {
-  private _drawn: PaintContent[] = [];
+  private _drawn: Drawn[] = [];
 
   constructor(
     private readonly controller: DrawingController,
@@ -29,15 +32,29 @@ export class CommittedPainter {
   }
 
   paint(): void {
-    const { history, currentIndex } = this.controller;
+    const wanted = this._wanted();
     const drawn = this._drawn;
-    let reusable = drawn.length <= currentIndex;
-    for (let i = 0; reusable && i < drawn.length; i++) reusable = drawn[i] === history[i];
-    if (!reusable) this.invalidate();
-    for (let i = this._drawn.length; i < currentIndex; i++) {
-      history[i].drawTail(this.layer.ctx, 0);
-      this._drawn.push(history[i]);
+    let reusable = drawn.length <= wanted.length;
+    for (let i = 0; reusable && i < drawn.length; i++) {
+      reusable = drawn[i].content === wanted[i] && drawn[i].steps <= wanted[i].path.steps.length;
     }
+    if (!reusable) this.invalidate();
+    const ctx = this.layer.ctx;
+    for (let i = Math.max(0, this._drawn.length - 1); i < wanted.length; i++) {
+      const content = wanted[i];
+      const from = this._drawn[i]?.steps ?? 0;
+      const steps = content.path.steps.length;
+      if (steps > from) content.drawTail(ctx, from);
+      this._drawn[i] = { content, steps };
+    }
+    this.layer.present();
+  }
+
+  private _wanted(): PaintContent[] {
+    const { history, currentIndex, currentContent } = this.controller;
+    const wanted = history.slice(0, currentIndex);
+    if (currentContent instanceof Eraser) wanted.push(currentContent);
+    return wanted;
   }
 }
 
@@ -51,73 +68,55 @@ function pathData(steps: readonly OperationStep[], from: number): string {
   return d;
 }
 
-/** Gives an SVG path the stroke geometry of a paint: width, caps and joins in board units. */
-function strokeLike(path: SVGPathElement, paint: Paint): void {
-  path.setAttribute('stroke-width', String(paint.strokeWidth));
-  path.setAttribute('stroke-linecap', kCap[paint.strokeCap]);
-  path.setAttribute('stroke-linejoin', kJoin[paint.strokeJoin]);
-  path.setAttribute('stroke-miterlimit', String(paint.strokeMiterLimit));
-}
-
 /**
  * The stroke in progress, drawn as vector shapes in board units under the board's own transform,
  * so that a move only extends a path's data and no bitmap is handed over:
  *
- * - a brush stroke is a path shown at half opacity over the committed layer;
- * - an eraser stroke is a path in the committed layer's mask, which hides the committed strokes
- *   under it until the stroke ends and the committed layer erases them for good;
+ * - a brush stroke is a path shown at half opacity over the committed layer (an eraser stroke
+ *   clears the committed layer itself as it goes);
  * - the touch ring is an outlined circle element moved by a transform.
  */
 export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
   private _data = '';
-  private _path: SVGPathElement | null = null;
   private _ringShape = '';
 
   constructor(
     private readonly controller: DrawingController,
-    private readonly shapes: {
-      /** The brush stroke's path. */
-      line: SVGPathElement;
-      /** The eraser stroke's path, inside the mask. */
-      erase: SVGPathElement;
-      /** The committed layer's element, masked while an eraser stroke is in progress. */
-      committed: HTMLElement;
-      /** The mask that holds `erase`, as a CSS image. */
-      mask: string;
-      ring: HTMLElement;
-    },
+    /** The brush stroke's path. */
+    private readonly line: SVGPathElement,
+    private readonly ring: HTMLElement,
   ) {}
 
   paint(): void {
     const content = this.controller.currentContent;
     if (content !== this._content) this._start(content);
-    const path = this._path;
-    if (content && path) {
+    if (content instanceof SimpleLine) {
       const steps = content.path.steps;
       if (steps.length > this._steps) {
         this._data += pathData(steps, this._steps);
         this._steps = steps.length;
-        path.setAttribute('d', this._data);
+        this.line.setAttribute('d', this._data);
       }
     }
     this._paintRing(content);
   }
 
-  /** Clears what the last stroke left and sets the shapes up for `content`. */
+  /** Clears what the last stroke left and sets the line up for `content`. */
   private _start(content: PaintContent | null): void {
-    const { line, erase, committed, mask } = this.shapes;
-    this._path?.removeAttribute('d');
+    const line = this.line;
+    line.removeAttribute('d');
     this._content = content;
     this._steps = 0;
     this._data = '';
-    const erasing = content instanceof Eraser;
-    committed.style.maskImage = erasing ? mask : '';
-    this._path = erasing ? erase : content instanceof SimpleLine ? line : null;
-    if (!content || !this._path) return;
-    strokeLike(this._path, content.paint);
-    if (this._path === line) line.setAttribute('stroke', cssColor(content.paint.color));
+    if (!(content instanceof SimpleLine)) return;
+    const paint = content.paint;
+    line.setAttribute('stroke', cssColor(paint.color));
+    line.setAttribute('stroke-width', String(paint.strokeWidth));
+    line.setAttribute('stroke-linecap', kCap[paint.strokeCap]);
+    line.setAttribute('stroke-linejoin', kJoin[paint.strokeJoin]);
+    line.setAttribute('stroke-miterlimit', String(paint.strokeMiterLimit));
   }
 
   /**
@@ -126,7 +125,7 @@ export class LivePainter {
    */
   private _paintRing(content: PaintContent | null): void {
     const at = content?.touchOffset;
-    const style = this.shapes.ring.style;
+    const style = this.ring.style;
     if (!content || !at) {
       style.visibility = 'hidden';
       return;

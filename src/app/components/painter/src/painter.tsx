@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { LayerCanvas } from './layer_canvas';
@@ -22,9 +22,6 @@ export function layerResolution(board: Size, viewPerBoardUnit: number, zoom: num
   return Math.min(screenResolution(viewPerBoardUnit, zoom), budget);
 }
 
-/** Tells the erase masks of boards shown at once apart. */
-let maskCount = 0;
-
 export interface PainterProps {
   controller: DrawingController;
   boardSize: Size;
@@ -34,28 +31,20 @@ export interface PainterProps {
 
 /**
  * The stroke layers over the board box: the committed strokes, a bitmap at screen resolution shown
- * at 40 % opacity, and above them the stroke in progress, vector shapes in board units (see
+ * at 40 % opacity, and above them the stroke in progress, a vector path in board units (see
  * `LivePainter`).
  */
 export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProps) {
   const { width, height } = boardSize;
   const committedRef = useRef<HTMLCanvasElement>(null);
   const lineRef = useRef<SVGPathElement>(null);
-  const eraseRef = useRef<SVGPathElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
-  const [maskId] = useState(() => `painter-erase-${++maskCount}`);
 
   useEffect(() => {
     const board = { width, height };
     const committedLayer = new LayerCanvas(committedRef.current!);
     const committed = new CommittedPainter(controller, committedLayer);
-    const live = new LivePainter(controller, {
-      line: lineRef.current!,
-      erase: eraseRef.current!,
-      committed: committedRef.current!,
-      mask: `url(#${maskId})`,
-      ring: ringRef.current!,
-    });
+    const live = new LivePainter(controller, lineRef.current!, ringRef.current!);
     const resize = (zoom: number) => {
       const resolution = layerResolution(board, viewPerBoardUnit, zoom);
       if (Math.abs(resolution / (committedLayer.resolution || 1) - 1) < 0.05 && committedLayer.resolution)
@@ -78,16 +67,12 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
       controller.committedRepaint.removeListener(paintCommitted);
       controller.liveRepaint.removeListener(paintLive);
     };
-  }, [controller, width, height, viewPerBoardUnit, maskId]);
+  }, [controller, width, height, viewPerBoardUnit]);
 
   return (
     <div className="painter">
       <canvas className="painter__deep" ref={committedRef} />
       <svg className="painter__live" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-        <mask id={maskId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-          <rect width={width} height={height} fill="#fff" />
-          <path className="painter__erase" ref={eraseRef} />
-        </mask>
         <path className="painter__line" ref={lineRef} />
       </svg>
       <div className="painter__ring" ref={ringRef} />
