@@ -305,11 +305,9 @@ describe('compositor layers of a large photo', () => {
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
-    // the committed layer is the only bitmap, at screen resolution, and handed to the compositor
-    // only when presented: a bitmap renderer, not a 2D canvas
+    // the committed layer is the only bitmap, at screen resolution
     expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
     expect(deep().width).toBe(400 * devicePixelRatio);
-    expect(deep().getContext('2d')).toBeNull();
     // the live layer: a board-sized vector layer of its own under the board's transform
     const live = host.querySelector<SVGSVGElement>('.painter__live')!;
     expect(live).toBeInstanceOf(SVGSVGElement);

@@ -15,7 +15,7 @@ interface Drawn {
 /**
  * The committed strokes, kept as a bitmap. A repaint adds only what is new (the steps a moving
  * eraser added, a stroke just recorded, a redone one); anything else (undo, a cancelled eraser,
- * a new resolution) draws the layer again from the history. Each repaint shows the layer anew.
+ * a new resolution) draws the layer again from the history.
  */
 export class CommittedPainter {
   private _drawn: Drawn[] = [];
@@ -47,7 +47,6 @@ export class CommittedPainter {
       if (steps > from) content.drawTail(ctx, from);
       this._drawn[i] = { content, steps };
     }
-    this.layer.present();
   }
 
   private _wanted(): PaintContent[] {
