@@ -35,6 +35,7 @@ beforeEach(() => {
       reads.push(p);
       return opfs.readFile(p);
     },
+    removeFile: (p) => opfs.removeFile(p),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
     saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
