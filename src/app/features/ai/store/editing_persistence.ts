@@ -26,24 +26,25 @@ export interface EditingSessionDeps {
   schedule(write: () => void): () => void;
 }
 
-/** After the delay, in the browser's next idle time, so that a write never lands inside a stroke. */
-function scheduleWhenIdle(write: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(write, { timeout: 1000 });
-    else write();
-  }, WRITE_DELAY_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+/**
+ * Once editing has paused for the delay. A timer, not an idle callback: a board that keeps drawing
+ * frames may leave the browser no idle time for a long while, and the write itself is a small
+ * structured clone handed to IndexedDB, done between strokes.
+ */
+function scheduleAfterPause(write: () => void): () => void {
+  const timer = setTimeout(write, WRITE_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 let defaultStorage: EditingStorage | undefined;
 
 export function defaultEditingDeps(): EditingSessionDeps {
   defaultStorage ??= idbEditingStorage();
-  return { storage: defaultStorage, sharedDirectory: () => AppPath.getShared(), schedule: scheduleWhenIdle };
+  return {
+    storage: defaultStorage,
+    sharedDirectory: () => AppPath.getShared(),
+    schedule: scheduleAfterPause,
+  };
 }
 
 let refusalShown = false;

@@ -87,7 +87,11 @@ describe('the editing record', () => {
       stored({ strokes: withSteps([{ type: 'moveTo', x: Number.NaN, y: 1 }]), strokeIndex: 1 }),
       'strokes[0]: path.steps[0]',
     ],
-    ['a stroke without paint', stored({ strokes: [line({ paint: null })], strokeIndex: 1 }), 'strokes[0]: paint'],
+    [
+      'a stroke without paint',
+      stored({ strokes: [line({ paint: null })], strokeIndex: 1 }),
+      'strokes[0]: paint',
+    ],
     [
       'a zero width',
       stored({ strokes: withPaint({ strokeWidth: 0 }), strokeIndex: 1 }),
@@ -98,7 +102,11 @@ describe('the editing record', () => {
       stored({ strokes: withPaint({ blendMode: 99 }), strokeIndex: 1 }),
       'strokes[0]: paint.blendMode',
     ],
-    ['a colour as text', stored({ strokes: withPaint({ color: 'red' }), strokeIndex: 1 }), 'strokes[0]: paint.color'],
+    [
+      'a colour as text',
+      stored({ strokes: withPaint({ color: 'red' }), strokeIndex: 1 }),
+      'strokes[0]: paint.color',
+    ],
     [
       'a mask filter that is not one',
       stored({ strokes: withPaint({ maskFilter: 'blur' }), strokeIndex: 1 }),
