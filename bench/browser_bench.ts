@@ -3,20 +3,39 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import type { ServerOptions } from '../server/src/app';
 
 export type Figures = Record<string, number>;
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const round = (v: number) => Math.round(v);
 
-/** The closing line of a benchmark: its figures as key=value pairs, rounded. */
-export function figuresLine(figures: Figures): string {
+/** The closing line of a benchmark: its figures as key=value pairs, rounded unless `format` says otherwise. */
+export function figuresLine(
+  figures: Figures,
+  format: (value: number) => string = (v) => String(round(v)),
+): string {
   return Object.entries(figures)
-    .map(([k, v]) => `${k}=${round(v)}`)
+    .map(([k, v]) => `${k}=${format(v)}`)
     .join(' ');
+}
+
+export interface BenchOptions {
+  /** Settings of the local service. */
+  service?: ServerOptions;
+  /** Runs on the phone's context before the app opens (init scripts). */
+  prepare?(context: BrowserContext): Promise<unknown>;
+  /** How a figure is written; whole numbers by default. */
+  format?(value: number): string;
+}
+
+export interface BenchRun {
+  serviceUrl: string;
+  /** The folder of the built client. */
+  clientDir: string;
 }
 
 /**
@@ -26,18 +45,20 @@ export function figuresLine(figures: Figures): string {
  */
 export function runBrowserBench(
   name: string,
-  measure: (page: Page, serviceUrl: string) => Promise<Figures>,
+  measure: (page: Page, run: BenchRun) => Promise<Figures>,
+  options: BenchOptions = {},
 ): void {
   const main = async () => {
     const clientDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
     await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-    const service = await startService({ clientDir });
+    const service = await startService({ ...options.service, clientDir });
     const browser = await launchBrowser();
     try {
-      const { page } = await openPhone(browser);
+      const { context, page } = await openPhone(browser);
+      await options.prepare?.(context);
       await page.goto(service.url);
-      const figures = await measure(page, service.url);
-      console.log(figuresLine(figures));
+      const figures = await measure(page, { serviceUrl: service.url, clientDir });
+      console.log(figuresLine(figures, options.format));
     } finally {
       await browser.close();
       await service.close();

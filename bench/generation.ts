@@ -62,7 +62,7 @@ async function generateOnce(page: Page): Promise<Figures> {
  */
 const clientShare = (f: Figures) => f.total - f['upload.targets'] - f.upload - f.submit - f.poll;
 
-runBrowserBench('generation', async (page, serviceUrl) => {
+runBrowserBench('generation', async (page, { serviceUrl }) => {
   await signInAs(page, serviceUrl, 'bench_mg', { vipLevel: 3 });
   await openPromptDialog(page);
   const mask = await page.evaluate(() =>

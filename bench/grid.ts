@@ -19,7 +19,7 @@ async function loadAll(page: Page): Promise<void> {
   const deadline = Date.now() + 120_000;
   for (;;) {
     const last = await page.evaluate(() => {
-      const shell = document.querySelector('.home-shell') as HTMLElement;
+      const shell = document.querySelector('.home-scroll') as HTMLElement;
       shell.scrollTop = shell.scrollHeight;
       const cells = [...document.querySelectorAll('.template-grid-cell')];
       return Math.max(-1, ...cells.map((c) => Number(c.getAttribute('data-index'))));
@@ -42,7 +42,7 @@ function scrollRun(page: Page, speed: number): Promise<Run> {
   return page.evaluate(
     (pxPerSecond) =>
       new Promise<Run>((resolve) => {
-        const shell = document.querySelector('.home-shell') as HTMLElement;
+        const shell = document.querySelector('.home-scroll') as HTMLElement;
         shell.scrollTop = 0;
         const longTasks: number[] = [];
         const observer = new PerformanceObserver((list) => {

@@ -29,6 +29,46 @@ describe('first start and sign-in', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  test('"同意并继续" leads to the sign-in screen without a blank frame: its code is loaded while the dialog shows', async () => {
+    const { page } = await flow.phone();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    const agree = page.getByRole('button', { name: '同意并继续' });
+    await agree.waitFor();
+    await page.waitForTimeout(300);
+    expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
+    // Every frame from the tap on shows the dialog, the sign-in screen, or the splash under them while the
+    // online configuration is refreshed.
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      const look = () => {
+        const dialog = !!document.querySelector('.privacy-dialog');
+        const login = !!document.querySelector('.login-third');
+        const splash = !!document.querySelector('.splash-screen .slogan-view img');
+        w.__frames.push(
+          dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : splash ? 'splash' : 'blank',
+        );
+        // Until the sign-in screen shows alone (or ten seconds of frames).
+        if (!(login && !dialog) && w.__frames.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await agree.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __frames: string[] }).__frames.at(-1) === 'login',
+    );
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames).not.toContain('blank');
+    // It slides in as pages do.
+    expect(
+      await page.locator('.nav-page', { has: page.locator('.login-third') }).getAttribute('class'),
+    ).toMatch(/nav-slide-enter/);
+  });
+
   test('the online configuration is refreshed once, right after the first consent', async () => {
     const { page } = await flow.phone();
     const configRequests: string[] = [];
@@ -100,7 +140,7 @@ describe('first start and sign-in', () => {
     await page.getByRole('button', { name: '同意授权' }).click();
     await waitForToast(page, '登录成功');
     await waitForLocation(page, '/home');
-    await page.getByText('已登录').waitFor();
+    await page.locator('.home-menu').waitFor();
     const loginEvents = async () =>
       (await readAnalytics(flow.url))
         .filter((e) => e.ev.startsWith('user.login'))
@@ -120,7 +160,7 @@ describe('first start and sign-in', () => {
     await page.getByRole('img', { name: '绘岚AI' }).first().waitFor();
     await screenshot(page, 'login-splash');
     await waitForLocation(page, '/home');
-    await page.getByText('已登录').waitFor();
+    await page.locator('.home-menu').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Every token expires; the next request ends the session.
@@ -132,5 +172,26 @@ describe('first start and sign-in', () => {
     expect(toasts.indexOf('登录已过期，请重新登录')).toBeGreaterThanOrEqual(0);
     expect(toasts.indexOf('登录已过期，请重新登录')).toBeLessThan(toasts.indexOf('登录失效，请重新登录'));
     await setFaults(flow.url, {});
+  });
+});
+
+// After the flows that read the analytics events, which this one adds to.
+describe('double taps', () => {
+  test('a double tap on "QQ登录" opens one sheet that waits for an answer', async () => {
+    const { page } = await flow.phone();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const qq = page.getByRole('button', { name: 'QQ登录' });
+    await qq.waitFor();
+    await page.getByRole('checkbox').click();
+    const box = (await qq.boundingBox())!;
+    // The second tap lands where the button was, on the sheet's backdrop by then.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    expect(await page.locator('.tavi-auth-sheet').count()).toBe(1);
+    expect(await readToasts(page)).not.toContain('用户拒绝授权');
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await waitForLocation(page, '/home');
   });
 });

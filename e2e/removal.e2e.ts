@@ -155,6 +155,9 @@ describe('object removal', () => {
     const started = Date.now();
     await action(page, '消除').click();
     await page.locator('.overlay-loading').waitFor();
+    // The overlay tells where the task is while it waits.
+    await page.locator('.overlay-loading-detail', { hasText: '排队中...' }).waitFor();
+    await screenshot(page, 'removal-queued');
     await waitForToast(page, '任务超时', 40_000);
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(29_000);

@@ -36,7 +36,7 @@ describe('templates', () => {
       const ids = await cardIds(page);
       expect(new Set(ids).size).toBe(ids.length);
       for (const id of ids) seen.add(id);
-      await page.locator('.home-shell').evaluate((el) => el.scrollBy(0, 400));
+      await page.locator('.home-scroll').evaluate((el) => el.scrollBy(0, 400));
       await page.waitForTimeout(60);
     }
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));

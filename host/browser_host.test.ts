@@ -1,4 +1,4 @@
-import { HostCallError, kBaseChannel } from '@core/channel/method_channel';
+import { kBaseChannel } from '@core/channel/method_channel';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { WebStorageBackend } from '@core/kv/kv_backend';
 import {
@@ -9,6 +9,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { factsFromUserAgent, fillDeviceInfo, versionCode } from './device_info_fill';
 import { createBrowserHost } from './install';
+import { BACKDROP_GUARD_MS } from './sheet_frame';
 
 let server: LocalHttpServer;
 let authReply: (req: SeenRequest) => unknown = () => ({ code: 0, msg: '', data: {} });
@@ -62,18 +63,12 @@ describe('browser host over the channel', () => {
     await expect(kBaseChannel.invokeMethod('path:shared')).resolves.toBe('/shared');
   });
 
-  test.each([
-    'socials:pay',
-    'socials:joinGroup',
-    'socials:isInstall',
-    'socials:openCustomService',
-    'app:download',
-  ])('%s answers an error saying the browser host does not offer it', async (method) => {
-    const error = await kBaseChannel.invokeMethod(method, {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HostCallError);
-    expect((error as HostCallError).code).toBe('unsupported');
-    expect((error as HostCallError).message).toContain('does not offer');
-  });
+  test.each(['socials:isInstall', 'socials:joinGroup', 'socials:openCustomService'])(
+    '%s answers false: no chat app is installed in a browser',
+    async (method) => {
+      await expect(kBaseChannel.invokeMethod(method, { platform: 0 })).resolves.toBe(false);
+    },
+  );
 
   test('an unknown method answers "unimplemented"', async () => {
     await expect(kBaseChannel.invokeMethod('no:such')).rejects.toMatchObject({ code: 'unimplemented' });
@@ -123,7 +118,14 @@ describe('sandbox authorisation sheet', () => {
   });
 
   test.each([
-    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click()],
+    [
+      'a tap beside the sheet',
+      async () => {
+        // Once the sheet has been up long enough that the tap is not the second of a double tap.
+        await new Promise((r) => setTimeout(r, BACKDROP_GUARD_MS));
+        document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click();
+      },
+    ],
     [
       'Escape',
       () =>
@@ -133,7 +135,7 @@ describe('sandbox authorisation sheet', () => {
     const call = kBaseChannel.invokeMethod('socials:auth', { platform: 0 });
     const approve = await until(() => button('同意授权'));
     expect(document.activeElement).toBe(approve);
-    act();
+    await act();
     await expect(call).resolves.toMatchObject({ success: false, errorCode: -2 });
     expect(document.querySelector('.tavi-auth-sheet')).toBeNull();
   });

@@ -33,15 +33,6 @@ export class BrowserHost {
     this._methods.set(method, handler);
   }
 
-  /** Methods the page cannot provide answer an error that says so. */
-  unsupported(...methods: string[]): void {
-    for (const method of methods) {
-      this.register(method, () => {
-        throw new HostError('unsupported', `The browser host does not offer "${method}" yet`);
-      });
-    }
-  }
-
   postMessage(text: string): void {
     let message: { id?: unknown; channel?: unknown; method?: unknown; args?: unknown };
     try {

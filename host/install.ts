@@ -1,8 +1,9 @@
-import { KvStore, PRIVACY_AGREE_KEY } from '@contract';
+import { KvStore, PRIVACY_AGREE_KEY, UPGRADE_EVENT_CHANNEL } from '@contract';
 import { KV, KVMode } from '@core/kv/kv';
 import { showClosedScreen } from '@core/utils/exit_app';
 import { platformFiles } from '@extensions/platform_files';
 import { AnalyticsSink } from './analytics_sink';
+import { downloadPackage } from './app_download';
 import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
@@ -34,7 +35,13 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   host.register('socials:share', (args) => shareSheet.share(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
-  host.unsupported('socials:joinGroup', 'socials:isInstall', 'socials:openCustomService', 'app:download');
+  // No chat or QQ app lives in a browser: the flows that need one show their own failure texts.
+  host.register('socials:isInstall', () => false);
+  host.register('socials:joinGroup', () => false);
+  host.register('socials:openCustomService', () => false);
+  host.register('app:download', (args) =>
+    downloadPackage(args, (event) => host.emit(UPGRADE_EVENT_CHANNEL, event)),
+  );
   return host;
 }
 

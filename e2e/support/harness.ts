@@ -53,8 +53,26 @@ export function readPolicyViolations(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Chromium has no safe-area emulation, so a bottom inset is given the way the layout reads it: the
+ * root's `--safe-bottom` property, which otherwise answers env(safe-area-inset-bottom).
+ */
+const bottomInsetScript = (px: number) => `(() => {
+  const set = () => document.documentElement.style.setProperty('--safe-bottom', '${px}px');
+  if (document.documentElement) set();
+  else document.addEventListener('readystatechange', set, { once: true });
+})();`;
+
+export interface PhoneOptions {
+  /** The system's bottom inset in CSS pixels, as on a phone with a home indicator (34). */
+  bottomInset?: number;
+}
+
 /** A phone-sized context (390×844 at 3×, touch, zh-CN) with the toast and policy recorders installed. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  { bottomInset }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -65,6 +83,7 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   });
   await context.addInitScript(TOAST_RECORDER);
   await context.addInitScript(POLICY_VIOLATION_RECORDER);
+  if (bottomInset) await context.addInitScript(bottomInsetScript(bottomInset));
   const page = await context.newPage();
   return { context, page };
 }
@@ -145,9 +164,9 @@ export function flowFixture(options: ServerOptions = {}) {
       if (!service) throw new Error('service not started');
       return service.url;
     },
-    async phone(path = '/'): Promise<{ context: BrowserContext; page: Page }> {
+    async phone(path = '/', options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
       if (!browser || !service) throw new Error('flow not started');
-      const opened = await openPhone(browser);
+      const opened = await openPhone(browser, options);
       contexts.push(opened.context);
       await opened.page.goto(`${service.url}${path}`);
       return opened;

@@ -17,6 +17,7 @@ import { storageRoutes } from './routes/storage_routes';
 import { taskRoutes } from './routes/task_routes';
 import { templateRoutes } from './routes/template_routes';
 import { userRoutes } from './routes/user_routes';
+import { webPageRoutes } from './routes/web_page_routes';
 import { seed } from './seed';
 import { defaultSettings, type Faults, type Settings } from './settings';
 import { loadSecret, Signer } from './signing';
@@ -102,6 +103,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   taskRoutes(app, ctx, auth);
   configRoutes(app, ctx);
   sandboxRoutes(app, ctx);
+  webPageRoutes(app, ctx);
   await serveClient(app, settings.clientDir);
 
   await app.listen({ host: settings.host, port: settings.port });

@@ -85,6 +85,8 @@ describe('route table', () => {
     nav.go('/home');
     expect(nav.top?.transition?.forwardMs).toBe(1200);
     expect(nav.top?.transition?.reverseMs).toBe(300);
+    // Opened afresh: a "/home" already at the bottom only takes the new query.
+    nav.go('/app/about');
     nav.go('/home?dontAnim');
     expect(nav.top?.transition).toBeNull();
   });

@@ -5,8 +5,8 @@ import {
   AgreementScreenRoute,
   FeedbackScreenRoute,
   PrivacyScreenRoute,
+  UserProfileScreenRoute,
 } from '@app/features/info/info_routes';
-import { UserProfileScreenRoute } from '@app/features/info/pending_routes';
 import { reaction } from 'mobx';
 import { HomeShellScreen, HomeShellScreenRoute } from './features/home/home_route';
 import { LoginScreenRoute } from './features/login/login_route';

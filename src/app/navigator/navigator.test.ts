@@ -79,6 +79,23 @@ describe('stack', () => {
     expect(locations()).toEqual(['/app/privacy']);
   });
 
+  test("go to the bottom page's route with another query keeps that page and gives it the new state", async () => {
+    const { nav, setLogin, locations } = setup();
+    setLogin(true);
+    nav.go('/home');
+    const home = nav.stack[0];
+    const privacy = nav.push('/app/privacy');
+    nav.go('/home?tab=mine');
+    await expect(privacy).resolves.toBeUndefined();
+    expect(nav.stack).toEqual([home]);
+    expect(home.state?.query.get('tab')).toBe('mine');
+    expect(locations()).toEqual(['/home?tab=mine']);
+    nav.go('/ai/template/3');
+    nav.go('/ai/template/4');
+    expect(nav.stack[0]).not.toBe(home);
+    expect(nav.stack[0].state?.params.id).toBe('4');
+  });
+
   test('the last page cannot be popped', () => {
     const { nav, locations } = setup();
     nav.pop();
@@ -187,5 +204,27 @@ describe('guard', () => {
         errorPage: () => null,
       }),
     ).toThrow(/redirects/);
+  });
+});
+
+describe('preload', () => {
+  test('fetches the code of the page the location leads to after the guard, and nothing else', async () => {
+    const preloaded: string[] = [];
+    const preload = (name: string) => async () => {
+      preloaded.push(name);
+    };
+    const { nav, setLogin } = setup({
+      routes: [
+        route('/splash', 'open', { initial: true }),
+        route('/login', 'guest', { preload: preload('login') }),
+        route('/home', 'login', { preload: preload('home') }),
+      ],
+    });
+    await nav.preload('/home');
+    setLogin(true);
+    await nav.preload('/home');
+    await nav.preload('/nowhere');
+    expect(preloaded).toEqual(['login', 'home']);
+    expect(nav.stack).toHaveLength(1);
   });
 });

@@ -1,11 +1,14 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { matchPath, parseLocation, type RouteState } from './route_match';
 
 export type { RouteState } from './route_match';
 
+/** What asks a page to close: the back action, or a tap on a dialog's barrier. */
+export type CloseCause = 'back' | 'barrier';
+
 /** Asked before a page closes by back or a barrier tap; answer false to keep the page. */
-export type BackHandler = () => boolean | Promise<boolean>;
+export type BackHandler = (cause: CloseCause) => boolean | Promise<boolean>;
 
 export type GuardClass = 'login' | 'guest' | 'open';
 
@@ -27,6 +30,8 @@ export interface RouteDef {
   build(state: RouteState): ReactNode;
   /** Entrance of the page; undefined takes the stack's default, null means none. */
   transition?(state: RouteState): PageTransition | null | undefined;
+  /** Fetches the code of the page ahead of showing it. */
+  preload?(state: RouteState): Promise<void>;
 }
 
 export interface NavigatorConfig {
@@ -59,17 +64,22 @@ let nextKey = 1;
 export class PageEntry {
   readonly key = nextKey++;
   readonly backHandlers: BackHandler[] = [];
+  /** The route state; a `go` to the same route with another query gives the page its new one. */
+  state: RouteState | null;
 
   constructor(
     readonly render: () => ReactNode,
     readonly route: RouteDef | null,
-    readonly state: RouteState | null,
+    state: RouteState | null,
     readonly dialog: boolean,
     readonly barrierDismissible: boolean,
     readonly transition: PageTransition | null,
     readonly settle: (result: unknown) => void,
     readonly barrierColor?: string,
-  ) {}
+  ) {
+    this.state = state;
+    makeObservable(this, { state: observableRef });
+  }
 
   /** Registers a back handler; answers its removal. */
   addBackHandler(handler: BackHandler): () => void {
@@ -141,7 +151,8 @@ export class AppNavigator {
 
   /**
    * Replaces the whole stack with the page of `location`. The new page appears at once unless its
-   * route has an entrance of its own.
+   * route has an entrance of its own. When the bottom page shows the same route and path, it stays
+   * (with its state) and only takes the new location, as a tab bar's query changes.
    */
   go(location: string, options: { animate?: boolean } = {}): void {
     const entry = this._routeEntry(
@@ -150,8 +161,12 @@ export class AppNavigator {
       () => {},
       options.animate === false ? 'none' : 'custom',
     );
-    const removed = this.stack;
-    this.stack = [entry];
+    const base = this.stack[0];
+    const same = base?.route && base.route === entry.route && base.state?.path === entry.state?.path;
+    const kept = same ? base : entry;
+    if (same) kept.state = entry.state;
+    const removed = this.stack.filter((e) => e !== kept);
+    this.stack = [kept];
     for (const e of removed) e.settle(undefined);
   }
 
@@ -201,12 +216,12 @@ export class AppNavigator {
   }
 
   /** Closes `entry` unless it is the last page or one of its back handlers refuses. */
-  async maybeClose(entry: PageEntry): Promise<boolean> {
+  async maybeClose(entry: PageEntry, cause: CloseCause = 'back'): Promise<boolean> {
     if (!this.canPop || this._asking.has(entry) || !this.stack.includes(entry)) return false;
     this._asking.add(entry);
     try {
       for (const handler of [...entry.backHandlers]) {
-        if (!(await handler())) return false;
+        if (!(await handler(cause))) return false;
       }
     } finally {
       this._asking.delete(entry);
@@ -247,6 +262,15 @@ export class AppNavigator {
 
   private _finishLeaving(entry: PageEntry): void {
     this.leaving = this.leaving.filter((e) => e !== entry);
+  }
+
+  /**
+   * Fetches ahead the code of the page that `location` would show (after the guard's redirects), so
+   * that it appears without a blank frame when the app goes there.
+   */
+  preload(location: string): Promise<void> {
+    const resolved = this.resolve(location);
+    return resolved.route?.preload?.(resolved.state) ?? Promise.resolve();
   }
 
   /**
@@ -302,7 +326,17 @@ export class AppNavigator {
     }
     const custom = route.transition?.(state);
     const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
-    return new PageEntry(() => route.build(state), route, state, false, false, transition, settle);
+    // The page builds from its current state, which a `go` with a new query replaces.
+    const entry: PageEntry = new PageEntry(
+      () => route.build(entry.state ?? state),
+      route,
+      state,
+      false,
+      false,
+      transition,
+      settle,
+    );
+    return entry;
   }
 }
 

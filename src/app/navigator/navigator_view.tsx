@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, memo, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { type AppNavigator, kNavigator, type PageEntry } from './navigator';
 import { PageContext } from './page_context';
 import './navigator_view.css';
@@ -11,7 +11,8 @@ interface PageViewProps {
   leaving: boolean;
 }
 
-const PageView = memo(function PageView({ navigator, entry, covered, leaving }: PageViewProps) {
+// An observer, so that a page given a new location by `go` builds again with it.
+const PageView = observer(function PageView({ navigator, entry, covered, leaving }: PageViewProps) {
   const transition = entry.transition;
   const phase = leaving ? 'leave' : 'enter';
   const ms = leaving ? (transition?.reverseMs ?? 0) : (transition?.forwardMs ?? 0);
@@ -50,7 +51,7 @@ const PageView = memo(function PageView({ navigator, entry, covered, leaving }: 
               data-testid="barrier"
               style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
               onClick={() => {
-                if (entry.barrierDismissible) void navigator.maybeClose(entry);
+                if (entry.barrierDismissible) void navigator.maybeClose(entry, 'barrier');
               }}
             />
             <div className="nav-dialog-body" role="dialog" aria-modal="true" tabIndex={-1} ref={dialogBody}>
@@ -74,7 +75,8 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const top = navigator.top;
-      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible) void navigator.maybeClose(top);
+      if (e.key === 'Escape' && top?.dialog && top.barrierDismissible)
+        void navigator.maybeClose(top, 'barrier');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -30,5 +30,5 @@ export function useBackHandler(handler: BackHandler): void {
   const { entry } = usePage();
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => entry.addBackHandler(() => latest.current()), [entry]);
+  useEffect(() => entry.addBackHandler((cause) => latest.current(cause)), [entry]);
 }

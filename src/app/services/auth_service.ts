@@ -1,5 +1,6 @@
 import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
+import { RefusedError } from '@core/network/api_errors';
 import { formatStoredDateTime } from '@core/network/model/date_time';
 import { InvokeResult } from '@core/network/model/invoke_result';
 import { retrying } from '@core/network/retry';
@@ -136,8 +137,9 @@ export class AuthService implements AuthServiceReader {
       if (!this.hasLogin) return InvokeResult.error('登录失败');
       this.setUserInfo(data);
       return InvokeResult.success();
-    } catch {
-      return InvokeResult.error(NETWORK_ERROR);
+    } catch (error) {
+      // A refusal with an error status (too many attempts) keeps the service's own words.
+      return InvokeResult.error(error instanceof RefusedError ? error.message : NETWORK_ERROR);
     }
   }
 

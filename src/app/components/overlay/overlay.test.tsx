@@ -2,7 +2,7 @@ import { HttpStatusError, NetworkError, RefusedError } from '@core/network/api_e
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, click, flush, render } from '../testing/render';
 import { OverlayHost } from './overlay_host';
-import { kOverlay, OverlayService } from './overlay_service';
+import { kOverlay, OverlayService, TOAST_MS } from './overlay_service';
 import { runInLoading } from './run_in_loading';
 
 afterEach(() => {
@@ -61,6 +61,28 @@ describe('OverlayHost', () => {
     await vi.advanceTimersByTimeAsync(2500);
     await flush();
     expect(container.querySelectorAll('[data-toast]')).toHaveLength(0);
+    vi.useRealTimers();
+  });
+
+  test('a repeated text starts over in its place; beyond three, toasts wait for a place', async () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayService();
+    const texts = () => overlay.toasts.map((t) => t.text);
+    overlay.showToast('a');
+    overlay.showToast('b');
+    await vi.advanceTimersByTimeAsync(TOAST_MS - 500);
+    overlay.showToast('a');
+    overlay.showToast('c');
+    overlay.showToast('d');
+    overlay.showToast('d');
+    expect(texts()).toEqual(['a', 'b', 'c']);
+    // "b" goes first; the waiting "d" (once) takes its place, and the repeated "a" stays its full time.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(texts()).toEqual(['a', 'c', 'd']);
+    await vi.advanceTimersByTimeAsync(TOAST_MS - 500);
+    expect(texts()).toEqual(['d']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(texts()).toEqual([]);
     vi.useRealTimers();
   });
 });

@@ -35,7 +35,7 @@ export const OverlayHost = observer(function OverlayHost({
           <div className="overlay-loading-box">
             <button
               type="button"
-              className="overlay-loading-close"
+              className="overlay-loading-close tap-area"
               aria-label="关闭"
               onClick={() => overlay.dismissLoading()}
             >
@@ -43,6 +43,11 @@ export const OverlayHost = observer(function OverlayHost({
             </button>
             <div className="overlay-spinner" aria-hidden="true" />
             <div className="overlay-loading-text">{loading.text}</div>
+            {loading.detail && (
+              <div className="overlay-loading-detail" aria-live="polite">
+                {loading.detail}
+              </div>
+            )}
           </div>
         </div>
       )}

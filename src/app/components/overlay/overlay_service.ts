@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 export interface ToastEntry {
   id: number;
@@ -7,20 +7,26 @@ export interface ToastEntry {
 
 export interface LoadingEntry {
   text: string;
+  /** What the work under the overlay is doing now, shown under the text ("" for nothing). */
+  detail: string;
   onDismiss?: () => void;
 }
 
 export const DEFAULT_LOADING_TEXT = '加载中...';
-const TOAST_MS = 2000;
+export const TOAST_MS = 2000;
+/** Toasts on screen at once; later ones wait for a place. */
+export const MAX_TOASTS = 3;
 
 /**
  * App-wide toast and loading overlay. Anything may show a toast or the loading overlay through it;
  * the overlay host view renders its observable state.
  */
 export class OverlayService {
+  /** The toasts on screen, oldest first. */
   toasts: ToastEntry[] = [];
   loading: LoadingEntry | null = null;
   private _nextId = 1;
+  private _waiting: string[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -29,27 +35,63 @@ export class OverlayService {
       showToast: action,
       hideToast: action,
       showLoading: action,
+      showProgress: action,
       dismissLoading: action,
     });
   }
 
+  /**
+   * Shows `text` for a while under the toasts already on screen. The same text shown again while it
+   * is on screen starts over in its place instead of stacking a copy; beyond `MAX_TOASTS` a toast
+   * waits until one goes away.
+   */
   showToast(text: string): void {
-    const id = this._nextId++;
-    this.toasts = [...this.toasts, { id, text }];
-    setTimeout(() => this.hideToast(id), TOAST_MS);
+    const same = this.toasts.findIndex((t) => t.text === text);
+    if (same >= 0) {
+      this.toasts = this.toasts.map((t, i) => (i === same ? this._entry(text) : t));
+    } else if (this.toasts.length < MAX_TOASTS) {
+      this.toasts = [...this.toasts, this._entry(text)];
+    } else if (!this._waiting.includes(text)) {
+      this._waiting.push(text);
+    }
   }
 
   hideToast(id: number): void {
-    this.toasts = this.toasts.filter((t) => t.id !== id);
+    const left = this.toasts.filter((t) => t.id !== id);
+    if (left.length === this.toasts.length) return;
+    const next = this._waiting.shift();
+    this.toasts = next === undefined ? left : [...left, this._entry(next)];
+  }
+
+  private _entry(text: string): ToastEntry {
+    const id = this._nextId++;
+    setTimeout(() => this.hideToast(id), TOAST_MS);
+    return { id, text };
   }
 
   /** Shows the loading overlay; the answer closes exactly this overlay (and not a later one). */
   showLoading(text: string = DEFAULT_LOADING_TEXT, onDismiss?: () => void): () => void {
-    const entry: LoadingEntry = { text, onDismiss };
+    return this.showProgress(text, onDismiss).close;
+  }
+
+  /**
+   * Shows the loading overlay with a line under its text that the work updates as it goes; `report`
+   * changes only this overlay's line.
+   */
+  showProgress(
+    text: string = DEFAULT_LOADING_TEXT,
+    onDismiss?: () => void,
+  ): { close: () => void; report: (detail: string) => void } {
+    const entry = observable<LoadingEntry>({ text, detail: '', onDismiss }, { onDismiss: false });
     this.loading = entry;
-    return action(() => {
-      if (this.loading === entry) this.loading = null;
-    });
+    return {
+      close: action(() => {
+        if (this.loading === entry) this.loading = null;
+      }),
+      report: action((detail: string) => {
+        entry.detail = detail;
+      }),
+    };
   }
 
   /** The user closed the overlay: it goes away and its dismiss callback runs. */

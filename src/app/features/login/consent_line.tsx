@@ -11,7 +11,7 @@ export const ConsentLine = observer(function ConsentLine({ store }: { store: Log
   return (
     <div className="consent-line" onClick={() => runTap(toggle)}>
       <Clickable
-        className="consent-check"
+        className="consent-check tap-area"
         role="checkbox"
         checked={store.agreed}
         onTap={toggle}
@@ -21,11 +21,15 @@ export const ConsentLine = observer(function ConsentLine({ store }: { store: Log
       </Clickable>
       <span className="consent-text">
         同意
-        <Clickable className="consent-link" role="link" onTap={() => navigator.push('/app/agreement')}>
+        <Clickable
+          className="consent-link tap-area"
+          role="link"
+          onTap={() => navigator.push('/app/agreement')}
+        >
           《用户协议》
         </Clickable>
         和
-        <Clickable className="consent-link" role="link" onTap={() => navigator.push('/app/privacy')}>
+        <Clickable className="consent-link tap-area" role="link" onTap={() => navigator.push('/app/privacy')}>
           《隐私协议》
         </Clickable>
       </span>

@@ -60,11 +60,11 @@ export function LoginAccountScreen() {
         <ConsentLine store={store} />
         <div className="login-flex" />
         <div className="login-others">
-          <Clickable className="login-other" onTap={() => login(SocialsPlatform.qq)}>
+          <Clickable className="login-other tap-area" onTap={() => login(SocialsPlatform.qq)}>
             {Assets.images.ic_qq_br.image({ width: 40, height: 40 })}
             <span>QQ登录</span>
           </Clickable>
-          <Clickable className="login-other" onTap={() => login(SocialsPlatform.wechat)}>
+          <Clickable className="login-other tap-area" onTap={() => login(SocialsPlatform.wechat)}>
             {Assets.images.ic_wechat_br.image({ width: 40, height: 40 })}
             <span>微信登录</span>
           </Clickable>

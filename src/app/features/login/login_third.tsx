@@ -21,7 +21,7 @@ export function LoginThird() {
     <div className="login-screen login-third">
       {Assets.images.bg_login_top.image({ width: 390, alt: '', className: 'login-header-bg' })}
       <div className="login-third-bar">
-        <Clickable className="login-text-button" onTap={() => navigator.push('/login?way=account')}>
+        <Clickable className="login-text-button tap-area" onTap={() => navigator.push('/login?way=account')}>
           账号登录
         </Clickable>
       </div>

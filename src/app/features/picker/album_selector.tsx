@@ -34,7 +34,12 @@ export const AlbumSelector = observer(function AlbumSelector({ store }: { store:
     setTooLong(el.scrollWidth > el.clientWidth);
   }, [text]);
   return (
-    <button type="button" className="picker-album-selector" aria-expanded={store.albumListOpen} onClick={tap}>
+    <button
+      type="button"
+      className="picker-album-selector tap-area"
+      aria-expanded={store.albumListOpen}
+      onClick={tap}
+    >
       <span ref={name} className={`picker-album-name${tooLong ? ' picker-album-name-fade' : ''}`}>
         {text}
       </span>

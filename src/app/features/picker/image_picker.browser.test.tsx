@@ -105,12 +105,14 @@ describe('photo picker', () => {
     expect(await closed).toBeUndefined();
   });
 
-  test('an empty album keeps the loading indicator; imported files appear first', async () => {
+  test('an empty library says so with the import hint instead of loading for ever; imported files appear first', async () => {
     const library = new BrowserPhotoLibrary(`test_${uuidv4()}`);
     const pages = await renderPages();
     cleanup = pages.unmount;
     void pickImages(pages.navigator, { library, permission: 'authorized', onResult: () => false });
-    await find('.picker-loading');
+    const empty = await find('.picker-empty');
+    expect(empty.textContent).toBe('暂无照片点击「导入照片」从设备添加照片');
+    expect(document.querySelector('.picker-loading')).toBeNull();
 
     const input = await find<HTMLInputElement>('.picker-import-input');
     const files = new DataTransfer();
@@ -120,7 +122,8 @@ describe('photo picker', () => {
       input.dispatchEvent(new Event('change', { bubbles: true }));
     });
     await find('[data-asset]');
-    await waitUntil(() => expect(document.querySelector('.picker-loading')).toBeNull());
+    expect(document.querySelector('.picker-empty')).toBeNull();
+    expect(document.querySelector('.picker-loading')).toBeNull();
 
     const pasted = new DataTransfer();
     pasted.items.add(new File([await twoToneBlob(9, 9)], 'b.png', { type: 'image/png' }));

@@ -79,7 +79,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
   };
 
   const enabled = store.selected.length > 0;
-  const empty = !store.current || store.current.assetCount === 0;
+  // The indicator shows while the first photos are on their way; an album that answered none says so.
+  const waiting = !store.empty && store.assets.length === 0;
   return (
     <div
       className="picker-page"
@@ -99,7 +100,7 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         <AlbumSelector store={store} />
         <div className="tavi-scaffold-actions">
           <Clickable
-            className={`picker-confirm${enabled ? '' : ' picker-confirm-disabled'}`}
+            className={`picker-confirm tap-area${enabled ? '' : ' picker-confirm-disabled'}`}
             onTap={enabled ? () => handleResult(store.selected) : undefined}
           >
             确定
@@ -114,7 +115,13 @@ export const ImagePickerPage = observer(function ImagePickerPage({
               <PickerCell key={asset.id} store={store} asset={asset} index={i} onPreview={openPreview} />
             ))}
           </div>
-          {empty && <div className="picker-loading" role="progressbar" aria-label="加载中" />}
+          {waiting && <div className="picker-loading" role="progressbar" aria-label="加载中" />}
+          {store.empty && (
+            <div className="picker-empty" role="status">
+              <p className="picker-empty-title">暂无照片</p>
+              {store.library.canImport && <p className="picker-empty-hint">点击「导入照片」从设备添加照片</p>}
+            </div>
+          )}
         </div>
         <ScrollThumb target={grid} />
         <AlbumList store={store} />

@@ -51,7 +51,7 @@ export function ImagePreviewPage({ library, assets, index }: ImagePreviewPagePro
       </Swiper>
       <header className={`picker-preview-bar${controls ? '' : ' picker-preview-bar-hidden'}`}>
         <Clickable
-          className="picker-preview-back"
+          className="picker-preview-back tap-area"
           label="Back"
           onTap={() => navigator.close(entry, undefined)}
         >
@@ -64,7 +64,7 @@ export function ImagePreviewPage({ library, assets, index }: ImagePreviewPagePro
             {shown + 1}/{assets.length}
           </span>
         )}
-        <Clickable className="picker-preview-confirm" onTap={confirm}>
+        <Clickable className="picker-preview-confirm tap-area" onTap={confirm}>
           确定
         </Clickable>
       </header>

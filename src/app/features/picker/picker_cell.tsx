@@ -71,7 +71,7 @@ export const PickerCell = observer(function PickerCell({ store, asset, index, on
           {Assets.images.ic_choose.image({ fit: 'contain' })}
         </span>
       </button>
-      <Clickable className="picker-cell-preview" label="预览" onTap={() => onPreview(asset)}>
+      <Clickable className="picker-cell-preview tap-area" label="预览" onTap={() => onPreview(asset)}>
         {Assets.images.ic_preview.image({ width: 25, height: 25 })}
       </Clickable>
     </div>

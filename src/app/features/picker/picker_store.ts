@@ -25,7 +25,8 @@ export class PickerStore {
   hasMore = false;
   selected: PhotoAsset[] = [];
   albumListOpen = false;
-  private _loading = false;
+  /** A page of the current album is being loaded. */
+  pageLoading = false;
   private _generation = 0;
 
   constructor(
@@ -41,6 +42,7 @@ export class PickerStore {
       hasMore: observable,
       selected: observableShallow,
       albumListOpen: observable,
+      pageLoading: observable,
       toggle: action,
       setSelection: action,
       setAlbumListOpen: action,
@@ -56,6 +58,11 @@ export class PickerStore {
       unsubscribe();
       this._generation++;
     };
+  }
+
+  /** The library has answered, and the current album has no photos. */
+  get empty(): boolean {
+    return this.albumsLoaded && !this.pageLoading && this.assets.length === 0 && !this.hasMore;
   }
 
   get limited(): boolean {
@@ -79,8 +86,8 @@ export class PickerStore {
 
   async selectAlbum(album: PhotoAlbum | null): Promise<void> {
     const generation = ++this._generation;
-    this._loading = false;
     runInAction(() => {
+      this.pageLoading = false;
       this.current = album;
       this.assets = [];
       this.hasMore = album !== null && album.assetCount > 0;
@@ -117,8 +124,10 @@ export class PickerStore {
 
   private async _loadPage(generation: number): Promise<void> {
     const album = this.current;
-    if (!album || !this.hasMore || this._loading) return;
-    this._loading = true;
+    if (!album || !this.hasMore || this.pageLoading) return;
+    runInAction(() => {
+      this.pageLoading = true;
+    });
     try {
       const page = Math.floor(this.assets.length / this.pageSize);
       const assets = await this.library.assets(album.id, page, this.pageSize);
@@ -128,7 +137,11 @@ export class PickerStore {
         this.hasMore = assets.length === this.pageSize;
       });
     } finally {
-      if (generation === this._generation) this._loading = false;
+      if (generation === this._generation) {
+        runInAction(() => {
+          this.pageLoading = false;
+        });
+      }
     }
   }
 }

@@ -1,19 +1,11 @@
 import { cleanup, click, flush, render } from '@app/components/testing/render';
-import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
+import { AppNavigator } from '@app/navigator/navigator';
 import { NavigatorView } from '@app/navigator/navigator_view';
+import { plainRoute as page } from '@app/navigator/test_routes';
 import { afterEach, describe, expect, test } from 'vitest';
 import { showPrivacyDialog } from './privacy_dialog';
 
 afterEach(cleanup);
-
-const page = (path: string, initial = false): RouteDef => ({
-  path,
-  name: path,
-  guard: 'open',
-  initial,
-  build: () => <p>{path}</p>,
-  transition: () => null,
-});
 
 function setup() {
   const nav = new AppNavigator();

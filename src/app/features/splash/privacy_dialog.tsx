@@ -21,13 +21,21 @@ function PrivacyDialog() {
         <br />
         <span className="privacy-dialog-gap" />
         {SECOND}
-        <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/agreement')}>
+        <Clickable
+          className="privacy-dialog-link tap-area"
+          role="link"
+          onTap={() => navigator.push('/app/agreement')}
+        >
           《用户协议》
         </Clickable>
         {' 和 '}
         {/* The comma after the title must not start a line of its own. */}
         <span className="privacy-dialog-nowrap">
-          <Clickable className="privacy-dialog-link" role="link" onTap={() => navigator.push('/app/privacy')}>
+          <Clickable
+            className="privacy-dialog-link tap-area"
+            role="link"
+            onTap={() => navigator.push('/app/privacy')}
+          >
             《隐私协议》
           </Clickable>
           ，

@@ -16,7 +16,11 @@ export function SplashScreen() {
     const id = setTimeout(() => {
       void runSplashCheck({
         isPrivacyAgree: () => AppConfig.isPrivacyAgree,
-        showPrivacyDialog: () => showPrivacyDialog(navigator),
+        showPrivacyDialog: () => {
+          // The screen after the dialog (sign-in on a first start) loads while the user reads.
+          void navigator.preload('/home').catch(() => {});
+          return showPrivacyDialog(navigator);
+        },
         setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
         refreshOnlineConfig: () => kAppOnlineConfig.update(),
         exitApp,

@@ -186,6 +186,30 @@ describe('failures leave the client typed', () => {
     expect(toApiError(new AxiosError('x', code))).toEqual(new NetworkError(timedOut));
   });
 
+  // [status, body, the error]: a 4xx envelope with a text is the service's refusal in its own words.
+  test.each([
+    [
+      429,
+      { code: 429, msg: '登录尝试次数过多，请稍后再试' },
+      new RefusedError(429, '登录尝试次数过多，请稍后再试'),
+    ],
+    [400, { code: 400, msg: '图片尺寸过大' }, new RefusedError(400, '图片尺寸过大')],
+    [400, { code: 0, msg: '图片尺寸过大' }, new HttpStatusError(400)],
+    [400, { code: 400, msg: ' ' }, new HttpStatusError(400)],
+    [400, { code: '400', msg: 'x' }, new HttpStatusError(400)],
+    [404, '接口不存在', new HttpStatusError(404)],
+    [401, { code: 401, msg: '登录已过期' }, new LoginExpiredError(401)],
+    [403, { code: 403, msg: '无权访问' }, new LoginExpiredError(403)],
+    [503, { code: 503, msg: '服务繁忙，请稍后再试' }, new HttpStatusError(503)],
+  ])('status %i with body %j fails as %o', async (status, body, expected) => {
+    reply(() => ({ status, body }));
+    const failure = await client()
+      .get(`${server.url}/a`)
+      .catch((e) => e);
+    expect(failure).toEqual(expected);
+    expect(failure.constructor).toBe(expected.constructor);
+  });
+
   test('other errors pass unchanged', () => {
     const own = new RefusedError(3, 'x');
     const other = new Error('decode');

@@ -1,5 +1,5 @@
 import { textForm } from '@core/utils/text_form';
-import { isJsonObject, type JsonObject, JsonReader } from '../network/model/json_reader';
+import { DecodeError, isJsonObject, type JsonObject, JsonReader } from '../network/model/json_reader';
 
 export const FAILURE_CODE = -100000;
 export const FAILURE_MSG = '发生异常';
@@ -12,7 +12,7 @@ const secret = (value: string | null) => (value === null ? null : HIDDEN);
 function optObject(reader: JsonReader, key: string): JsonObject | null {
   const value = reader.raw(key);
   if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new Error(`${reader.record}: "${key}" must be a map`);
+  if (!isJsonObject(value)) throw new DecodeError(reader.record, key, 'must be a map');
   return value;
 }
 

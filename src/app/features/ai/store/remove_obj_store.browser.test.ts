@@ -14,6 +14,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
 import type { UploadResult } from '../upload/task_upload';
 import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
+import { STOPPED_WAITING_TEXT } from './task_stage';
 
 let saved: Blob[];
 let galleryWorks: boolean;
@@ -343,6 +344,12 @@ describe('RemObjStore removal task', () => {
     const toast = vi.spyOn(kOverlay, 'showToast');
     const stages: Array<string | undefined> = [];
     const stopStages = autorun(() => stages.push(store.taskStage?.stage));
+    // What the overlay says under "加载中...".
+    const details: string[] = [];
+    const stopDetails = autorun(() => {
+      const detail = kOverlay.loading?.detail;
+      if (detail && details.at(-1) !== detail) details.push(detail);
+    });
     let overlayAtShow: unknown = 'never shown';
     const stopShow = reaction(
       () => store.currentImage,
@@ -369,7 +376,9 @@ describe('RemObjStore removal task', () => {
       'downloading',
       undefined,
     ]);
+    expect(details).toEqual(['正在上传图片...', '排队中...', '处理中 50%', '正在下载结果...']);
     stopStages();
+    stopDetails();
     stopShow();
   });
 
@@ -393,11 +402,12 @@ describe('RemObjStore removal task', () => {
   });
 
   test.each([
-    ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading()],
-    ['closing the screen', (store: RemObjStore) => store.dispose()],
-  ])('%s stops the polling and cancels the task', async (_name, close) => {
+    ['closing the overlay', (_store: RemObjStore) => kOverlay.dismissLoading(), [STOPPED_WAITING_TEXT]],
+    ['closing the screen', (store: RemObjStore) => store.dispose(), []],
+  ])('%s stops the polling and cancels the task', async (_name, close, toasts) => {
     const { api, polls, cancels } = taskApi([TaskStateType.queued]);
     const { store, mask } = await taskStore(api);
+    const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(2_500);
@@ -407,6 +417,7 @@ describe('RemObjStore removal task', () => {
     expect(polls).toHaveLength(3);
     expect(kOverlay.loading).toBeNull();
     expect(cancels).toEqual([polls[0]]);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   test.each([

@@ -17,6 +17,7 @@ import { placeLens } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
 import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
 import { ResultHistory } from './result_history';
+import { STOPPED_WAITING_TEXT, taskStageText } from './task_stage';
 
 export type { TaskApi } from './removal_task';
 export { ORIGIN_ENTRY } from './result_history';
@@ -241,10 +242,13 @@ export class RemObjStore {
     const deps = { ...this._deps, api: this._deps.api() };
     try {
       return await runInLoading(
-        async () => {
+        async (report) => {
           const outcome = await runRemovalTask(deps, image, mask, {
             signal: run.signal,
-            onStage: (stage) => this._setStage(stage),
+            onStage: (stage) => {
+              this._setStage(stage);
+              report(taskStageText(stage));
+            },
           });
           switch (outcome.kind) {
             case 'done': {
@@ -270,7 +274,10 @@ export class RemObjStore {
           }
         },
         undefined,
-        () => run.abort(),
+        () => {
+          if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
+          run.abort();
+        },
       );
     } finally {
       run.abort();

@@ -18,17 +18,27 @@ export const BottomAction = observer(function BottomAction() {
   return (
     <div className="ai-bottom-action">
       <div className="ai-history-row">
-        <Clickable label="撤销" style={dim(store.canGoback)} onTap={() => store.goBack()}>
+        <Clickable
+          label="撤销"
+          className="tap-area ai-undo"
+          style={dim(store.canGoback)}
+          onTap={() => store.goBack()}
+        >
           {Assets.images.ic_roll_back.image({ width: 24, height: 24, color: '#fff' })}
         </Clickable>
         <span style={{ width: 5 }} />
-        <Clickable label="重做" style={dim(store.canForward)} onTap={() => store.goForward()}>
+        <Clickable
+          label="重做"
+          className="tap-area ai-redo"
+          style={dim(store.canForward)}
+          onTap={() => store.goForward()}
+        >
           {Assets.images.ic_roll_forward.image({ width: 24, height: 24, color: '#fff' })}
         </Clickable>
         <span className="ai-flex-space" />
         <button
           type="button"
-          className="ai-compare"
+          className="ai-compare tap-area"
           aria-label="对比原图"
           aria-pressed={store.showOrigin}
           style={dim(store.canShowOrigin && !store.showOrigin)}

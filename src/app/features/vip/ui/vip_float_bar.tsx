@@ -23,7 +23,7 @@ export const VipFloatBar = observer(function VipFloatBar() {
         </span>
       </Clickable>
       <Clickable
-        className="vip-float-close"
+        className="vip-float-close tap-area"
         label="关闭"
         onTap={() => AppConfig.vipFloatDisplaySwitch.set(false)}
       >

@@ -10,7 +10,7 @@ export const VipTagView = observer(function VipTagView() {
   const vip = kAppServices.authService.isVip;
   return (
     <Clickable
-      className="vip-tag-view"
+      className="vip-tag-view tap-area"
       label={vip ? '会员' : '开通会员'}
       onTap={() => push(vipBuyLocation('tagview'))}
     >

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
+import { flowFixture } from './support/harness';
+import { measureTapTargets } from './support/tap_targets';
+
+const flow = flowFixture();
+const MIN = 44;
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: 'QQ登录' }).waitFor();
+  await page.locator('.privacy-dialog').waitFor({ state: 'detached' });
+}
+
+/** A host whose manifest never answers, so the start-up fails. */
+const FAILING_HOST = `window.TaviHost = { postMessage(text) {
+  const { id } = JSON.parse(text);
+  setTimeout(() => window.TaviHostReceive(JSON.stringify({ id, error: { code: 'unavailable', message: 'no host' } })), 0);
+} };`;
+
+// Each screen is reached the way a user reaches it; then every control on it is measured.
+const screens: Array<[string, (page: Page) => Promise<void>]> = [
+  ['the consent dialog', (page) => page.getByRole('button', { name: '同意并继续' }).waitFor()],
+  ['the sign-in screen', agree],
+  [
+    'the account sign-in screen',
+    async (page) => {
+      await agree(page);
+      await page.getByRole('button', { name: '账号登录' }).click();
+      await page.getByLabel('账号').waitFor();
+    },
+  ],
+  [
+    'the agreement page',
+    async (page) => {
+      await agree(page);
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.locator('.web-page-body .simple-web-view-frame').waitFor();
+    },
+  ],
+  [
+    'the home screen',
+    async (page) => {
+      await signIn(page, 'taptarget1');
+      await page.getByRole('button', { name: 'AI消除' }).waitFor();
+      // The entrance covers the page while it plays.
+      await page.waitForTimeout(1300);
+    },
+  ],
+  [
+    'the photo picker',
+    async (page) => {
+      await signIn(page, 'taptarget2');
+      await openPickerWith(page, await fixturePhoto(800, 600));
+      await page.locator('[data-asset] .picker-cell-overlay').first().click();
+    },
+  ],
+  [
+    'the photo preview',
+    async (page) => {
+      await signIn(page, 'taptarget3');
+      await openPickerWith(page, await fixturePhoto(800, 600));
+      await page.locator('[data-asset] .picker-cell-preview').first().click();
+      await page.locator('.picker-preview-count').waitFor();
+    },
+  ],
+  [
+    'the removal screen after a stroke',
+    async (page) => {
+      await signIn(page, 'taptarget4');
+      await openPickerWith(page, await fixturePhoto(800, 600));
+      await pickFirst(page);
+      await strokeOverMiddle(page);
+      await page.locator('.ai-action-button').waitFor();
+    },
+  ],
+  [
+    'the unknown location page',
+    async (page) => {
+      await signIn(page, 'taptarget5');
+      await page.evaluate(() => {
+        location.hash = '/no/such/place';
+      });
+      await page.getByRole('button', { name: '返回首页' }).waitFor();
+    },
+  ],
+  [
+    'the start failure',
+    async (page) => {
+      await page.addInitScript(FAILING_HOST);
+      await page.reload();
+      await page.getByRole('button', { name: '重试' }).waitFor();
+    },
+  ],
+];
+
+describe('tap targets', () => {
+  test.each(screens)(`every control of %s takes touches in at least ${MIN}×${MIN}`, async (_, reach) => {
+    const { page } = await flow.phone('/', { bottomInset: 34 });
+    await reach(page);
+    await page.waitForTimeout(400);
+    const targets = await measureTapTargets(page);
+    expect(targets.length).toBeGreaterThan(0);
+    const small = targets.filter((t) => t.width < MIN || t.height < MIN);
+    expect(small).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { signIn } from './removal_steps';
+import { flowFixture, screenshot } from './support/harness';
+
+const flow = flowFixture();
+
+async function announce(record: Record<string, unknown> | null): Promise<void> {
+  const res = await fetch(`${flow.url}/sandbox/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
+  });
+  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
+}
+
+afterEach(() => announce(null));
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+describe('in-app upgrade', () => {
+  test('a forced upgrade cannot be put off; 立即更新 downloads with the layer and reloads', async () => {
+    await announce({ version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
+    const { page } = await flow.phone();
+    await signIn(page, 'upgrade01');
+    await dialog(page).getByText('发现新版本').waitFor();
+    await expect.poll(() => dialog(page).textContent()).toContain('v9.0.0');
+    expect(await dialog(page).textContent()).toContain('检查到新版本，请尽快更新！');
+    expect(await dialog(page).getByRole('button', { name: '下次再说' }).count()).toBe(0);
+    await page.waitForTimeout(1300);
+    await screenshot(page, 'upgrade-dialog-forced');
+
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await dialog(page).getByText('发现新版本').isVisible()).toBe(true);
+
+    await page.evaluate(() => {
+      (window as unknown as { __beforeUpdate: boolean }).__beforeUpdate = true;
+    });
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    // The page loads again into the version the service now serves.
+    await page.waitForFunction(
+      () => !(window as unknown as { __beforeUpdate?: boolean }).__beforeUpdate,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    await dialog(page).getByText('发现新版本').waitFor();
+  });
+
+  test('an unforced upgrade closes with 下次再说 or a tap beside it, never with back', async () => {
+    await announce({ version: '1.0.1', url: `${flow.url}/`, desc: '修复了已知问题', force: false });
+    const { page } = await flow.phone();
+    await signIn(page, 'upgrade02');
+    await dialog(page).getByText('修复了已知问题').waitFor();
+    await page.waitForTimeout(1300);
+    await screenshot(page, 'upgrade-dialog');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    await page.mouse.click(10, 10);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    // The mine row shows the pending version and offers it again.
+    await page.getByRole('button', { name: '我的' }).click();
+    const check = page.getByRole('button', { name: '检查更新' });
+    await expect.poll(() => check.textContent()).toContain('1.0.1');
+    await check.click();
+    await dialog(page).getByRole('button', { name: '下次再说' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  });
+});

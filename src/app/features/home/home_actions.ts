@@ -1,0 +1,35 @@
+import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
+import { kNavigator } from '@app/navigator/navigator';
+
+/** Starts a flow; its screens load on the first tap. The tap counts as running until it ends. */
+async function perform(method: RequestMode): Promise<void> {
+  const { AITaskManager } = await import('../ai/chain/ai_task_manager');
+  await AITaskManager.perform(kNavigator, new AITaskRequest({ method }));
+}
+
+// One handler per flow, shared by the large menu and the compact bar, so that a running flow
+// ignores taps on both.
+export const startImg2Img = () => perform(RequestMode.img2img);
+export const startRemoveObj = () => perform(RequestMode.removeObj);
+
+export interface HomeEntry {
+  label: string;
+  picture: string;
+  compactPicture: string;
+  start: () => Promise<void>;
+}
+
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  {
+    label: '魔改照片',
+    picture: 'assets/images/ic_mg.png',
+    compactPicture: 'assets/images/ic_min_mg.png',
+    start: startImg2Img,
+  },
+  {
+    label: 'AI消除',
+    picture: 'assets/images/ic_clean.png',
+    compactPicture: 'assets/images/ic_min_clean.png',
+    start: startRemoveObj,
+  },
+];
