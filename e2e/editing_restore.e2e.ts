@@ -136,6 +136,24 @@ describe('editing that survives a reload', () => {
     expect(await readToasts(page)).toEqual([]);
   });
 
+  test('the generation flow comes back at its mask screen and goes on from there', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore04');
+    await openPickerWith(page, await fixturePhoto(800, 600), '魔改照片');
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await strokeAt(page, 60);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: -1 });
+
+    await reloadIntoBoard(page);
+    await action(page, '下一步').waitFor();
+    expect(await strokeBands(page)).toBe(2);
+    await action(page, '下一步').click();
+    await page.locator('.prompt-edit-input').waitFor();
+    // The mask screen stays under the prompt, and so does its kept state.
+    expect(await keptRecord(page)).not.toBeNull();
+  });
+
   test('a kept record that no longer decodes is dropped and the app starts at home', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'restore03');
