@@ -52,6 +52,8 @@ function memoryDeps(write?: () => never) {
       remove: async () => void delete kept.record,
     },
     sharedDirectory: async () => '/shared',
+    owner: () => 'account-1',
+    signedIn: () => true,
     schedule: (run) => {
       pending.push(run);
       return () => {
