@@ -1,4 +1,5 @@
 import { VipStore } from '@app/features/vip/store/vip_store';
+import { kAppLog } from '@core/app_logger';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
@@ -79,7 +80,10 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
     let started = true;
-    void resumeEditing((resume) => started && links.whenSettled(resume));
+    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
+    resumeEditing((resume) => started && links.whenSettled(resume)).catch((error: unknown) =>
+      kAppLog.warning('kept editing state not resumed', error),
+    );
     return () => {
       started = false;
       unbind();
