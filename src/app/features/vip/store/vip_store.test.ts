@@ -148,12 +148,10 @@ describe('plans', () => {
     await vi.waitFor(() =>
       expect(store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId)),
     );
-    // Once the first fetch has ended, the next one goes out.
-    await vi.waitFor(async () => {
-      void store.refreshGoodsList();
-      await tick();
-      expect(goodsRequests()).toBe(2);
-    });
+    // Once the first fetch has ended (its plans applied, then its guard released), the next one goes out.
+    await tick();
+    void store.refreshGoodsList();
+    await vi.waitFor(() => expect(goodsRequests()).toBe(2));
   });
 });
 
