@@ -59,10 +59,18 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
     const paintLive = () => live.paint();
     controller.committedRepaint.addListener(paintCommitted);
     controller.liveRepaint.addListener(paintLive);
-    const stopZoom = reaction(() => controller.boardState.value.scale, resize, {
-      delay: kResolutionDelayMs,
-    });
+    // The committed layer is drawn again at the new resolution once the zoom has stayed still for a
+    // moment, not while the fingers still pinch: until then the compositor scales the layer it has.
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const stopZoom = reaction(
+      () => controller.boardState.value.scale,
+      (zoom) => {
+        clearTimeout(settle);
+        settle = setTimeout(() => resize(zoom), kResolutionDelayMs);
+      },
+    );
     return () => {
+      clearTimeout(settle);
       stopZoom();
       controller.committedRepaint.removeListener(paintCommitted);
       controller.liveRepaint.removeListener(paintLive);
