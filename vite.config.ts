@@ -72,6 +72,9 @@ export default defineConfig({
   // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
+    // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
+    // served by the dev server or a restarted service can take seconds there.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -80,6 +83,8 @@ export default defineConfig({
           environment: 'happy-dom',
           // Tests that load a lazily loaded screen's module wait for it; a busy machine makes that slow.
           testTimeout: 15_000,
+          // Some files start the local service as its own process before their tests.
+          hookTimeout: 30_000,
           setupFiles: [ACT_ENVIRONMENT],
           include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],

@@ -2,7 +2,7 @@ import { AppAnalysis } from '@core/app_analysis';
 import { AppEnv } from '@core/app_env';
 import { KV, KVMode } from '@core/kv/kv';
 import { type LocalHttpServer, startLocalHttpServer } from '@core/test_support/local_http_server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AppConfig } from './app_config';
 import { onAppInit } from './app_init';
 import { makeLoginData } from './models/net/test_factories';
@@ -51,7 +51,7 @@ describe('onAppInit', () => {
     kAppServices.authService.applyNewToken('tok');
     kAppServices.authService.setUserInfo(makeLoginData({ vipLevel: 3 }));
     await onAppInit();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await expect.poll(() => server.requests).toHaveLength(1);
     expect(server.requests.map((r) => [r.path, r.headers['x-token']])).toEqual([['/user/get', 'tok']]);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(true);
     expect(host.callsOf('analysis:event')[0]).toEqual({

@@ -84,12 +84,12 @@ const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms));
 
 /** The three fetches of a scripted store's construction have been answered. */
 const settled = async () => {
-  await vi.waitFor(() => expect(scripted.requests.length).toBeGreaterThanOrEqual(3));
+  await expect.poll(() => scripted.requests.length).toBeGreaterThanOrEqual(3);
   await tick();
 };
 
 /** A store against the local service has its plans. */
-const withPlans = (store: VipStore) => vi.waitFor(() => expect(store.goodsList.length).toBeGreaterThan(0));
+const withPlans = (store: VipStore) => expect.poll(() => store.goodsList.length).toBeGreaterThan(0);
 
 describe('plans', () => {
   test.each([
@@ -121,9 +121,7 @@ describe('plans', () => {
     store.chooseGoods('b');
     list = plans(...next);
     await store.refreshGoodsList();
-    await vi.waitFor(() =>
-      expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2),
-    );
+    await expect.poll(() => scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2);
     await tick();
     expect(store.goodsId).toBe(chosen);
   });
@@ -145,15 +143,16 @@ describe('plans', () => {
     await tick(50);
     expect(goodsRequests()).toBe(1);
     release();
-    await vi.waitFor(() =>
-      expect(store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId)),
-    );
+    await expect.poll(() => store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId));
     // Once the first fetch has ended, the next one goes out.
-    await vi.waitFor(async () => {
-      void store.refreshGoodsList();
-      await tick();
-      expect(goodsRequests()).toBe(2);
-    });
+    await vi.waitFor(
+      async () => {
+        void store.refreshGoodsList();
+        await tick();
+        expect(goodsRequests()).toBe(2);
+      },
+      { timeout: 10_000 },
+    );
   });
 });
 
@@ -186,7 +185,7 @@ describe('pay resource and activity', () => {
     const store = scriptedStore();
     expect(store.activityInfo?.actId).toBe(1);
     release();
-    await vi.waitFor(() => expect(store.activityInfo?.actId).toBe(2));
+    await expect.poll(() => store.activityInfo?.actId).toBe(2);
     expect(store.activityInfo?.actId).toBe(2);
     expect(JSON.parse(file().decodeString(ACTIVITY_INFO_KEY)!).act_id).toBe(2);
   });
