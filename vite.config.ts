@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -12,8 +13,14 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const ACT_ENVIRONMENT = './src/app/components/testing/act_environment.ts';
+/**
+ * The e2e files run at most this many at a time: each starts its own Chromium and service, and more of
+ * them than half the cores starve the pages of CPU. They run after the other projects, so that they do
+ * not share the machine with them either.
+ */
+const E2E_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
-/** The API's paths: forwarded by the dev server, never answered by the service worker. */
+/** The API's paths: forwarded by the dev server. */
 const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/storage', '/sandbox'];
 const BRAND_BLACK = '#000000';
 
@@ -44,7 +51,10 @@ const offlineShell = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: API_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`)),
+    // The app routes in the address's hash, so only its start address is the shell: every other page
+    // of the origin (the API, the agreement, privacy and feedback pages the web view shows) is the
+    // server's own.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     cleanupOutdatedCaches: true,
     // The page that installed the worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
@@ -147,6 +157,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          maxWorkers: E2E_WORKERS,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
