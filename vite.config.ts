@@ -20,8 +20,12 @@ const ACT_ENVIRONMENT = './src/app/components/testing/act_environment.ts';
  */
 const E2E_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
-/** The API's paths: forwarded by the dev server. */
+/** The API's paths: forwarded by the dev server, never answered by the service worker. */
 const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/storage', '/sandbox'];
+// Pages the local service serves itself (agreement, privacy, feedback), opened in the app's web view.
+const SERVICE_PAGES = ['/user_agreement.html', '/privacy.html', '/products'];
+const SERVICE_PATHS = [...API_PREFIXES, ...SERVICE_PAGES];
+const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const BRAND_BLACK = '#000000';
 
 /**
@@ -51,10 +55,7 @@ const offlineShell = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
     navigateFallback: 'index.html',
-    // The app routes in the address's hash, so only its start address is the shell: every other page
-    // of the origin (the API, the agreement, privacy and feedback pages the web view shows) is the
-    // server's own.
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${escaped(p)}(/|$)`)),
     cleanupOutdatedCaches: true,
     // The page that installed the worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
@@ -77,7 +78,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // The dev server forwards API calls to a running local service (npm run serve).
-    proxy: Object.fromEntries(API_PREFIXES.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
+    proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
   // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
   build: { outDir: 'dist', sourcemap: true, manifest: true },

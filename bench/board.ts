@@ -170,9 +170,13 @@ function strokesAndMask(page: Page, photo: Photo, moves: number, maskRuns: numbe
             cancelable: true,
           }),
         );
-      // reading one pixel makes the canvases raster every pending drawing command
+      // reading one pixel of what each canvas shows makes it raster every pending drawing command
+      const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
       const flush = () => {
-        for (const c of canvases) c.getContext('2d')!.getImageData(0, 0, 1, 1);
+        for (const c of canvases) {
+          probe.drawImage(c, 0, 0);
+          probe.getImageData(0, 0, 1, 1);
+        }
       };
       /** A wavy line across the shown board, `n` points, at height v (0..1). */
       const wave = (n: number, v: number, phase: number) =>

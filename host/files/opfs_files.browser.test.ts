@@ -29,6 +29,16 @@ describe('OpfsFiles', () => {
     expect(await opfs.readFile(`/nofolder_${uuidv4()}/x`)).toBeNull();
   });
 
+  test('removes a file; removing one that is not there, or in a missing folder, is no fault', async () => {
+    const { opfs } = files();
+    const path = `/shared/${uuidv4()}`;
+    await opfs.writeFile(path, new Blob(['x']));
+    await opfs.removeFile(path);
+    expect(await opfs.readFile(path)).toBeNull();
+    await opfs.removeFile(path);
+    await opfs.removeFile(`/nofolder_${uuidv4()}/x`);
+  });
+
   test.each(['shared/x', '/shared/../x', '/shared//x', '/', '/shared/x/', '/shared/a b', '/shared/..'])(
     'refuses the path %j',
     async (path) => {

@@ -55,6 +55,16 @@ export class OpfsFiles implements PlatformFiles {
     }
   }
 
+  async removeFile(path: string): Promise<void> {
+    const { folders, name } = splitPath(path);
+    const folder = await openFolder(folders, false);
+    try {
+      await folder?.removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
   async saveImageToGallery(path: string): Promise<boolean> {
     try {
       const file = await this.readFile(path);

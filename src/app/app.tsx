@@ -3,7 +3,7 @@ import { createContext, type ReactNode, StrictMode, useContext, useEffect, useSt
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
-import { kNavigator } from './navigator/navigator';
+import { type AppNavigator, kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { appRouterConfig, preloadAfterStart } from './routes';
 import { SDStore } from './stores/sd_store';
@@ -33,6 +33,16 @@ export function useSDStore(): SDStore {
 
 export function useVipStore(): VipStore {
   return useContext(VipStoreContext).get();
+}
+
+/**
+ * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
+ * screen, like the screens that follow it.
+ */
+async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) => void): Promise<void> {
+  const { loadEditingResume } = await import('@app/features/ai/chain/editing_resume');
+  const resume = await loadEditingResume();
+  if (resume) open(resume);
 }
 
 /** The router is made once, on the first build of the root view. */
@@ -68,7 +78,10 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
+    let started = true;
+    void resumeEditing((resume) => started && links.whenSettled(resume));
     return () => {
+      started = false;
       unbind();
       links.dispose();
     };

@@ -7,6 +7,8 @@ export interface PlatformFiles {
   writeFile(path: string, data: Blob): Promise<void>;
   /** The file at `path`, or null when there is none. */
   readFile(path: string): Promise<Blob | null>;
+  /** Removes the file at `path`; a path with no file is no fault. */
+  removeFile(path: string): Promise<void>;
   /** Saves the image file at `path` to the user's gallery; answers whether that worked. */
   saveImageToGallery(path: string): Promise<boolean>;
   /** Saves the picture at the network address `url` to the user's gallery; answers whether that worked. */

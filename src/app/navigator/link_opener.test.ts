@@ -69,6 +69,41 @@ describe('links from the address', () => {
     expect(locations()).toEqual(['/home', '/ai/template/abc']);
   });
 
+  test.each<[string, boolean, string | null, (string | undefined)[]]>([
+    ['logged in, no link: on top of home', true, null, ['/home', 'task']],
+    [
+      'logged in, a link: on top of the page it opened',
+      true,
+      '/ai/template/3',
+      ['/home', '/ai/template/3', 'task'],
+    ],
+    [
+      'a visitor: after the login, on top of the link it waited for',
+      false,
+      '/ai/template/3',
+      ['/home', '/ai/template/3', 'task'],
+    ],
+  ])('a task for a settled start, %s', (_, loggedIn, link, want) => {
+    const { nav, links, locations, logIn } = app(loggedIn);
+    const ran: string[] = [];
+    const task = (n: AppNavigator) => {
+      ran.push('task');
+      void n.pushPage(() => null);
+    };
+    if (link) links.open(link);
+    links.whenSettled(task);
+    expect(ran).toEqual([]);
+    nav.go('/home');
+    if (!loggedIn) {
+      expect(ran).toEqual([]);
+      logIn();
+    }
+    expect([...locations().slice(0, -1), ...ran]).toEqual(want);
+    expect(nav.stack).toHaveLength(want.length);
+    nav.go('/home');
+    expect(ran).toEqual(['task']);
+  });
+
   test('a location typed into the address bar is opened, a step back is not', () => {
     const { nav, links, locations } = app(true);
     nav.go('/home');

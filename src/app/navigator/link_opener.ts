@@ -27,6 +27,7 @@ function topRoutePage(navigator: AppNavigator): PageEntry | undefined {
  */
 export class LinkOpener {
   private _pending: string | null = null;
+  private _settledTasks: ((navigator: AppNavigator) => void)[] = [];
   private readonly _dispose: () => void;
 
   constructor(private readonly _navigator: AppNavigator) {
@@ -46,11 +47,35 @@ export class LinkOpener {
     this._tryOpen();
   }
 
+  /**
+   * Runs `task` once start-up has left the initial page, the login guard has let the user past the
+   * login and no location waits to open: on top of the stack the start ends with.
+   */
+  whenSettled(task: (navigator: AppNavigator) => void): void {
+    this._settledTasks.push(task);
+    this._tryOpen();
+  }
+
   dispose(): void {
     this._dispose();
+    this._settledTasks = [];
   }
 
   private _tryOpen(): void {
+    this._openPending();
+    this._runSettled();
+  }
+
+  private _runSettled(): void {
+    if (this._pending !== null || this._settledTasks.length === 0) return;
+    const top = topRoutePage(this._navigator);
+    if (!top?.route || top.route.initial || top.route.guard === 'guest') return;
+    const tasks = this._settledTasks;
+    this._settledTasks = [];
+    for (const task of tasks) task(this._navigator);
+  }
+
+  private _openPending(): void {
     const link = this._pending;
     const navigator = this._navigator;
     const top = topRoutePage(navigator);

@@ -8,4 +8,11 @@ export { ViewKey } from './src/helper/view_key';
 export { IndicatorPainter } from './src/indicator_painter';
 export { paintAround } from './src/paint_around';
 export { Eraser } from './src/paint_contents/eraser';
+export type { PaintContent } from './src/paint_contents/paint_content';
 export { SimpleLine } from './src/paint_contents/simple_line';
+export {
+  parseStrokeJson,
+  type StrokeJson,
+  StrokeJsonError,
+  strokeFromJson,
+} from './src/paint_contents/stroke_json';

@@ -1,5 +1,4 @@
-import type { Box, Size } from './helper/geometry';
-import type { PaintBoardState } from './paint_board_state';
+import type { Size } from './helper/geometry';
 
 /** Board units per view point at zoom 1: the board is shrunk to fit the view, never enlarged. */
 export function computeFitScale(board: Size, view: Size): number {
@@ -16,18 +15,4 @@ export function fitBox(board: Size, view: Size) {
     left: (view.width - board.width / fitScale) / 2,
     top: (view.height - board.height / fitScale) / 2,
   };
-}
-
-/** The part of the board that the view shows at a zoom state, in board units. */
-export function visibleBoardArea(board: Size, view: Size, state: PaintBoardState): Box {
-  const { fitScale, left, top } = fitBox(board, view);
-  const { scale, translate } = state;
-  const toBoard = (viewPoint: number, shift: number, offset: number) =>
-    ((viewPoint - shift) / scale - offset) * fitScale;
-  return [
-    Math.max(0, toBoard(0, translate.x, left)),
-    Math.max(0, toBoard(0, translate.y, top)),
-    Math.min(board.width, toBoard(view.width, translate.x, left)),
-    Math.min(board.height, toBoard(view.height, translate.y, top)),
-  ];
 }

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import { DrawingBoard } from './drawing_board';
 import { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
@@ -19,6 +20,18 @@ afterEach(() => {
 });
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** The colour the page shows at a view point, as composited on screen. */
+async function onScreen(x: number, y: number): Promise<number[]> {
+  await act(frame);
+  const png = await page.screenshot({ save: false });
+  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const r = bitmap.width / innerWidth;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  ctx.drawImage(bitmap, -Math.floor(x * r), -Math.floor(y * r));
+  return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+}
 
 /** Mounts a board for a photo of `board` size in a view of `view` size at the viewport's origin. */
 async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
@@ -58,16 +71,19 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
         }),
       );
     });
-  const layer = (name: 'deep' | 'line') => host!.querySelector<HTMLCanvasElement>(`.painter__${name}`);
-  /** Alpha and colour of a layer at a board point; a layer may cover a part of the board only. */
-  const layerPixel = (name: 'deep' | 'line', x: number, y: number) => {
-    const canvas = layer(name)!;
+  const deep = () => host!.querySelector<HTMLCanvasElement>('.painter__deep')!;
+  /** Alpha and colour of the committed layer at a board point, as its canvas shows it. */
+  const deepPixel = (x: number, y: number) => {
+    const canvas = deep();
     const r = canvas.width / canvas.offsetWidth;
-    const { e: left, f: top } = new DOMMatrix(getComputedStyle(canvas).transform);
-    const [px, py] = [Math.floor((x - left) * r), Math.floor((y - top) * r)];
-    return Array.from(canvas.getContext('2d')!.getImageData(px, py, 1, 1).data);
+    const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+    ctx.drawImage(canvas, -Math.floor(x * r), -Math.floor(y * r));
+    return Array.from(ctx.getImageData(0, 0, 1, 1).data);
   };
-  return { controller, fire, layer, layerPixel, host };
+  const line = () => host!.querySelector<SVGPathElement>('.painter__line')!;
+  /** Whether the live brush stroke covers a board point. */
+  const covers = (x: number, y: number) => line().isPointInStroke(new DOMPoint(x, y));
+  return { controller, fire, deep, deepPixel, line, covers, host };
 }
 
 describe('layout', () => {
@@ -96,13 +112,14 @@ describe('gestures', () => {
   const board = { width: 2000, height: 1000 };
 
   test('one finger paints in photo pixels; the live stroke moves to the committed layer', async () => {
-    const { controller, fire, layerPixel, layer } = await mount(board);
+    const { controller, fire, deep, deepPixel, line, covers, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 150, 300);
     fire('pointermove', 1, 200, 300);
     // board point (750, 250): live, not yet committed
-    expect(layerPixel('line', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
-    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+    expect(covers(750, 250)).toBe(true);
+    expect(getComputedStyle(line()).stroke).toBe('rgb(159, 253, 68)');
+    expect(deepPixel(750, 250)[3]).toBe(0);
     fire('pointerup', 1, 200, 300);
     expect(controller.history).toHaveLength(1);
     expect(controller.history[0].path.steps.map((s) => [s.x, s.y])).toEqual([
@@ -111,10 +128,10 @@ describe('gestures', () => {
       [1000, 250],
     ]);
     expect(controller.history[0].paint.strokeWidth).toBe(50);
-    expect(layerPixel('deep', 750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
-    expect(layerPixel('line', 750, 250)[3]).toBe(0);
-    expect(getComputedStyle(layer('deep')!).opacity).toBe('0.4');
-    expect(getComputedStyle(layer('line')!).opacity).toBe('0.5');
+    expect(deepPixel(750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
+    expect(covers(750, 250)).toBe(false);
+    expect(getComputedStyle(deep()).opacity).toBe('0.4');
+    expect(getComputedStyle(host.querySelector('.painter__live')!).opacity).toBe('0.5');
   });
 
   test('every coalesced sample of a move extends the stroke', async () => {
@@ -139,17 +156,17 @@ describe('gestures', () => {
   });
 
   test('a second finger landing mid-stroke throws the stroke away', async () => {
-    const { controller, fire, layerPixel } = await mount(board);
+    const { controller, fire, deepPixel, covers } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 200, 300);
     fire('pointerdown', 2, 300, 300);
     expect(controller.currentContent).toBeNull();
-    expect(layerPixel('line', 750, 250)[3]).toBe(0);
+    expect(covers(750, 250)).toBe(false);
     fire('pointermove', 1, 210, 300);
     fire('pointerup', 2, 300, 300);
     fire('pointerup', 1, 210, 300);
     expect(controller.history).toHaveLength(0);
-    expect(layerPixel('deep', 750, 250)[3]).toBe(0);
+    expect(deepPixel(750, 250)[3]).toBe(0);
   });
 
   test.each([
@@ -214,42 +231,60 @@ describe('gestures', () => {
 describe('layers', () => {
   const board = { width: 2000, height: 1000 };
 
-  test('erasing shows on the committed layer while the finger moves', async () => {
-    const { controller, fire, layerPixel, host } = await mount(board);
+  test('erasing clears the committed layer while the finger moves; a cancelled eraser gives it back', async () => {
+    const { controller, fire, deepPixel, covers, host } = await mount(board);
+    // white page under a transparent photo; the committed stroke tints it at 40 %
+    const [white, tinted] = [
+      [255, 255, 255],
+      [217, 254, 180],
+    ];
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 3);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
     act(() => controller.setPaintContent(new Eraser()));
     fire('pointerdown', 1, 200, 250);
     fire('pointermove', 1, 200, 350);
-    // board (1000, 250) cleared already, (700, 250) kept
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
-    expect(layerPixel('deep', 700, 250)[3]).toBe(255);
-    // the eraser shows only its ring live, around the finger
-    expect(layerPixel('line', 1000, 250)[3]).toBe(0);
+    // board (1000, 250) cleared already, (700, 250) kept, on the committed layer and on screen
+    expect(deepPixel(1000, 250)[3]).toBe(0);
+    expect(deepPixel(700, 250)[3]).toBe(255);
+    expect(near(await onScreen(200, 300), white)).toBe(true);
+    expect(near(await onScreen(140, 300), tinted)).toBe(true);
+    // the eraser shows no line of its own, only its ring around the finger
+    expect(covers(1000, 250)).toBe(false);
     const ring = host.querySelector('.painter__ring')!.getBoundingClientRect();
     expect(ring.left < 200 && ring.right > 200 && ring.top < 350 && ring.bottom > 350).toBe(true);
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+    expect(deepPixel(1000, 250)[3]).toBe(255);
+    expect(near(await onScreen(200, 300), tinted)).toBe(true);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(1);
+    // an eraser stroke that ends clears the committed layer itself
+    fire('pointerdown', 1, 200, 250);
+    fire('pointermove', 1, 200, 350);
+    fire('pointerup', 1, 200, 350);
+    expect(controller.history).toHaveLength(2);
+    expect(deepPixel(1000, 250)[3]).toBe(0);
+    expect(deepPixel(700, 250)[3]).toBe(255);
+    expect(near(await onScreen(200, 300), white)).toBe(true);
+    expect(near(await onScreen(140, 300), tinted)).toBe(true);
   });
 
   test('undo and redo repaint the committed layer', async () => {
-    const { controller, fire, layerPixel } = await mount(board);
+    const { controller, fire, deepPixel } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
     act(() => controller.undo());
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(0);
+    expect(deepPixel(1000, 250)[3]).toBe(0);
     act(() => controller.redo());
-    expect(layerPixel('deep', 1000, 250)[3]).toBe(255);
+    expect(deepPixel(1000, 250)[3]).toBe(255);
   });
 
   test('disabled strokes are hidden, the photo still shows', async () => {
-    const { controller, fire, host } = await mount(board);
+    const { controller, fire, deepPixel, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -258,24 +293,30 @@ describe('layers', () => {
     expect(host.querySelector('.photo')).not.toBeNull();
     act(() => controller.setStyle({ enabled: true }));
     await act(frame);
-    const canvas = host.querySelector<HTMLCanvasElement>('.painter__deep')!;
-    const r = canvas.width / board.width;
-    expect(canvas.getContext('2d')!.getImageData(1000 * r, 250 * r, 1, 1).data[3]).toBe(255);
+    expect(deepPixel(1000, 250)[3]).toBe(255);
   });
 });
 
 describe('compositor layers of a large photo', () => {
   const board = { width: 4000, height: 3000 };
-  /** Canvas pixels a layer may hold at most to cover the 400 × 700 view. */
-  const viewPixels = 400 * 700 * devicePixelRatio ** 2;
 
-  test('a stroke in progress redraws only small layers of their own', async () => {
-    const { fire, layer, layerPixel, host } = await mount(board);
-    fire('pointerdown', 1, 100, 300);
-    for (let x = 110; x <= 300; x += 10) fire('pointermove', 1, x, 300 + (x % 20));
+  test('a stroke in progress changes only vector shapes and small layers of their own', async () => {
+    const { fire, deep, deepPixel, line, covers, host } = await mount(board);
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
+    // the committed layer is the only bitmap, at screen resolution
+    expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
+    expect(deep().width).toBe(400 * devicePixelRatio);
+    // the live layer: a board-sized vector layer of its own under the board's transform
+    const live = host.querySelector<SVGSVGElement>('.painter__live')!;
+    expect(live).toBeInstanceOf(SVGSVGElement);
+    expect(getComputedStyle(live).willChange).toBe('transform');
+    expect(live.getAttribute('viewBox')).toBe('0 0 4000 3000');
+    expect(live.getBoundingClientRect().toJSON()).toEqual(fit.getBoundingClientRect().toJSON());
+
+    fire('pointerdown', 1, 100, 300);
+    for (let x = 110; x <= 300; x += 10) fire('pointermove', 1, x, 300 + (x % 20));
     // the ring is an element moved by a transform, not a bitmap redrawn on each move
     const ring = host.querySelector<HTMLElement>('.painter__ring')!;
     expect(ring).not.toBeInstanceOf(HTMLCanvasElement);
@@ -285,24 +326,21 @@ describe('compositor layers of a large photo', () => {
     // a 10-point brush under the finger
     expect(shown.width).toBeCloseTo(10 + 1, 0);
     expect(shown.left < 300 && shown.right > 300 && shown.top < 300 && shown.bottom > 300).toBe(true);
-    // the live line is a layer of its own that covers the stroke's bounds, at screen resolution
-    const line = layer('line')!;
-    expect(getComputedStyle(line).willChange).toBe('transform');
-    const box = line.getBoundingClientRect();
-    expect(box.left).toBeLessThanOrEqual(100 - 5);
-    expect(box.right).toBeGreaterThanOrEqual(300 + 5);
-    expect(box.height).toBeLessThan(200);
-    expect(line.width / box.width).toBeCloseTo(devicePixelRatio, 1);
-    // grown as the stroke went, and drawn again whole when it grew: its start (board 1000, 1000) still shows
-    expect(layerPixel('line', 1000, 1000)[3]).toBe(255);
+    // the live line is a path in board units: 10 view points are 100 board units; from its start
+    // (board 1000, 1000) to the finger
+    expect(line().getAttribute('stroke-width')).toBe('100');
+    expect(covers(1000, 1000)).toBe(true);
+    expect(covers(3000, 1000)).toBe(true);
+    expect(covers(2000, 1200)).toBe(false);
     fire('pointerup', 1, 300, 300);
-    // with no stroke in progress the live layer holds a single pixel and the ring is hidden
-    expect(line.width * line.height).toBe(1);
+    // with no stroke in progress the live shapes are empty and the ring is hidden
+    expect(line().hasAttribute('d')).toBe(false);
     expect(getComputedStyle(ring).visibility).toBe('hidden');
+    expect(deepPixel(1000, 1000)[3]).toBe(255);
   });
 
-  test('zoomed in, the live line covers no more than the view while the committed layer keeps its cap', async () => {
-    const { controller, fire, layer, layerPixel } = await mount(board);
+  test('zoomed in, the committed layer keeps its cap and the live line stays in board units', async () => {
+    const { controller, fire, deep, deepPixel, line, covers } = await mount(board);
     // 4× with the view's top edge at the board's middle row
     act(() => {
       controller.boardState.value = controller.boardState.value.copyWith({
@@ -311,17 +349,15 @@ describe('compositor layers of a large photo', () => {
       });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const deep = layer('deep')!;
-    expect(deep.width * deep.height).toBeLessThanOrEqual(4_000_000);
+    expect(deep().width * deep().height).toBeLessThanOrEqual(4_000_000);
     // a stroke from the view's left edge to past its right edge
     fire('pointerdown', 1, 0, 400);
     for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
-    const line = layer('line')!;
-    expect(line.width * line.height).toBeLessThanOrEqual(viewPixels);
-    expect(line.width / line.getBoundingClientRect().width).toBeCloseTo(devicePixelRatio, 1);
+    // 10 view points at 4× are 25 board units
+    expect(line().getAttribute('stroke-width')).toBe('25');
     // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
-    expect(layerPixel('line', 500, 750)[3]).toBe(255);
+    expect(covers(500, 750)).toBe(true);
     fire('pointerup', 1, 600, 400);
-    expect(layerPixel('deep', 500, 750)[3]).toBe(255);
+    expect(deepPixel(500, 750)[3]).toBe(255);
   });
 });

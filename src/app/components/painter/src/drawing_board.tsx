@@ -74,9 +74,7 @@ export const DrawingBoard = observer(function DrawingBoard({
             <GetSize className="drawing-board__background" onChange={(size) => controller.setBoardSize(size)}>
               {background}
             </GetSize>
-            {config.enabled && (
-              <Painter controller={controller} boardSize={board} view={view} viewPerBoardUnit={k} />
-            )}
+            {config.enabled && <Painter controller={controller} boardSize={board} viewPerBoardUnit={k} />}
           </div>
         </div>
       </PaintGestureDetector>

@@ -167,6 +167,17 @@ export class DrawingController {
     this.committedRepaint.repaint();
   }
 
+  /**
+   * Replaces the history with `strokes`, `currentIndex` of them in effect (kept within the history)
+   * and the rest the redo tail; the stroke in progress is dropped.
+   */
+  restore(strokes: readonly PaintContent[], currentIndex: number): void {
+    this.currentContent = null;
+    this._restore(strokes, Math.max(0, Math.min(Math.trunc(currentIndex), strokes.length)));
+    this.liveRepaint.repaint();
+    this.committedRepaint.repaint();
+  }
+
   clear(): void {
     this._clear();
     this.committedRepaint.repaint();
@@ -204,6 +215,11 @@ export class DrawingController {
       this._currentIndex.value = this._history.length;
       this.currentContent = null;
     }
+  });
+
+  private readonly _restore = action((strokes: readonly PaintContent[], currentIndex: number) => {
+    this._history.replace([...strokes]);
+    this._currentIndex.value = currentIndex;
   });
 
   private readonly _clear = action(() => {

@@ -1,12 +1,11 @@
+import { MoveTo, type OperationStep } from './draw_path/operation_step';
 import type { DrawingController } from './drawing_controller';
-import { type Box, boxContains, intersectBoxes, isEmptyBox } from './helper/geometry';
 import type { LayerCanvas } from './layer_canvas';
 import { Eraser } from './paint_contents/eraser';
 import type { PaintContent } from './paint_contents/paint_content';
 import { touchRingWidth } from './paint_contents/paint_content';
 import { SimpleLine } from './paint_contents/simple_line';
-
-const kNoBox: Box = [Infinity, Infinity, -Infinity, -Infinity];
+import { cssColor, kCap, kJoin } from './paint_extension/canvas_paint';
 
 interface Drawn {
   content: PaintContent;
@@ -58,83 +57,65 @@ export class CommittedPainter {
   }
 }
 
-/** Room, in view points, left around the live stroke when its canvas grows. */
-const kLiveMargin = 64;
+/** The SVG path data of the steps from `from` on. */
+function pathData(steps: readonly OperationStep[], from: number): string {
+  let d = '';
+  for (let i = from; i < steps.length; i++) {
+    const { x, y } = steps[i];
+    d += `${steps[i] instanceof MoveTo ? 'M' : 'L'}${x} ${y}`;
+  }
+  return d;
+}
 
 /**
- * The stroke in progress: the brush line drawn step by step on a layer shown at half opacity,
- * and the touch ring, an element of its own that moves with the finger. The line's canvas
- * covers only the stroke's bounds within the visible part of the board, at screen resolution, so
- * a move hands the compositor a small bitmap; when the stroke leaves those bounds the canvas is
- * placed again, a margin larger, and the stroke drawn into it afresh.
+ * The stroke in progress, drawn as vector shapes in board units under the board's own transform,
+ * so that a move only extends a path's data and no bitmap is handed over:
+ *
+ * - a brush stroke is a path shown at half opacity over the committed layer (an eraser stroke
+ *   clears the committed layer itself as it goes);
+ * - the touch ring is an outlined circle element moved by a transform.
  */
 export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
-  /** The stroke's bounds so far, in board units. */
-  private _bounds: Box = kNoBox;
-  /** What the line's canvas covers, in board units. */
-  private _placed: Box = kNoBox;
-  private _visible: Box = kNoBox;
+  private _data = '';
   private _ringShape = '';
 
   constructor(
     private readonly controller: DrawingController,
-    private readonly line: LayerCanvas,
+    /** The brush stroke's path. */
+    private readonly line: SVGPathElement,
     private readonly ring: HTMLElement,
-    /** The part of the board the view shows, in board units. */
-    private readonly visibleArea: () => Box,
   ) {}
-
-  /** Canvas pixels per board unit of the line's canvas; takes effect at the next paint. */
-  setResolution(resolution: number): void {
-    this.line.resolution = resolution;
-    this._content = null;
-    this._placeLine(kNoBox);
-  }
 
   paint(): void {
     const content = this.controller.currentContent;
-    if (content !== this._content) {
-      this._content = content;
-      this._steps = 0;
-      this._bounds = kNoBox;
-      this._visible = this.visibleArea();
-      this._placeLine(kNoBox);
+    if (content !== this._content) this._start(content);
+    if (content instanceof SimpleLine) {
+      const steps = content.path.steps;
+      if (steps.length > this._steps) {
+        this._data += pathData(steps, this._steps);
+        this._steps = steps.length;
+        this.line.setAttribute('d', this._data);
+      }
     }
-    if (content instanceof SimpleLine) this._paintLine(content);
     this._paintRing(content);
   }
 
-  private _paintLine(content: SimpleLine): void {
-    const steps = content.path.steps;
-    if (steps.length <= this._steps) return;
-    const pad = content.paint.strokeWidth / 2 + 2 * content.sizeScale;
-    let [left, top, right, bottom] = this._bounds;
-    for (let i = Math.max(0, this._steps - 1); i < steps.length; i++) {
-      const { x, y } = steps[i];
-      left = Math.min(left, x - pad);
-      top = Math.min(top, y - pad);
-      right = Math.max(right, x + pad);
-      bottom = Math.max(bottom, y + pad);
-    }
-    this._bounds = [left, top, right, bottom];
-    const shown = intersectBoxes(this._bounds, this._visible);
-    if (boxContains(this._placed, shown)) {
-      content.drawTail(this.line.ctx, this._steps);
-    } else {
-      const margin = kLiveMargin * content.sizeScale;
-      const [l, t, r, b] = shown;
-      this._placeLine(intersectBoxes([l - margin, t - margin, r + margin, b + margin], this._visible));
-      content.drawTail(this.line.ctx, 0);
-    }
-    this._steps = steps.length;
-  }
-
-  private _placeLine(box: Box): void {
-    this._placed = box;
-    if (isEmptyBox(box)) this.line.placeAt(0, 0, 0, 0);
-    else this.line.placeAt(...box);
+  /** Clears what the last stroke left and sets the line up for `content`. */
+  private _start(content: PaintContent | null): void {
+    const line = this.line;
+    line.removeAttribute('d');
+    this._content = content;
+    this._steps = 0;
+    this._data = '';
+    if (!(content instanceof SimpleLine)) return;
+    const paint = content.paint;
+    line.setAttribute('stroke', cssColor(paint.color));
+    line.setAttribute('stroke-width', String(paint.strokeWidth));
+    line.setAttribute('stroke-linecap', kCap[paint.strokeCap]);
+    line.setAttribute('stroke-linejoin', kJoin[paint.strokeJoin]);
+    line.setAttribute('stroke-miterlimit', String(paint.strokeMiterLimit));
   }
 
   /**

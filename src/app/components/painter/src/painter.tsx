@@ -1,6 +1,5 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { visibleBoardArea } from './board_layout';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { LayerCanvas } from './layer_canvas';
@@ -26,35 +25,27 @@ export function layerResolution(board: Size, viewPerBoardUnit: number, zoom: num
 export interface PainterProps {
   controller: DrawingController;
   boardSize: Size;
-  /** The size of the view the board is shown in. */
-  view: Size;
   /** View points per board unit at zoom 1 (the inverse of the controller's fit scale). */
   viewPerBoardUnit: number;
 }
 
 /**
- * The two stroke layers over the board box: the committed strokes at 40 % opacity and, above
- * them, the stroke in progress. Both are drawn at screen resolution, not at photo resolution:
- * the committed layer covers the board, the stroke in progress only what it reaches on screen.
+ * The stroke layers over the board box: the committed strokes, a bitmap at screen resolution shown
+ * at 40 % opacity, and above them the stroke in progress, a vector path in board units (see
+ * `LivePainter`).
  */
-export function Painter({ controller, boardSize, view, viewPerBoardUnit }: PainterProps) {
+export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProps) {
   const { width, height } = boardSize;
-  const viewRef = useRef(view);
-  viewRef.current = view;
   const committedRef = useRef<HTMLCanvasElement>(null);
-  const liveRef = useRef<HTMLCanvasElement>(null);
+  const lineRef = useRef<SVGPathElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const board = { width, height };
     const committedLayer = new LayerCanvas(committedRef.current!);
     const committed = new CommittedPainter(controller, committedLayer);
-    const live = new LivePainter(controller, new LayerCanvas(liveRef.current!), ringRef.current!, () =>
-      visibleBoardArea(board, viewRef.current, controller.boardState.value),
-    );
+    const live = new LivePainter(controller, lineRef.current!, ringRef.current!);
     const resize = (zoom: number) => {
-      live.setResolution(screenResolution(viewPerBoardUnit, zoom));
-      live.paint();
       const resolution = layerResolution(board, viewPerBoardUnit, zoom);
       if (Math.abs(resolution / (committedLayer.resolution || 1) - 1) < 0.05 && committedLayer.resolution)
         return;
@@ -63,6 +54,7 @@ export function Painter({ controller, boardSize, view, viewPerBoardUnit }: Paint
       committed.paint();
     };
     resize(controller.boardState.value.scale);
+    live.paint();
     const paintCommitted = () => committed.paint();
     const paintLive = () => live.paint();
     controller.committedRepaint.addListener(paintCommitted);
@@ -80,7 +72,9 @@ export function Painter({ controller, boardSize, view, viewPerBoardUnit }: Paint
   return (
     <div className="painter">
       <canvas className="painter__deep" ref={committedRef} />
-      <canvas className="painter__line" ref={liveRef} />
+      <svg className="painter__live" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+        <path className="painter__line" ref={lineRef} />
+      </svg>
       <div className="painter__ring" ref={ringRef} />
     </div>
   );

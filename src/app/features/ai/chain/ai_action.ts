@@ -1,12 +1,15 @@
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { AppAnalysis } from '@core/app_analysis';
+import type { ResumedEditing } from '../store/editing_persistence';
 
 /** Where an action pushes its screens from. */
 export type ActionContext = AppNavigator;
 
 /** One step of an AI flow. */
 export interface AIActionHandler {
+  /** True for a step whose screen keeps its editing state, and so can be resumed. */
+  readonly keepsEditing?: boolean;
   /** Answers whether the flow from this step on finished (true) or was left or failed (false). */
   handle(context: ActionContext, chain: AITaskChain): Promise<boolean>;
 }
@@ -20,6 +23,7 @@ export class AITaskChain {
   request: AITaskRequest;
   /** Index of the step that runs now; -1 before the first. */
   position = -1;
+  private _resumed: ResumedEditing | null = null;
 
   constructor(
     readonly name: string,
@@ -32,6 +36,20 @@ export class AITaskChain {
   /** Reports the step's event: the chain's name with `suffix`, and the flow's template id or null. */
   reportEvent(suffix: string): void {
     AppAnalysis.reportEvent(`${this.name}${suffix}`, { template: this.request.template?.id ?? null });
+  }
+
+  /** Runs the flow from the step at `step` on, its screen taking over `resumed`. */
+  resume(context: ActionContext, step: number, resumed: ResumedEditing): Promise<boolean> {
+    this._resumed = resumed;
+    this.position = step - 1;
+    return this.proceed(context, this.request);
+  }
+
+  /** The kept state the running step is to take over, answered once. */
+  takeResumed(): ResumedEditing | null {
+    const resumed = this._resumed;
+    this._resumed = null;
+    return resumed;
   }
 
   /** Runs the next step with `request`; when it returns, `position` is back at the calling step. */

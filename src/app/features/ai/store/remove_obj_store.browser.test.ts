@@ -36,6 +36,7 @@ beforeEach(() => {
       reads.push(p);
       return opfs.readFile(p);
     },
+    removeFile: (p) => opfs.removeFile(p),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
     saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });

@@ -1,6 +1,6 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { type DrawingController, type Point, ViewKey } from '@app/components/painter';
+import { type DrawingController, type Point, strokeFromJson, ViewKey } from '@app/components/painter';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
@@ -12,6 +12,7 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
+import type { EditingRecord } from './editing_record';
 import { placeLens } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
 import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
@@ -121,6 +122,12 @@ export class RemObjStore {
     this.painting = new PaintingState(width, () => this.history.dropForwardTail());
     if (options.multiImageMode !== undefined) this.multiImageMode = options.multiImageMode;
     if (options.currentImage) this.history.present(options.currentImage);
+  }
+
+  /** Takes over a kept editing state: its results with the one shown, and its strokes. */
+  restore(record: EditingRecord, photo: DecodedImage): void {
+    this.history.restore(record.results, record.shown, photo);
+    this.drawingController.restore(record.strokes.map(strokeFromJson), record.strokeIndex);
   }
 
   setPaintStyle(style: { tool?: PaintTool; paintWidth?: number }): void {

@@ -30,6 +30,7 @@ export class ResultHistory {
       canStepForward: computed,
       add: action,
       present: action,
+      restore: action,
       dropForwardTail: action,
       _show: action,
       _moveTo: action,
@@ -61,6 +62,18 @@ export class ResultHistory {
   /** Shows `image` without recording an entry (a screen that keeps no results). */
   present(image: DecodedImage): void {
     this.current = image;
+  }
+
+  /**
+   * Takes over kept results: `entries` with the one at `index` shown (none for -1), `first` being
+   * the photo the screen was opened with.
+   */
+  restore(entries: readonly string[], index: number, first: DecodedImage): void {
+    this.entries.replace([...entries]);
+    this.index = index;
+    this.first = first;
+    if (index < 0) this._show(first);
+    else void this.loadCurrent();
   }
 
   async stepBack(): Promise<boolean> {

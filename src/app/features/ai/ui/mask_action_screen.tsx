@@ -1,33 +1,37 @@
 import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
-import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
+import type { ScreenEditing } from '../store/editing_persistence';
 import { RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';
 import { PaintBoard } from './paint_board';
 import { RemObjStoreContext } from './store_context';
+import { useEditingStore } from './use_editing_store';
 
 export interface MaskActionScreenProps {
   image: DecodedImage;
   /** Given the mask; answering true keeps the screen for another try. */
   onNext(context: AppNavigator, mask: DecodedImage): Promise<boolean | undefined>;
   title: string;
+  /** Keeps the painting in storage while the screen is open. */
+  editing?: ScreenEditing;
 }
 
 /** Paints the region a later step works on, and hands the mask on with "下一步". */
-export function MaskActionScreen({ image, onNext, title }: MaskActionScreenProps) {
+export function MaskActionScreen({ image, onNext, title, editing }: MaskActionScreenProps) {
   const { navigator, entry } = usePage();
-  const store = usePageStore(
+  const store = useEditingStore(
     () => {
       const s = new RemObjStore();
       s.init({ currentImage: image, multiImageMode: false });
       return s;
     },
-    (s) => s.dispose(),
+    image,
+    editing,
   );
   if (!store) return null;
 

@@ -1,15 +1,16 @@
 import { showToast } from '@app/components/overlay/overlay_service';
-import { usePageStore } from '@app/components/page_store/use_page_store';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import type { ScreenEditing } from '../store/editing_persistence';
 import { ORIGIN_ENTRY, RemObjStore } from '../store/remove_obj_store';
 import { ActionButton } from './action_button';
 import { EditBody } from './edit_body';
 import { PaintBoard } from './paint_board';
 import { RemObjStoreContext } from './store_context';
+import { useEditingStore } from './use_editing_store';
 
 const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: RemObjStore }) {
   const { navigator } = usePage();
@@ -19,16 +20,23 @@ const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: Re
 });
 
 /** "AI消除": paint over objects, remove them, step through and compare the results, save one. */
-export function RemoveObjScreen({ image }: { image: DecodedImage | undefined }) {
+export function RemoveObjScreen({
+  image,
+  editing,
+}: {
+  image: DecodedImage | undefined;
+  editing?: ScreenEditing;
+}) {
   const { navigator, entry } = usePage();
-  const store = usePageStore(
+  const store = useEditingStore(
     () => {
       const s = new RemObjStore();
       s.init();
       if (image) void s.setCurrentResult(ORIGIN_ENTRY, image);
       return s;
     },
-    (s) => s.dispose(),
+    image,
+    editing,
   );
   // Without a photo the page closes at once; the ref keeps a second mount from telling it twice.
   const closing = useRef(false);

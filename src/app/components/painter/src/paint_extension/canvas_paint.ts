@@ -35,13 +35,13 @@ const kComposite: Record<BlendMode, GlobalCompositeOperation | null> = {
   [BlendMode.luminosity]: 'luminosity',
 };
 
-const kCap: Record<StrokeCap, CanvasLineCap> = {
+export const kCap: Record<StrokeCap, CanvasLineCap> = {
   [StrokeCap.butt]: 'butt',
   [StrokeCap.round]: 'round',
   [StrokeCap.square]: 'square',
 };
 
-const kJoin: Record<StrokeJoin, CanvasLineJoin> = {
+export const kJoin: Record<StrokeJoin, CanvasLineJoin> = {
   [StrokeJoin.miter]: 'miter',
   [StrokeJoin.round]: 'round',
   [StrokeJoin.bevel]: 'bevel',

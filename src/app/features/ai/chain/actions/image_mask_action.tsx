@@ -2,9 +2,12 @@ import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
 import { MaskActionScreen } from '@app/features/ai/ui/mask_action_screen';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
+import { pushEditingScreen } from '../editing_screen';
 
 /** Paints the region to change on the picked photo and proceeds with the mask. */
 export class ImageMaskAction implements AIActionHandler {
+  readonly keepsEditing = true;
+
   constructor(readonly title: string) {}
 
   async handle(context: ActionContext, chain: AITaskChain): Promise<boolean> {
@@ -20,8 +23,8 @@ export class ImageMaskAction implements AIActionHandler {
     close();
     const onNext = async (ctx: ActionContext, mask: DecodedImage) =>
       !(await chain.proceed(ctx, request.copyWith({ maskImage: mask, originImage: image })));
-    const mask = await context.pushPage<DecodedImage>(() => (
-      <MaskActionScreen image={image} onNext={onNext} title={this.title} />
+    const mask = await pushEditingScreen<DecodedImage>(context, chain, (editing) => (
+      <MaskActionScreen image={image} onNext={onNext} title={this.title} editing={editing} />
     ));
     return mask !== undefined;
   }

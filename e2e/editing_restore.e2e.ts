@@ -1,0 +1,195 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { fixturePhoto, openPickerWith, pickFirst, signIn, touchStroke } from './removal_steps';
+import { appLocation, flowFixture, readToasts, screenshot, waitForLocation } from './support/harness';
+
+const flow = flowFixture();
+
+const board = (page: Page) => page.locator('.ai-paint-board');
+const currentIndex = (page: Page) => board(page).getAttribute('data-current-index').then(Number);
+const action = (page: Page, name: string) => page.locator('.ai-action-button', { hasText: name });
+const opacity = (page: Page, label: string) =>
+  page.getByRole('button', { name: label }).evaluate((e) => getComputedStyle(e).opacity);
+
+/** A horizontal stroke across the board, `dy` points from its middle. */
+async function strokeAt(page: Page, dy: number): Promise<void> {
+  const box = (await board(page).boundingBox())!;
+  const y = box.y + box.height / 2 + dy;
+  const points = Array.from({ length: 9 }, (_, i) => ({ x: box.x + box.width * (0.2 + i * 0.075), y }));
+  await touchStroke(page, points);
+}
+
+/** The bands of painted rows of the board's stroke layer, top to bottom. */
+function strokeBands(page: Page): Promise<number> {
+  return page.locator('.painter__deep').evaluate((c) => {
+    const canvas = c as HTMLCanvasElement;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let bands = 0;
+    let inBand = false;
+    for (let y = 0; y < canvas.height; y++) {
+      let painted = false;
+      for (let x = 0; x < canvas.width && !painted; x++) painted = data[(y * canvas.width + x) * 4 + 3] > 0;
+      if (painted && !inBand) bands++;
+      inBand = painted;
+    }
+    return bands;
+  });
+}
+
+/** The kept editing record as the page reads it from IndexedDB; null when there is none. */
+function keptRecord(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('tavi-editing', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('records').objectStore('records').get('current');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as Record<string, unknown>) ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the kept record has `strokes` strokes with `strokeIndex` in effect and `shown`. */
+async function waitForKept(page: Page, want: { strokes: number; strokeIndex: number; shown: number }) {
+  await expect
+    .poll(async () => {
+      const record = await keptRecord(page);
+      return (
+        record && {
+          strokes: (record.strokes as unknown[]).length,
+          strokeIndex: record.strokeIndex,
+          shown: record.shown,
+        }
+      );
+    })
+    .toEqual(want);
+}
+
+async function reloadIntoBoard(page: Page): Promise<void> {
+  await page.reload();
+  await board(page).locator('canvas.ai-board-image').first().waitFor();
+  await page.waitForTimeout(400);
+}
+
+describe('editing that survives a reload', () => {
+  test('three strokes with one undone come back as two with redo; leaving with back clears them', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore01');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    for (const dy of [-80, 0, 80]) await strokeAt(page, dy);
+    await page.getByRole('button', { name: '撤销' }).click();
+    expect(await strokeBands(page)).toBe(2);
+    await waitForKept(page, { strokes: 3, strokeIndex: 2, shown: 0 });
+
+    await reloadIntoBoard(page);
+    await screenshot(page, 'editing-restored-strokes');
+    expect(await strokeBands(page)).toBe(2);
+    await action(page, '消除').waitFor();
+    expect(await opacity(page, '重做')).toBe('1');
+    await page.getByRole('button', { name: '重做' }).click();
+    await expect.poll(() => strokeBands(page)).toBe(3);
+    await waitForKept(page, { strokes: 3, strokeIndex: 3, shown: 0 });
+
+    // Back from the screen ends the flow's editing: a reload starts at home.
+    await page.goBack();
+    await page
+      .locator('.picker-page')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await waitForLocation(page, '/home');
+    await expect.poll(() => board(page).count()).toBe(0);
+    await expect.poll(() => keptRecord(page)).toBeNull();
+    await page.reload();
+    await waitForLocation(page, '/home');
+    await page.getByRole('button', { name: 'AI消除' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await board(page).count()).toBe(0);
+  });
+
+  test('a removal comes back with its result shown and the way back to the photo', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore02');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, 0);
+    await action(page, '消除').click();
+    await action(page, '保存').waitFor({ timeout: 30_000 });
+    await waitForKept(page, { strokes: 0, strokeIndex: 0, shown: 1 });
+
+    await reloadIntoBoard(page);
+    await action(page, '保存').waitFor();
+    expect(await currentIndex(page)).toBe(1);
+    await screenshot(page, 'editing-restored-result');
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    expect(await action(page, '保存').count()).toBe(0);
+    await page.getByRole('button', { name: '重做' }).click();
+    await action(page, '保存').waitFor();
+    expect(await readToasts(page)).toEqual([]);
+  });
+
+  test('the generation flow comes back at its mask screen and goes on from there', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore04');
+    await openPickerWith(page, await fixturePhoto(800, 600), '魔改照片');
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await strokeAt(page, 60);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: -1 });
+
+    await reloadIntoBoard(page);
+    await action(page, '下一步').waitFor();
+    expect(await strokeBands(page)).toBe(2);
+    await action(page, '下一步').click();
+    await page.locator('.prompt-edit-input').waitFor();
+    // The mask screen stays under the prompt, and so does its kept state.
+    expect(await keptRecord(page)).not.toBeNull();
+  });
+
+  test('a kept record that no longer decodes is dropped and the app starts at home', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore03');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavi-editing', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('records');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('records', 'readwrite');
+            tx.objectStore('records').put(
+              {
+                version: 1,
+                flow: 'ai.make.clean',
+                step: 1,
+                photo: '/shared/x.png',
+                strokes: [{ type: 'x' }],
+              },
+              'current',
+            );
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.reload();
+    await waitForLocation(page, '/home');
+    await page.getByRole('button', { name: 'AI消除' }).waitFor();
+    await expect.poll(() => keptRecord(page)).toBeNull();
+    expect(await board(page).count()).toBe(0);
+    expect(await appLocation(page)).toBe('/home');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
+import { Logger } from '@core/app_logger';
+import { decodeImage } from '@core/utils/decoded_image';
+import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { OpfsFiles } from '@host/files/opfs_files';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { twoToneBlob } from '../test_support/pictures';
+import { EditingSession, type EditingSessionDeps, STORAGE_REFUSED_TEXT } from './editing_persistence';
+import { decodeEditingRecord } from './editing_record';
+import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
+
+const place = { flow: 'ai.make.clean', step: 1, template: null };
+
+/** A stroke as the board records it. */
+const line = (y: number) =>
+  strokeFromJson(
+    parseStrokeJson({
+      type: 'SimpleLine',
+      path: {
+        fillType: 0,
+        steps: [
+          { type: 'moveTo', x: 2, y },
+          { type: 'lineTo', x: 30, y },
+        ],
+      },
+      paint: {
+        blendMode: 3,
+        color: 0xff9ffd44,
+        filterQuality: 3,
+        invertColors: false,
+        isAntiAlias: false,
+        strokeCap: 1,
+        strokeJoin: 1,
+        strokeWidth: 4,
+        style: 1,
+      },
+    }),
+  );
+
+/** Storage in memory, with writes held until `flush` runs them, as a pause in editing would. */
+function memoryDeps(write?: () => never) {
+  const kept: { record?: Record<string, unknown> } = {};
+  const pending: (() => void)[] = [];
+  const deps: EditingSessionDeps = {
+    storage: {
+      read: async () => kept.record,
+      write: async (record) => {
+        write?.();
+        kept.record = record;
+      },
+      remove: async () => void delete kept.record,
+    },
+    sharedDirectory: async () => '/shared',
+    schedule: (run) => {
+      pending.push(run);
+      return () => {
+        const at = pending.indexOf(run);
+        if (at >= 0) pending.splice(at, 1);
+      };
+    },
+  };
+  const flush = () => {
+    for (const run of pending.splice(0)) run();
+  };
+  return { deps, kept, flush, pending };
+}
+
+async function openScreen() {
+  const photo = await decodeImage(await twoToneBlob(40, 30));
+  const store = new RemObjStore();
+  store.init();
+  await store.setCurrentResult(ORIGIN_ENTRY, photo);
+  return { store, photo };
+}
+
+beforeEach(() => {
+  const opfs = new OpfsFiles({ addSaved: async () => undefined }, () => {});
+  installPlatformFiles(opfs);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('EditingSession', () => {
+  test('writes the photo once and the strokes after each pause; the record restores them; ending removes both', async () => {
+    const { deps, kept, flush, pending } = memoryDeps();
+    const { store, photo } = await openScreen();
+    const session = new EditingSession(place, undefined, deps);
+    session.follow(store, photo);
+    store.drawingController.restore([line(5), line(15), line(25)], 2);
+    expect(kept.record).toBeUndefined();
+    flush();
+    await vi.waitFor(() => expect(kept.record?.strokeIndex).toBe(2));
+    const record = decodeEditingRecord(kept.record);
+    expect(record).toMatchObject({ results: [ORIGIN_ENTRY], shown: 0, strokeIndex: 2 });
+    expect(record.strokes).toHaveLength(3);
+    const file = await platformFiles().readFile(record.photo);
+    expect((await decodeImage(file!)).width).toBe(40);
+
+    const again = new RemObjStore();
+    again.init();
+    again.restore(record, photo);
+    expect([again.drawingController.history.length, again.drawingController.currentIndex]).toEqual([3, 2]);
+    expect(again.maskRedo).toBe(true);
+
+    // A change whose write is still waiting when the screen closes is never written.
+    store.drawingController.undo();
+    expect(pending).toHaveLength(1);
+    await session.end();
+    flush();
+    await session.end();
+    expect(kept.record).toBeUndefined();
+    expect(await platformFiles().readFile(record.photo)).toBeNull();
+    store.dispose();
+    again.dispose();
+  });
+
+  test('storage that refuses is a log line and one toast for the run; editing goes on in memory', async () => {
+    const logged: string[] = [];
+    const stop = Logger.onRecord((r) => logged.push(r.message));
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    for (const _ of [1, 2]) {
+      const { deps, kept, flush } = memoryDeps(() => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      });
+      const { store, photo } = await openScreen();
+      const session = new EditingSession(place, undefined, deps);
+      session.follow(store, photo);
+      flush();
+      await vi.waitFor(() => expect(logged).toContain('editing state not kept'));
+      store.drawingController.restore([line(5)], 1);
+      expect(store.hasMaskData).toBe(true);
+      expect(kept.record).toBeUndefined();
+      logged.length = 0;
+      await session.end();
+      store.dispose();
+    }
+    stop();
+    expect(toast.mock.calls.filter(([text]) => text === STORAGE_REFUSED_TEXT)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,196 @@
+import { showToast } from '@app/components/overlay/overlay_service';
+import type { PaintContent, StrokeJson } from '@app/components/painter';
+import type { SDTemplate } from '@app/models/net/resp/sd_template';
+import { kAppLog } from '@core/app_logger';
+import { AppPath } from '@core/app_path';
+import type { DecodedImage } from '@core/utils/decoded_image';
+import { platformFiles } from '@extensions/platform_files';
+import { reaction } from 'mobx';
+import { v4 as uuidv4 } from 'uuid';
+import { uploadPngOf } from '../upload/png_cache';
+import { type EditingRecord, encodeEditingRecord } from './editing_record';
+import { type EditingStorage, idbEditingStorage } from './editing_storage';
+import type { RemObjStore } from './remove_obj_store';
+
+/** Shown once per run when the browser will not keep the editing state. */
+export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
+
+/** How long editing pauses before its state is written. */
+export const WRITE_DELAY_MS = 250;
+
+export interface EditingSessionDeps {
+  storage: EditingStorage;
+  /** Where the photo's file goes. */
+  sharedDirectory(): Promise<string>;
+  /** Runs `write` once editing has paused; answers a function that cancels it. */
+  schedule(write: () => void): () => void;
+}
+
+/**
+ * Once editing has paused for the delay. A timer, not an idle callback: a board that keeps drawing
+ * frames may leave the browser no idle time for a long while, and the write itself is a small
+ * structured clone handed to IndexedDB, done between strokes.
+ */
+function scheduleAfterPause(write: () => void): () => void {
+  const timer = setTimeout(write, WRITE_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
+let defaultStorage: EditingStorage | undefined;
+
+export function defaultEditingDeps(): EditingSessionDeps {
+  defaultStorage ??= idbEditingStorage();
+  return {
+    storage: defaultStorage,
+    sharedDirectory: () => AppPath.getShared(),
+    schedule: scheduleAfterPause,
+  };
+}
+
+let refusalShown = false;
+
+/** The JSON form of each stroke, made once: a recorded stroke no longer changes. */
+const strokeForms = new WeakMap<PaintContent, StrokeJson>();
+
+function strokeJson(stroke: PaintContent): StrokeJson {
+  let json = strokeForms.get(stroke);
+  if (!json) {
+    json = stroke.toJson() as unknown as StrokeJson;
+    strokeForms.set(stroke, json);
+  }
+  return json;
+}
+
+/** Where an editing screen sits in its flow. */
+export interface EditingPlace {
+  flow: string;
+  step: number;
+  template: SDTemplate | null;
+}
+
+/**
+ * Keeps the state of one open editing screen in the browser's storage: the photo once, as a file,
+ * and a record of the strokes and results each time they change, once editing pauses. The flow step
+ * that opened the screen ends the session when the screen closes, which removes what was kept.
+ * Storage that fails is logged and told once; editing goes on in memory.
+ */
+export class EditingSession {
+  private _store: RemObjStore | null = null;
+  private _stopFollowing: (() => void) | null = null;
+  private _cancelWrite: (() => void) | null = null;
+  private _photoPath: Promise<string> | null;
+  private _queue: Promise<void> = Promise.resolve();
+  private _ended = false;
+  private _failed = false;
+
+  /** `photoPath` is the photo's file when the session continues a kept one. */
+  constructor(
+    readonly place: EditingPlace,
+    photoPath?: string,
+    private readonly _deps: EditingSessionDeps = defaultEditingDeps(),
+  ) {
+    this._photoPath = photoPath ? Promise.resolve(photoPath) : null;
+  }
+
+  /** Writes `store`'s state now and after each change of its strokes or results. */
+  follow(store: RemObjStore, photo: DecodedImage): void {
+    this._stopFollowing?.();
+    this._store = store;
+    this._stopFollowing = reaction(
+      () => {
+        const { controller } = store.painting;
+        return [
+          controller.history.slice(),
+          controller.currentIndex,
+          store.history.entries.slice(),
+          store.history.index,
+        ];
+      },
+      () => this._scheduleWrite(photo),
+      { fireImmediately: true },
+    );
+  }
+
+  /** Stops following `store` (a screen's store being disposed); what was kept stays. */
+  unfollow(store: RemObjStore): void {
+    if (this._store !== store) return;
+    this._stopFollowing?.();
+    this._cancelWrite?.();
+    this._stopFollowing = this._cancelWrite = this._store = null;
+  }
+
+  /** The screen has closed: nothing more is written and what was kept is removed. */
+  end(): Promise<void> {
+    if (this._store) this.unfollow(this._store);
+    this._ended = true;
+    const photoPath = this._photoPath;
+    return this._enqueue(async () => {
+      await this._deps.storage.remove();
+      const path = await photoPath?.catch(() => null);
+      if (path) await platformFiles().removeFile(path);
+    });
+  }
+
+  private _scheduleWrite(photo: DecodedImage): void {
+    if (this._ended || this._failed) return;
+    this._cancelWrite?.();
+    this._cancelWrite = this._deps.schedule(() => {
+      this._cancelWrite = null;
+      const store = this._store;
+      if (store) void this._enqueue(() => this._write(store, photo));
+    });
+  }
+
+  private async _write(store: RemObjStore, photo: DecodedImage): Promise<void> {
+    if (this._ended || this._failed) return;
+    const { controller } = store.painting;
+    const record: EditingRecord = {
+      ...this.place,
+      photo: await this._keptPhoto(photo),
+      strokes: controller.history.map(strokeJson),
+      strokeIndex: controller.currentIndex,
+      results: store.history.entries.slice(),
+      shown: store.history.index,
+    };
+    if (this._ended) return;
+    await this._deps.storage.write(encodeEditingRecord(record));
+  }
+
+  /** The photo's file, written on the first write of the session. */
+  private _keptPhoto(photo: DecodedImage): Promise<string> {
+    this._photoPath ??= (async () => {
+      const path = `${await this._deps.sharedDirectory()}/editing-${uuidv4()}.png`;
+      await platformFiles().writeFile(path, await uploadPngOf(photo));
+      return path;
+    })();
+    return this._photoPath;
+  }
+
+  /** Storage work in order, one step at a time; a failure stops the writing, not the editing. */
+  private _enqueue(work: () => Promise<void>): Promise<void> {
+    this._queue = this._queue.then(work).catch((error: unknown) => this._refused(error));
+    return this._queue;
+  }
+
+  private _refused(error: unknown): void {
+    kAppLog.warning('editing state not kept', error);
+    if (this._ended) return;
+    this._failed = true;
+    if (!refusalShown) {
+      refusalShown = true;
+      showToast(STORAGE_REFUSED_TEXT);
+    }
+  }
+}
+
+/** A kept editing state, handed to the step that opens its screen again. */
+export interface ResumedEditing {
+  record: EditingRecord;
+  photo: DecodedImage;
+}
+
+/** What an editing screen gets from its step: the session, and the kept state to start from. */
+export interface ScreenEditing {
+  session: EditingSession;
+  resumed: ResumedEditing | null;
+}
