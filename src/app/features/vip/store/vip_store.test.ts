@@ -7,7 +7,7 @@ import { installKVBackend, KV } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
 import { PayState, Socials, SocialsPlatform } from '@core/socials';
 import { type LocalHttpServer, type Reply, startLocalHttpServer } from '@core/test_support/local_http_server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../../../../../server/src/app';
 import { settleOrder } from '../../../../../server/src/orders';
 import { countdownText } from './countdown_text';
@@ -144,15 +144,15 @@ describe('plans', () => {
     expect(goodsRequests()).toBe(1);
     release();
     await expect.poll(() => store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId));
-    // Once the first fetch has ended, the next one goes out.
-    await vi.waitFor(
-      async () => {
-        void store.refreshGoodsList();
+    // Once the first fetch has ended, the next one goes out. A call is made only while no second
+    // request has arrived: one still on its way makes the call a dropped one, never a third request.
+    await expect
+      .poll(async () => {
+        if (goodsRequests() < 2) void store.refreshGoodsList();
         await tick();
-        expect(goodsRequests()).toBe(2);
-      },
-      { timeout: 10_000 },
-    );
+        return goodsRequests();
+      })
+      .toBe(2);
   });
 });
 
