@@ -5,9 +5,6 @@
 // protocol, painting and erasing over that history, each move followed by the next animation
 // frame, against the same moves hovering over an empty part of the page (the floor). Ends with
 // one line of key=value figures; the 1365 × 1024 figures carry the prefix `s1365_`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContextOptions,
@@ -15,8 +12,9 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { buildClient, figuresLine, runBench } from './browser_bench';
 
 const PHOTOS = [
   { width: 4000, height: 3000, prefix: '' },
@@ -299,20 +297,11 @@ async function frameFigures(browser: Browser, origin: string, photo: Photo) {
   }
 }
 
-async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'));
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: 'src/app/components/painter/demo/index.html' },
-    },
-  });
+runBench(async () => {
+  const client = await buildClient('board', 'src/app/components/painter/demo/index.html');
   const server = await preview({
     logLevel: 'warn',
-    build: { outDir },
+    build: { outDir: client.dir },
     preview: { host: '127.0.0.1', port: 0 },
   });
   const origin = server.resolvedUrls?.local[0] ?? '';
@@ -354,16 +343,10 @@ async function main() {
         );
       }
     }
-    console.log(
-      Object.entries(line)
-        .map(([k, v]) => `${k}=${v}`)
-        .join(' '),
-    );
+    console.log(figuresLine(line, String));
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    client.remove();
   }
-}
-
-await main();
+});

@@ -23,6 +23,31 @@ export function figuresLine(
     .join(' ');
 }
 
+export interface BuiltClient {
+  /** The temporary folder the client was built into. */
+  dir: string;
+  /** Deletes the folder. */
+  remove(): void;
+}
+
+/** Builds the client, or the one page `input` names, into a fresh temporary folder. */
+export async function buildClient(name: string, input?: string): Promise<BuiltClient> {
+  const dir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  await build({
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true, sourcemap: false, ...(input && { rollupOptions: { input } }) },
+  });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Runs a benchmark's main function; a failure ends the process with code 1. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
 export interface BenchOptions {
   /** Settings of the local service. */
   service?: ServerOptions;
@@ -48,25 +73,20 @@ export function runBrowserBench(
   measure: (page: Page, run: BenchRun) => Promise<Figures>,
   options: BenchOptions = {},
 ): void {
-  const main = async () => {
-    const clientDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
-    await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-    const service = await startService({ ...options.service, clientDir });
+  runBench(async () => {
+    const client = await buildClient(name);
+    const service = await startService({ ...options.service, clientDir: client.dir });
     const browser = await launchBrowser();
     try {
       const { context, page } = await openPhone(browser);
       await options.prepare?.(context);
       await page.goto(service.url);
-      const figures = await measure(page, { serviceUrl: service.url, clientDir });
+      const figures = await measure(page, { serviceUrl: service.url, clientDir: client.dir });
       console.log(figuresLine(figures, options.format));
     } finally {
       await browser.close();
       await service.close();
-      rmSync(clientDir, { recursive: true, force: true });
+      client.remove();
     }
-  };
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
   });
 }

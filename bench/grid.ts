@@ -2,13 +2,9 @@
 // in headless Chromium in the phone profile. All 1000 templates are paged in first; then the home
 // page is scrolled from top to bottom at a steady speed while every frame is timed, long tasks are
 // counted and the cards in the document are counted. Ends with one line of key=value figures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { signIn } from '../e2e/removal_steps';
-import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
+import { runBrowserBench } from './browser_bench';
 
 const TEMPLATES = 1000;
 /** Scrolling speed, in CSS pixels a second: a brisk, steady swipe. */
@@ -82,16 +78,9 @@ const percentile = (values: number[], p: number) => {
 };
 const fixed = (v: number) => Math.round(v * 10) / 10;
 
-async function main() {
-  const clientDir = mkdtempSync(join(tmpdir(), 'grid-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, sourcemap: false } });
-  const service = await startService({ clientDir, seedTemplates: TEMPLATES });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openPhone(browser);
-    // tsx names the functions of the page scripts through a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(service.url);
+runBrowserBench(
+  'grid',
+  async (page) => {
     await signIn(page, 'bench01');
     await page.locator('.template-grid-cell').first().waitFor();
     await loadAll(page);
@@ -103,7 +92,7 @@ async function main() {
       `scrolled ${Math.round(run.distance)} px at ${SPEED} px/s over ${run.frames.length} frames, ` +
         `${run.longTasks.length} long tasks`,
     );
-    const figures: Record<string, number> = {
+    return {
       templates: TEMPLATES,
       frames: run.frames.length,
       frame_ms_median: fixed(percentile(run.frames, 50)),
@@ -114,19 +103,12 @@ async function main() {
       long_task_ms_max: fixed(Math.max(0, ...run.longTasks)),
       max_cards_in_dom: run.maxCards,
     };
-    console.log(
-      Object.entries(figures)
-        .map(([k, v]) => `${k}=${v}`)
-        .join(' '),
-    );
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+  {
+    service: { seedTemplates: TEMPLATES },
+    // tsx names the functions of the page scripts through a helper the page does not have.
+    prepare: (context) => context.addInitScript({ content: 'globalThis.__name = (f) => f;' }),
+    // The frame figures keep their one decimal.
+    format: String,
+  },
+);

@@ -26,3 +26,5 @@ export const PRIVACY_AGREE_KEY = 'privacy_agree';
 
 /** The PNG file signature. */
 export const PNG_SIGNATURE: readonly number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export { builtInPayResource, type PayResourceAvatars } from './pay_resource';

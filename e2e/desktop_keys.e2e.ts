@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import {
   captureUploads,
   fixturePhoto,
@@ -9,25 +9,9 @@ import {
   readUploads,
   signIn,
 } from './removal_steps';
-import { launchBrowser, type Service, screenshot, startService } from './support/harness';
+import { flowFixture, screenshot } from './support/harness';
 
-let service: Service;
-let browser: Browser;
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-/** A desktop-sized window with a mouse and no touch. */
-async function openDesktop(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  return page;
-}
+const flow = flowFixture();
 
 /** The size ring's radius in canvas pixels (0 when it is not shown), read along its middle row. */
 function ringRadius(page: Page): Promise<number> {
@@ -66,7 +50,7 @@ function paintedRows(mask: { width: number; height: number; data: Buffer }): num
 
 describe('keyboard and mouse on a desktop', () => {
   test('"]" grows the size ring, Ctrl+Z takes the last stroke out of the mask, the layout is a centred phone', async () => {
-    const page = await openDesktop();
+    const { page } = await flow.desktop();
     await signIn(page, 'desktop01');
     const column = (await page.locator('.tavi-app').boundingBox())!;
     expect(column.width).toBe(430);
@@ -103,7 +87,7 @@ describe('keyboard and mouse on a desktop', () => {
   });
 
   test('the wheel zooms about the pointer up to the limit, Space with a drag pans and paints nothing', async () => {
-    const page = await openDesktop();
+    const { page } = await flow.desktop();
     await signIn(page, 'desktop02');
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, touchStroke } from './removal_steps';
-import { appLocation, flowFixture, readToasts, screenshot, waitForLocation } from './support/harness';
+import {
+  appLocation,
+  flowFixture,
+  readToasts,
+  screenshot,
+  setFaults,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -152,6 +159,28 @@ describe('editing that survives a reload', () => {
     await page.locator('.prompt-edit-input').waitFor();
     // The mask screen stays under the prompt, and so does its kept state.
     expect(await keptRecord(page)).not.toBeNull();
+  });
+
+  test('another account signing in after an expired login does not get the kept editing', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore05');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, 0);
+    await waitForKept(page, { strokes: 1, strokeIndex: 1, shown: 0 });
+
+    await setFaults(flow.url, { expireTokens: true });
+    await page.reload();
+    await waitForLocation(page, '/login');
+    await setFaults(flow.url, {});
+    await page.getByRole('button', { name: '账号登录' }).click();
+    await page.getByLabel('账号').fill('restore06');
+    await page.getByLabel('密码').fill('secret123');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForLocation(page, '/home');
+    await expect.poll(() => keptRecord(page)).toBeNull();
+    expect(await board(page).count()).toBe(0);
   });
 
   test('a kept record that no longer decodes is dropped and the app starts at home', async () => {

@@ -1,6 +1,6 @@
 import './auth_sheet.css';
 import { HostError } from './browser_host';
-import { SheetFrame } from './sheet_frame';
+import { buildSheet, sheetElement as el, SheetFrame, sheetButton } from './sheet_frame';
 
 /** Platforms the sandbox can authorise, by their index on the channel. */
 const PLATFORMS: Record<number, { key: 'wechat' | 'qq'; name: string }> = {
@@ -55,34 +55,14 @@ export class AuthSheet {
   }
 
   private _build(platformName: string, choose: (approve: boolean) => void): HTMLElement {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'tavi-auth-backdrop';
-    const panel = document.createElement('div');
-    panel.className = 'tavi-auth-sheet';
-    panel.setAttribute('role', 'dialog');
-    panel.setAttribute('aria-modal', 'true');
-    const title = document.createElement('h2');
-    title.className = 'tavi-auth-title';
-    title.textContent = '授权登录';
-    const name = document.createElement('p');
-    name.className = 'tavi-auth-platform';
-    name.textContent = platformName;
-    const note = document.createElement('p');
-    note.className = 'tavi-auth-note';
-    note.textContent = `绘岚AI 申请使用你的${platformName}身份登录（沙盒）`;
-    const approve = document.createElement('button');
-    approve.type = 'button';
-    approve.className = 'tavi-auth-approve';
-    approve.textContent = '同意授权';
-    const deny = document.createElement('button');
-    deny.type = 'button';
-    deny.className = 'tavi-auth-deny';
-    deny.textContent = '拒绝';
-    approve.addEventListener('click', () => choose(true));
-    deny.addEventListener('click', () => choose(false));
-    panel.append(title, name, note, approve, deny);
-    backdrop.append(panel);
-    return backdrop;
+    return buildSheet(
+      {},
+      el('h2', 'tavi-auth-title', '授权登录'),
+      el('p', 'tavi-auth-platform', platformName),
+      el('p', 'tavi-auth-note', `绘岚AI 申请使用你的${platformName}身份登录（沙盒）`),
+      sheetButton('tavi-auth-approve', '同意授权', () => choose(true)),
+      sheetButton('tavi-auth-deny', '拒绝', () => choose(false)),
+    );
   }
 
   private async _post(platform: string, approve: boolean): Promise<Envelope> {

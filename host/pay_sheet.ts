@@ -1,7 +1,7 @@
 import './auth_sheet.css';
 import './pay_sheet.css';
 import { HostError } from './browser_host';
-import { SheetFrame } from './sheet_frame';
+import { buildSheet, sheetElement as el, SheetFrame, sheetButton } from './sheet_frame';
 
 /** The pay ways the sandbox cashier takes, by their platform index on the channel. */
 const PLATFORMS: Record<number, string> = { 0: '微信支付', 4: '支付宝支付' };
@@ -89,17 +89,6 @@ export class PaySheet {
   }
 
   private _build(order: PayOrder, wayName: string, choose: (outcome: Outcome) => void): HTMLElement {
-    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-      const node = document.createElement(tag);
-      node.className = className;
-      if (text !== undefined) node.textContent = text;
-      return node;
-    };
-    const backdrop = el('div', 'tavi-auth-backdrop');
-    const panel = el('div', 'tavi-auth-sheet tavi-pay-sheet');
-    panel.setAttribute('role', 'dialog');
-    panel.setAttribute('aria-modal', 'true');
-    panel.setAttribute('aria-label', '收银台');
     const rows = el('dl', 'tavi-pay-rows');
     for (const [term, value] of [
       ['商品', order.name],
@@ -114,20 +103,15 @@ export class PaySheet {
       ['tavi-pay-fail', '支付失败', 'fail'],
     ];
     const actions = el('div', 'tavi-pay-actions');
-    for (const [className, label, outcome] of buttons) {
-      const button = el('button', className, label);
-      button.type = 'button';
-      button.addEventListener('click', () => choose(outcome));
-      actions.append(button);
-    }
-    panel.append(
+    for (const [className, label, outcome] of buttons)
+      actions.append(sheetButton(className, label, () => choose(outcome)));
+    return buildSheet(
+      { className: 'tavi-pay-sheet', label: '收银台' },
       el('h2', 'tavi-auth-title', '收银台（沙盒）'),
       el('p', 'tavi-pay-amount', amountText(order.amount)),
       rows,
       actions,
     );
-    backdrop.append(panel);
-    return backdrop;
   }
 
   /** Tells the service the outcome and answers what the platform would: 0 paid, -2 cancelled, -1 failed. */

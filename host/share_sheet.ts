@@ -1,7 +1,7 @@
 import { HostError } from './browser_host';
 import './auth_sheet.css';
 import './share_sheet.css';
-import { SheetFrame } from './sheet_frame';
+import { buildSheet, sheetElement as el, SheetFrame, sheetButton } from './sheet_frame';
 
 /** The platforms a picture can be shared to, by their index on the channel. */
 const PLATFORM_NAMES: Record<number, string> = {
@@ -84,43 +84,24 @@ export class ShareSheet {
         URL.revokeObjectURL(url);
         resolve(sent);
       };
-      const sheet = buildSheet(platform, url, finish);
+      const sheet = shareSheet(platform, url, finish);
       const close = this._frame.show(sheet, () => finish(false), '.tavi-auth-approve');
     });
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.textContent = text;
-  return el;
-}
-
 /** The share sheet in the sign-in sheet's look: the platform, the picture, "发送" and "取消". */
-function buildSheet(platform: string, pictureUrl: string, choose: (sent: boolean) => void): HTMLElement {
-  const backdrop = element('div', 'tavi-auth-backdrop');
-  const panel = element('div', 'tavi-auth-sheet tavi-share-sheet');
-  panel.setAttribute('role', 'dialog');
-  panel.setAttribute('aria-modal', 'true');
-  panel.setAttribute('aria-label', '分享图片');
-  const picture = element('img', 'tavi-share-picture');
+function shareSheet(platform: string, pictureUrl: string, choose: (sent: boolean) => void): HTMLElement {
+  const picture = el('img', 'tavi-share-picture');
   picture.src = pictureUrl;
   picture.alt = '';
-  const send = element('button', 'tavi-auth-approve', '发送');
-  const cancel = element('button', 'tavi-auth-deny', '取消');
-  send.type = 'button';
-  cancel.type = 'button';
-  send.addEventListener('click', () => choose(true));
-  cancel.addEventListener('click', () => choose(false));
-  panel.append(
-    element('h2', 'tavi-auth-title', '分享图片'),
-    element('p', 'tavi-auth-platform', platform),
+  return buildSheet(
+    { className: 'tavi-share-sheet', label: '分享图片' },
+    el('h2', 'tavi-auth-title', '分享图片'),
+    el('p', 'tavi-auth-platform', platform),
     picture,
-    element('p', 'tavi-auth-note', `绘岚AI 将这张图片分享到${platform}（沙盒）`),
-    send,
-    cancel,
+    el('p', 'tavi-auth-note', `绘岚AI 将这张图片分享到${platform}（沙盒）`),
+    sheetButton('tavi-auth-approve', '发送', () => choose(true)),
+    sheetButton('tavi-auth-deny', '取消', () => choose(false)),
   );
-  backdrop.append(panel);
-  return backdrop;
 }

@@ -32,3 +32,42 @@ export class SheetFrame {
     };
   }
 }
+
+/** An element with its class and, when given, its text. */
+export function sheetElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A button of a sheet that calls `onClick`. */
+export function sheetButton(className: string, label: string, onClick: () => void): HTMLButtonElement {
+  const button = sheetElement('button', className, label);
+  button.type = 'button';
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+export interface SheetLook {
+  /** The panel's own class, next to the sign-in sheet's look every sheet shares. */
+  className?: string;
+  /** The dialog's accessible name. */
+  label?: string;
+}
+
+/** A sandbox sheet: the backdrop (what `SheetFrame.show` takes) with a modal dialog panel of `content`. */
+export function buildSheet({ className, label }: SheetLook, ...content: Node[]): HTMLElement {
+  const backdrop = sheetElement('div', 'tavi-auth-backdrop');
+  const panel = sheetElement('div', className ? `tavi-auth-sheet ${className}` : 'tavi-auth-sheet');
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  if (label !== undefined) panel.setAttribute('aria-label', label);
+  panel.append(...content);
+  backdrop.append(panel);
+  return backdrop;
+}

@@ -88,6 +88,12 @@ export async function openPhone(
   return { context, page };
 }
 
+/** A desktop-sized context (1280×800, mouse, no touch, zh-CN). */
+export async function openDesktop(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+}
+
 /** Sets the service's fault knobs (delays, error rates, expired tokens). */
 export async function setFaults(serviceUrl: string, faults: Faults): Promise<void> {
   const res = await fetch(`${serviceUrl}/sandbox/faults`, {
@@ -145,7 +151,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * One flow file's fixtures: the service and a browser for all its tests, closed afterwards.
- * `phone()` opens a fresh phone context (fresh storage) on the app.
+ * `phone()` opens a fresh phone context (fresh storage) on the app, `desktop()` a desktop one.
  */
 export function flowFixture(options: ServerOptions = {}) {
   let service: Service | undefined;
@@ -159,17 +165,22 @@ export function flowFixture(options: ServerOptions = {}) {
     await browser?.close();
     await service?.close();
   });
+  async function open(
+    path: string,
+    openContext: (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>,
+  ): Promise<{ context: BrowserContext; page: Page }> {
+    if (!browser || !service) throw new Error('flow not started');
+    const opened = await openContext(browser);
+    contexts.push(opened.context);
+    await opened.page.goto(`${service.url}${path}`);
+    return opened;
+  }
   return {
     get url(): string {
       if (!service) throw new Error('service not started');
       return service.url;
     },
-    async phone(path = '/', options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-      if (!browser || !service) throw new Error('flow not started');
-      const opened = await openPhone(browser, options);
-      contexts.push(opened.context);
-      await opened.page.goto(`${service.url}${path}`);
-      return opened;
-    },
+    phone: (path = '/', options: PhoneOptions = {}) => open(path, (b) => openPhone(b, options)),
+    desktop: (path = '/') => open(path, openDesktop),
   };
 }

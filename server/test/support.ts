@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, expect } from 'vitest';
 import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
@@ -109,6 +110,14 @@ export async function fixtureMask(
     .toBuffer();
 }
 
+/** The fixture photo and a mask over its dark square with a margin: what most task tests upload. */
+export async function maskedPhoto(width = 48, height = 32) {
+  const square = { x: width / 2 - 6, y: height / 2 - 6, w: 12, h: 12 };
+  return { photo: await fixturePhoto(width, height), mask: await fixtureMask(width, height, square), square };
+}
+
+export type MaskedPhoto = Awaited<ReturnType<typeof maskedPhoto>>;
+
 /** PUTs PNG bytes to a signed storage address. */
 export function put(url: string, bytes: Buffer, contentType = 'image/png'): Promise<Response> {
   return fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: new Uint8Array(bytes) });
@@ -131,6 +140,12 @@ export function submitTask(
   fields: Partial<ConstructorParameters<typeof AiTaskReq>[0]>,
 ) {
   return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson() });
+}
+
+/** Uploads the pictures for the task id (a fresh one unless given) and submits a clean task. */
+export async function submitClean(s: Service, token: string, pictures: MaskedPhoto, taskId = randomUUID()) {
+  const fields = await uploadPictures(s, token, taskId, pictures.photo, pictures.mask);
+  return { taskId, answer: await submitTask(s, token, { ...fields, type: 'clean' }) };
 }
 
 /** Polls a task until it has ended (done or cancel). */

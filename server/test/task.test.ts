@@ -6,9 +6,10 @@ import { TaskState } from '../../src/app/models/net/resp/task_state';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import {
   fixtureMask,
-  fixturePhoto,
+  maskedPhoto,
   type Service,
   startService,
+  submitClean,
   submitTask,
   uploadPictures,
   waitForEnd,
@@ -16,15 +17,13 @@ import {
 
 const W = 48;
 const H = 32;
-const square = { x: 18, y: 10, w: 12, h: 12 };
 
 const service = await startService();
-const photo = await fixturePhoto(W, H);
-const mask = await fixtureMask(W, H, square);
+const pictures = await maskedPhoto(W, H);
+const { photo, mask, square } = pictures;
 
 const upload = (s: Service, token: string, taskId: string, input = photo, maskBytes = mask) =>
   uploadPictures(s, token, taskId, input, maskBytes);
-const submit = submitTask;
 
 async function rgb(bytes: Buffer) {
   return sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -36,10 +35,8 @@ const inSquare = (x: number, y: number) =>
 describe('clean task', () => {
   test('fills the masked region and keeps every other pixel equal to the upload', async () => {
     const token = await service.newUser();
-    const taskId = randomUUID();
-    const fields = await upload(service, token, taskId);
-    const submitted = await submit(service, token, { ...fields, type: 'clean' });
-    expect(submitted.code).toBe(0);
+    const { taskId, answer } = await submitClean(service, token, pictures);
+    expect(answer.code).toBe(0);
 
     const { state, seen } = await waitForEnd(service, token, taskId);
     expect(state.state).toBe(4);
@@ -79,8 +76,7 @@ describe('clean task', () => {
   test('each poll signs the result address afresh, so a late poll still hands out a working one', async () => {
     const shortLived = await startService({ resultUrlTtlS: 1, taskQueueMs: 0 });
     const token = await shortLived.newUser();
-    const taskId = randomUUID();
-    await submit(shortLived, token, { ...(await upload(shortLived, token, taskId)), type: 'clean' });
+    const { taskId } = await submitClean(shortLived, token, pictures);
     const first = (await waitForEnd(shortLived, token, taskId)).state.images[0];
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect((await fetch(first)).status).toBe(403);
@@ -98,7 +94,7 @@ describe('clean task', () => {
       photo,
       await fixtureMask(W / 2, H / 2, { x: 2, y: 2, w: 6, h: 6 }),
     );
-    const answer = await submit(service, token, { ...fields, type: 'clean' });
+    const answer = await submitTask(service, token, { ...fields, type: 'clean' });
     expect(answer.code).toBe(400);
     expect(answer.msg).toMatch(/蒙板尺寸/);
   });
@@ -110,7 +106,7 @@ describe('clean task', () => {
   ])('%s is refused', async (_label, change, code) => {
     const token = await service.newUser();
     const fields = await upload(service, token, randomUUID());
-    const answer = await submit(service, token, { ...fields, type: 'clean', ...change });
+    const answer = await submitTask(service, token, { ...fields, type: 'clean', ...change });
     expect(answer.code).toBe(code);
     expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
   });
@@ -119,9 +115,9 @@ describe('clean task', () => {
     const owner = await service.newUser();
     const thief = await service.newUser();
     const fields = await upload(service, owner, randomUUID());
-    expect((await submit(service, thief, { ...fields, type: 'clean' })).code).toBe(404);
-    expect((await submit(service, owner, { ...fields, type: 'clean' })).code).toBe(0);
-    expect((await submit(service, owner, { ...fields, type: 'clean' })).code).toBe(409);
+    expect((await submitTask(service, thief, { ...fields, type: 'clean' })).code).toBe(404);
+    expect((await submitTask(service, owner, { ...fields, type: 'clean' })).code).toBe(0);
+    expect((await submitTask(service, owner, { ...fields, type: 'clean' })).code).toBe(409);
     expect((await service.api('GET', `/sd-api/task/${fields.taskId}/state`, { token: thief })).code).toBe(
       404,
     );
@@ -138,7 +134,7 @@ describe('clean task', () => {
         UploadImagePack.fromJson,
       )
     ).data!;
-    const answer = await submit(service, token, {
+    const answer = await submitTask(service, token, {
       image: pack.input.objKey,
       mask: pack.mask.objKey,
       taskId,
@@ -150,7 +146,7 @@ describe('clean task', () => {
 
 describe('img2img task', () => {
   const generate = async (s: Service, token: string, prompt = '水彩风格的花园') =>
-    submit(s, token, {
+    submitTask(s, token, {
       ...(await upload(s, token, randomUUID())),
       type: 'img2img',
       prompt,
@@ -199,7 +195,7 @@ describe('img2img task', () => {
   test('a vip-only template needs membership', async () => {
     const token = await service.newUser();
     const fields = await upload(service, token, randomUUID());
-    const answer = await submit(service, token, {
+    const answer = await submitTask(service, token, {
       ...fields,
       type: 'img2img',
       templateId: 5,
@@ -215,7 +211,7 @@ describe('cancel and stalled tasks', () => {
     const token = await stalled.newUser();
     const taskId = randomUUID();
     const fields = await upload(stalled, token, taskId);
-    await submit(stalled, token, { ...fields, type: 'img2img', prompt: '夜景' });
+    await submitTask(stalled, token, { ...fields, type: 'img2img', prompt: '夜景' });
     await new Promise((resolve) => setTimeout(resolve, 150));
     const queued = await stalled.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson);
     expect(queued.data!.state).toBe(1);
@@ -232,8 +228,7 @@ describe('cancel and stalled tasks', () => {
   test('clearing the stall lets queued tasks run', async () => {
     const stalled = await startService({ faults: { stallTasks: true }, taskQueueMs: 0 });
     const token = await stalled.newUser();
-    const taskId = randomUUID();
-    await submit(stalled, token, { ...(await upload(stalled, token, taskId)), type: 'clean' });
+    const { taskId } = await submitClean(stalled, token, pictures);
     await stalled.api('POST', '/sandbox/faults', { body: {} });
     expect((await waitForEnd(stalled, token, taskId)).state.state).toBe(4);
   });

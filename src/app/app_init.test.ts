@@ -1,34 +1,18 @@
 import { AppAnalysis } from '@core/app_analysis';
-import { AppEnv } from '@core/app_env';
 import { KV, KVMode } from '@core/kv/kv';
-import { type LocalHttpServer, startLocalHttpServer } from '@core/test_support/local_http_server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { AppConfig } from './app_config';
 import { onAppInit } from './app_init';
 import { makeLoginData } from './models/net/test_factories';
 import { kAppServices } from './services';
-import { ScriptedHost } from './services/testing/scripted_host';
+import { hostAndServer } from './services/testing/host_and_server';
 
-let server: LocalHttpServer;
-let host: ScriptedHost;
+const env = hostAndServer(() => ({ body: { code: 0, data: makeLoginData({ token: null }).toJson() } }));
+const host = env.host.on('analysis:event', () => null);
 const appConfigStore = () => KV.open('app_config', KVMode.multiProcess);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-beforeAll(async () => {
-  server = await startLocalHttpServer(() => ({
-    body: { code: 0, data: makeLoginData({ token: null }).toJson() },
-  }));
-  host = new ScriptedHost()
-    .on('manifest:getAll', () => ({ apiServer: server.url }))
-    .on('analysis:event', () => null)
-    .install();
-  await AppEnv.init();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  localStorage.clear();
-  server.requests.length = 0;
-  host.calls.length = 0;
   AppAnalysis.commonParamsBuilder = undefined;
   AppConfig.vipFloatDisplaySwitch.set(false);
 });
@@ -39,7 +23,7 @@ describe('onAppInit', () => {
     await onAppInit();
     // A request sent afterwards arrives after any the start-up would have sent.
     await kAppServices.apiService.listGoods().catch(() => undefined);
-    expect(server.requests.map((r) => r.path)).toEqual(['/order/goods']);
+    expect(env.server.requests.map((r) => r.path)).toEqual(['/order/goods']);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(false);
     expect(host.callsOf('analysis:event')).toEqual([
       { ev: 'app.init', arg: { is_logged: 'true', is_vip: 'false', vip_level: '0' } },
@@ -51,8 +35,8 @@ describe('onAppInit', () => {
     kAppServices.authService.applyNewToken('tok');
     kAppServices.authService.setUserInfo(makeLoginData({ vipLevel: 3 }));
     await onAppInit();
-    await expect.poll(() => server.requests).toHaveLength(1);
-    expect(server.requests.map((r) => [r.path, r.headers['x-token']])).toEqual([['/user/get', 'tok']]);
+    await expect.poll(() => env.server.requests).toHaveLength(1);
+    expect(env.server.requests.map((r) => [r.path, r.headers['x-token']])).toEqual([['/user/get', 'tok']]);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(true);
     expect(host.callsOf('analysis:event')[0]).toEqual({
       ev: 'app.init',

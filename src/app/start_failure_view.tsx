@@ -1,3 +1,4 @@
+import { Spinner } from '@app/components/spinner/spinner';
 import { useState } from 'react';
 import { Clickable } from './components/clickable/clickable';
 import { SloganView } from './features/splash/slogan_view';
@@ -28,7 +29,7 @@ export function StartFailureView({ onRetry }: { onRetry: () => Promise<void> }) 
         <p>{START_FAILURE_TEXT}</p>
         {retrying ? (
           <div className="start-failure__progress" role="progressbar" aria-label={RETRYING_TEXT}>
-            <span className="start-failure__spinner" aria-hidden="true" />
+            <Spinner className="start-failure__spinner" />
             {RETRYING_TEXT}
           </div>
         ) : (

@@ -1,27 +1,21 @@
 import { inspect } from 'node:util';
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { AppEnv } from '@core/app_env';
 import { initAppLogger, Logger, type LogRecord } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
 import { SocialsPlatform } from '@core/socials';
-import {
-  type LocalHttpServer,
-  type Reply,
-  type SeenRequest,
-  startLocalHttpServer,
-} from '@core/test_support/local_http_server';
+import type { Reply, SeenRequest } from '@core/test_support/local_http_server';
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeLoginData } from '../models/net/test_factories';
 import { UserInfo } from '../models/user_info';
 import { AppServices } from './index';
 import { setNoticeSink } from './notice';
-import { ScriptedHost } from './testing/scripted_host';
+import { hostAndServer } from './testing/host_and_server';
 
-let server: LocalHttpServer;
 let handler: (req: SeenRequest) => Reply;
-let host: ScriptedHost;
+const env = hostAndServer((req) => handler(req));
+const { host } = env;
 let services: AppServices;
 let toasts: string[];
 
@@ -41,16 +35,7 @@ const logIn = (token = 'tok-0') => {
   auth().setUserInfo(makeLoginData({ nickName: '旧名', vipLevel: 3 }));
 };
 
-beforeAll(async () => {
-  server = await startLocalHttpServer((req) => handler(req));
-  host = new ScriptedHost().on('manifest:getAll', () => ({ apiServer: server.url })).install();
-  await AppEnv.init();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  localStorage.clear();
-  server.requests.length = 0;
-  host.calls.length = 0;
   handler = () => ok();
   services = new AppServices();
   toasts = [];
@@ -65,7 +50,7 @@ describe('login', () => {
     expect(auth().loggedStateNotify.get()).toBe(false);
     const result = await auth().loginWith(SocialsPlatform.account, { account: 'lan', password: 'pw' });
     expect(result).toMatchObject({ success: true, msg: '' });
-    const [req] = server.requests;
+    const [req] = env.server.requests;
     expect([req.method, req.path]).toEqual(['POST', '/user/login/account']);
     expect(JSON.parse(req.body)).toEqual({ type: 'account', userName: 'lan', password: 'pw' });
     expect(host.callsOf('socials:auth')).toEqual([]);
@@ -87,8 +72,8 @@ describe('login', () => {
     handler = () => ok(loginJson());
     await expect(auth().loginWith(platform)).resolves.toMatchObject({ success: true });
     expect(host.callsOf('socials:auth')).toEqual([{ platform }]);
-    expect(server.requests[0].path).toBe(`/user/login/${body.type}`);
-    expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    expect(env.server.requests[0].path).toBe(`/user/login/${body.type}`);
+    expect(JSON.parse(env.server.requests[0].body)).toEqual(body);
   });
 
   test('a refused or failed platform authorisation ends with its message and sends nothing', async () => {
@@ -101,7 +86,7 @@ describe('login', () => {
       throw new Error('bridge down');
     });
     await expect(auth().loginWith(SocialsPlatform.wechat)).resolves.toMatchObject({ msg: '发生异常' });
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
   });
 
   test('an unsupported platform is refused after the host authorised it', async () => {
@@ -109,7 +94,7 @@ describe('login', () => {
     const result = await auth().loginWith(SocialsPlatform.alipay);
     expect(result).toMatchObject({ success: false, msg: '不支持的登录方式' });
     expect(host.callsOf('socials:auth')).toEqual([{ platform: SocialsPlatform.alipay }]);
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
   });
 
   test.each([
@@ -147,7 +132,7 @@ describe('login', () => {
 describe('update', () => {
   test('without a login it fails and sends no request', async () => {
     await expect(auth().update()).resolves.toMatchObject({ success: false, msg: '未登录' });
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
   });
 
   test('replaces the snapshot and notifies its observers even for an equal record', async () => {
@@ -163,7 +148,7 @@ describe('update', () => {
     stop();
     expect(seen.map((i) => i?.nickName)).toEqual(['新名', '新名']);
     expect([auth().nickName, auth().hasTimes, auth().loggedStateNotify.get()]).toEqual(['新名', false, true]);
-    expect(server.requests[0].headers['x-token']).toBe('tok-0');
+    expect(env.server.requests[0].headers['x-token']).toBe('tok-0');
   });
 
   test('success without data ends the login like a logout', async () => {
@@ -192,11 +177,11 @@ describe('update', () => {
     const answers: Reply[] = [{ status: 503 }, { status: 502 }, ok(loginJson({ nickName: '新名' }))];
     handler = () => answers.shift()!;
     await expect(auth().update()).resolves.toMatchObject({ success: true });
-    expect([server.requests.length, auth().nickName]).toEqual([3, '新名']);
-    server.requests.length = 0;
+    expect([env.server.requests.length, auth().nickName]).toEqual([3, '新名']);
+    env.server.requests.length = 0;
     handler = () => ({ status: 401, body: {} });
     await auth().update();
-    expect(server.requests).toHaveLength(1);
+    expect(env.server.requests).toHaveLength(1);
   });
 
   test('a network failure is logged at severe level and answered as 网络异常', async () => {
@@ -238,7 +223,7 @@ describe('logout and destroy', () => {
     expect(auth().hasLogin).toBe(true);
     handler = () => ok(true);
     await expect(auth()[op]()).resolves.toMatchObject({ success: true, msg: '' });
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(Array(3).fill(`POST ${path}`));
+    expect(env.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(Array(3).fill(`POST ${path}`));
     expect([auth().hasLogin, auth().loggedStateNotify.get(), auth().infoObs.get()]).toEqual([
       false,
       false,
@@ -303,7 +288,7 @@ describe('token and record store', () => {
     await services.apiService.listGoods();
     await services.apiService.listGoods();
     expect(auth().token).toBe('tok-b');
-    expect(server.requests.map((r) => r.headers['x-token'])).toEqual(['tok-a', 'tok-a', 'tok-b']);
+    expect(env.server.requests.map((r) => r.headers['x-token'])).toEqual(['tok-a', 'tok-a', 'tok-b']);
   });
 
   test('dropping the token while logged out shows no toast but still reports logged out', () => {

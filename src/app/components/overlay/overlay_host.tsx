@@ -1,3 +1,4 @@
+import { Spinner } from '@app/components/spinner/spinner';
 import { setNoticeSink } from '@app/services/notice';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -41,7 +42,7 @@ export const OverlayHost = observer(function OverlayHost({
             >
               ×
             </button>
-            <div className="overlay-spinner" aria-hidden="true" />
+            <Spinner className="overlay-spinner" />
             <div className="overlay-loading-text">{loading.text}</div>
             {loading.detail && (
               <div className="overlay-loading-detail" aria-live="polite">

@@ -45,7 +45,12 @@ export function MineScreen({ userInfo, buyBanner, specBanner }: MineScreenProps)
   };
   return (
     <div className="mine-screen">
-      <AssetImage path="assets/images/bg_login_top.png" width={375} height={420} className="mine-bg" />
+      <AssetImage
+        path="assets/images/bg_login_top.png"
+        width={375}
+        height={420}
+        className="asset-image-header"
+      />
       <div className="mine-list">
         <div className="mine-head">
           {userInfo}

@@ -1,12 +1,11 @@
 import { Clickable, runTap } from '@app/components/clickable/clickable';
-import { usePage } from '@app/navigator/page_context';
+import { PolicyLink } from '@app/features/info/policy_link';
 import { Assets } from '@gen/assets_gen';
 import { observer } from 'mobx-react-lite';
 import type { LoginStore } from './login_store';
 
 /** The tick for the user agreement and privacy policy; the two titles open their pages. */
 export const ConsentLine = observer(function ConsentLine({ store }: { store: LoginStore }) {
-  const { navigator } = usePage();
   const toggle = () => store.toggleAgreed();
   return (
     <div className="consent-line" onClick={() => runTap(toggle)}>
@@ -21,17 +20,9 @@ export const ConsentLine = observer(function ConsentLine({ store }: { store: Log
       </Clickable>
       <span className="consent-text">
         同意
-        <Clickable
-          className="consent-link tap-area"
-          role="link"
-          onTap={() => navigator.push('/app/agreement')}
-        >
-          《用户协议》
-        </Clickable>
+        <PolicyLink policy="agreement" className="consent-link tap-area" />
         和
-        <Clickable className="consent-link tap-area" role="link" onTap={() => navigator.push('/app/privacy')}>
-          《隐私协议》
-        </Clickable>
+        <PolicyLink policy="privacy" className="consent-link tap-area" />
       </span>
     </div>
   );

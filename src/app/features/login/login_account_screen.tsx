@@ -18,7 +18,7 @@ export function LoginAccountScreen() {
     store.loginAccount(platform, account.current?.value ?? '', password.current?.value ?? '');
   return (
     <div className="login-screen login-account">
-      {Assets.images.bg_login_top.image({ width: 390, alt: '', className: 'login-header-bg' })}
+      {Assets.images.bg_login_top.image({ width: 390, alt: '', className: 'asset-image-header' })}
       <div className="login-account-bar">
         <BackIcon color="#000" />
       </div>

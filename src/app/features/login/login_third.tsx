@@ -19,7 +19,7 @@ export function LoginThird() {
   }, []);
   return (
     <div className="login-screen login-third">
-      {Assets.images.bg_login_top.image({ width: 390, alt: '', className: 'login-header-bg' })}
+      {Assets.images.bg_login_top.image({ width: 390, alt: '', className: 'asset-image-header' })}
       <div className="login-third-bar">
         <Clickable className="login-text-button tap-area" onTap={() => navigator.push('/login?way=account')}>
           账号登录

@@ -1,6 +1,7 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
 import { showToast } from '@app/components/overlay/overlay_service';
+import { Spinner } from '@app/components/spinner/spinner';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import type { PhotoAsset } from '@extensions/photo_library';
@@ -115,7 +116,7 @@ export const ImagePickerPage = observer(function ImagePickerPage({
               <PickerCell key={asset.id} store={store} asset={asset} index={i} onPreview={openPreview} />
             ))}
           </div>
-          {waiting && <div className="picker-loading" role="progressbar" aria-label="加载中" />}
+          {waiting && <Spinner className="picker-loading" label="加载中" />}
           {store.empty && (
             <div className="picker-empty" role="status">
               <p className="picker-empty-title">暂无照片</p>

@@ -1,4 +1,5 @@
 import { Clickable } from '@app/components/clickable/clickable';
+import { PolicyLink } from '@app/features/info/policy_link';
 import { type AppNavigator, kNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import './privacy_dialog.css';
@@ -21,24 +22,11 @@ function PrivacyDialog() {
         <br />
         <span className="privacy-dialog-gap" />
         {SECOND}
-        <Clickable
-          className="privacy-dialog-link tap-area"
-          role="link"
-          onTap={() => navigator.push('/app/agreement')}
-        >
-          《用户协议》
-        </Clickable>
+        <PolicyLink policy="agreement" className="privacy-dialog-link tap-area" />
         {' 和 '}
         {/* The comma after the title must not start a line of its own. */}
         <span className="privacy-dialog-nowrap">
-          <Clickable
-            className="privacy-dialog-link tap-area"
-            role="link"
-            onTap={() => navigator.push('/app/privacy')}
-          >
-            《隐私协议》
-          </Clickable>
-          ，
+          <PolicyLink policy="privacy" className="privacy-dialog-link tap-area" />，
         </span>
         {LAST}
       </div>

@@ -1,23 +1,17 @@
 import { observe } from 'mobx';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { boardElement, stroke } from '../test/fixtures';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { placedController, stroke } from '../test/fixtures';
 import { DrawingController } from './drawing_controller';
 import { PaintBoardState } from './paint_board_state';
 import { Eraser } from './paint_contents/eraser';
 import { SimpleLine } from './paint_contents/simple_line';
 
 let controller: DrawingController;
-let element: HTMLDivElement;
 
 beforeEach(() => {
-  element = boardElement(100, 100);
-  controller = new DrawingController();
-  controller.painterKey.current = element;
-});
-
-afterEach(() => {
-  element.remove();
-  controller.dispose();
+  const placed = placedController(100, 100);
+  controller = placed.controller;
+  return placed.release;
 });
 
 /** Counts the notifications of the index, the history and both repaint signals. */
@@ -129,7 +123,7 @@ describe('repaint signals', () => {
 
 describe('strokes in board units', () => {
   test('points map through the painter element; widths scale with fit and zoom', () => {
-    element.style.transform = 'scale(0.4)'; // 2.5 board units per viewport pixel
+    controller.painterKey.current!.style.transform = 'scale(0.4)'; // 2.5 board units per viewport pixel
     controller.fitScale = 5;
     controller.boardState.value = new PaintBoardState({ x: 0, y: 0 }, 2);
     controller.setStyle({ strokeWidth: 20 });

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { bitmapPixels, boardElement, stroke } from '../test/fixtures';
-import { DrawingController } from './drawing_controller';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { bitmapPixels, placedController, placeOnBoard, stroke } from '../test/fixtures';
+import type { DrawingController } from './drawing_controller';
 import type { MaskImage } from './helper/mask_image';
 import { PaintBoardState } from './paint_board_state';
 import { Eraser } from './paint_contents/eraser';
 import { SimpleLine } from './paint_contents/simple_line';
 
 let controller: DrawingController;
-let element: HTMLDivElement;
 
 beforeEach(() => {
-  // 100 × 100 board shown at its own size: viewport points are board units
-  element = boardElement(100, 100);
-  controller = new DrawingController();
-  controller.painterKey.current = element;
+  const placed = placedController(100, 100);
+  controller = placed.controller;
   controller.setStyle({ strokeWidth: 10 });
+  return placed.release;
 });
-
-afterEach(() => element.remove());
 
 const horizontal = (c: DrawingController) => stroke(c, [10, 50], [50, 50], [90, 50]);
 const vertical = (c: DrawingController) => stroke(c, [50, 10], [50, 90]);
@@ -143,9 +139,7 @@ describe('mask export', () => {
 
   test('the mask has the photo size whatever the zoom, widths in photo pixels', async () => {
     // a 4000 × 3000 photo in a 400-point-wide view (fit scale 10), zoomed 2.5×
-    element.remove();
-    element = boardElement(4000, 3000, 0.25);
-    controller.painterKey.current = element;
+    placeOnBoard(controller, 4000, 3000, 0.25);
     controller.fitScale = 10;
     controller.boardState.value = new PaintBoardState({ x: 0, y: 0 }, 2.5);
     controller.setStyle({ strokeWidth: 20 }); // 80 photo pixels

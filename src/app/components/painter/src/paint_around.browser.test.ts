@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { boardElement, stroke } from '../test/fixtures';
-import { DrawingController } from './drawing_controller';
+import { beforeEach, expect, test } from 'vitest';
+import { placedController, stroke } from '../test/fixtures';
+import type { DrawingController } from './drawing_controller';
 import { paintAround } from './paint_around';
 import { Eraser } from './paint_contents/eraser';
 import { SimpleLine } from './paint_contents/simple_line';
 
 let controller: DrawingController;
-let element: HTMLDivElement;
 
 beforeEach(() => {
-  // a 200 × 200 board shown at its own size: viewport points are board units
-  element = boardElement(200, 200);
-  controller = new DrawingController();
-  controller.painterKey.current = element;
+  const placed = placedController(200, 200);
+  controller = placed.controller;
   controller.setBoardSize({ width: 200, height: 200 });
   controller.setStyle({ strokeWidth: 10 });
+  return placed.release;
 });
-
-afterEach(() => element.remove());
 
 test('draws the photo, the committed strokes at 40 % and the live stroke around the focus, magnified', () => {
   const photo = new OffscreenCanvas(200, 200);

@@ -1,4 +1,4 @@
-import type { DrawingController } from '../src/drawing_controller';
+import { DrawingController } from '../src/drawing_controller';
 import type { Point } from '../src/helper/geometry';
 
 /**
@@ -18,6 +18,34 @@ export function boardElement(width: number, height: number, scale = 1): HTMLDivE
   });
   document.body.append(element);
   return element;
+}
+
+/** Puts the controller's painter on a fresh board element (see `boardElement`), taking away the one it had. */
+export function placeOnBoard(
+  controller: DrawingController,
+  width: number,
+  height: number,
+  scale = 1,
+): HTMLDivElement {
+  controller.painterKey.current?.remove();
+  const element = boardElement(width, height, scale);
+  controller.painterKey.current = element;
+  return element;
+}
+
+/**
+ * A drawing controller painting on a fresh `width` × `height` board element shown at its own size
+ * (viewport points are board units), and its release: the painter element goes and the controller
+ * is disposed.
+ */
+export function placedController(width: number, height: number) {
+  const controller = new DrawingController();
+  placeOnBoard(controller, width, height);
+  const release = () => {
+    controller.painterKey.current?.remove();
+    controller.dispose();
+  };
+  return { controller, release };
 }
 
 /** One stroke through viewport points: start, moves, end. */

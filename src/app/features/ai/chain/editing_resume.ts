@@ -29,12 +29,14 @@ function flowOf(record: EditingRecord): { method: RequestMode; name: string; act
 }
 
 /**
- * Reads the kept editing state, if any, with its photo. A state that no longer decodes, names a flow
+ * Reads the kept editing state, if any, with its photo; it resumes only for the account that kept it
+ * (`owner` tells the signed-in one when it resumes). A state that no longer decodes, names a flow
  * step that keeps none, or whose photo is gone is dropped with a log line; reading storage that
  * fails is logged and resumes nothing.
  */
 export async function loadEditingResume(
   storage: EditingStorage = defaultEditingDeps().storage,
+  owner: () => string = defaultEditingDeps().owner,
 ): Promise<EditingResume | null> {
   let stored: unknown;
   try {
@@ -58,9 +60,17 @@ export async function loadEditingResume(
     });
     const chain = new AITaskChain(flow.name, flow.actions, request);
     return (context) => {
-      const resumed = { record, photo };
-      void chain.resume(context, record.step, resumed).catch((error: unknown) => {
-        kAppLog.warning('kept editing state not resumed', error);
+      // Resumed once past the login, for the account that kept it. The check waits for the end of the
+      // task that let the user in: a login tells the signed-in state before it stores the account.
+      setTimeout(() => {
+        if (record.owner !== owner()) {
+          kAppLog.warning('kept editing state dropped: kept by another account');
+          void storage.remove().catch(() => undefined);
+          return;
+        }
+        void chain.resume(context, record.step, { record, photo }).catch((error: unknown) => {
+          kAppLog.warning('kept editing state not resumed', error);
+        });
       });
     };
   } catch (error) {

@@ -2,6 +2,7 @@ import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable } from '@app/components/clickable/clickable';
 import { showConfirmDialog } from '@app/components/confirm_dialog/confirm_dialog';
 import { usePageStore } from '@app/components/page_store/use_page_store';
+import { Spinner } from '@app/components/spinner/spinner';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { loadOnce } from '@app/navigator/lazy_page';
@@ -74,7 +75,7 @@ const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTa
           {vip ? (
             <AssetImage path="assets/images/speeding.png" width={25} height={25} />
           ) : (
-            <span className="mg-spinner" aria-hidden="true" />
+            <Spinner className="mg-spinner" />
           )}
           <span>{vip ? 'AI制作中' : 'AI制作中, 开通VIP可享受加速生成'}</span>
         </div>
@@ -131,7 +132,7 @@ function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskPro
 
   return (
     <div className="mg-result">
-      <AssetImage className="mg-result-top" path="assets/images/bg_home_top.png" />
+      <AssetImage className="asset-image-header" path="assets/images/bg_home_top.png" />
       <TaviScaffold
         title="魔改照片"
         backgroundColor="transparent"

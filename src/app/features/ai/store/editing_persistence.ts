@@ -1,6 +1,7 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import type { PaintContent, StrokeJson } from '@app/components/painter';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
+import { kAppServices } from '@app/services';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
 import type { DecodedImage } from '@core/utils/decoded_image';
@@ -24,6 +25,10 @@ export interface EditingSessionDeps {
   sharedDirectory(): Promise<string>;
   /** Runs `write` once editing has paused; answers a function that cancels it. */
   schedule(write: () => void): () => void;
+  /** The signed-in account's uuid, kept with the record. */
+  owner(): string;
+  /** Whether an account is signed in (observable): signing out clears what was kept. */
+  signedIn(): boolean;
 }
 
 /**
@@ -44,6 +49,8 @@ export function defaultEditingDeps(): EditingSessionDeps {
     storage: defaultStorage,
     sharedDirectory: () => AppPath.getShared(),
     schedule: scheduleAfterPause,
+    owner: () => kAppServices.authService.uuid,
+    signedIn: () => kAppServices.authService.loggedStateNotify.get(),
   };
 }
 
@@ -92,11 +99,20 @@ export class EditingSession {
     this._photoPath = photoPath ? Promise.resolve(photoPath) : null;
   }
 
-  /** Writes `store`'s state now and after each change of its strokes or results. */
+  /**
+   * Writes `store`'s state now and after each change of its strokes or results. Signing out (or a
+   * login that expired) ends the session, so the next account finds nothing of this one.
+   */
   follow(store: RemObjStore, photo: DecodedImage): void {
     this._stopFollowing?.();
     this._store = store;
-    this._stopFollowing = reaction(
+    const stopLogin = reaction(
+      () => this._deps.signedIn(),
+      (signedIn) => {
+        if (!signedIn) void this.end();
+      },
+    );
+    const stopWrites = reaction(
       () => {
         const { controller } = store.painting;
         return [
@@ -109,6 +125,10 @@ export class EditingSession {
       () => this._scheduleWrite(photo),
       { fireImmediately: true },
     );
+    this._stopFollowing = () => {
+      stopLogin();
+      stopWrites();
+    };
   }
 
   /** Stops following `store` (a screen's store being disposed); what was kept stays. */
@@ -145,6 +165,7 @@ export class EditingSession {
     if (this._ended || this._failed) return;
     const { controller } = store.painting;
     const record: EditingRecord = {
+      owner: this._deps.owner(),
       ...this.place,
       photo: await this._keptPhoto(photo),
       strokes: controller.history.map(strokeJson),

@@ -38,6 +38,7 @@ const template = {
 
 const stored = (overrides: Record<string, unknown> = {}) => ({
   version: 1,
+  owner: 'account-1',
   flow: 'ai.make.clean',
   step: 1,
   template: null,
@@ -70,6 +71,7 @@ describe('the editing record', () => {
     ['null', null, 'record'],
     ['a list', [], 'record'],
     ['another version', stored({ version: 2 }), 'version'],
+    ['no owner', stored({ owner: '' }), 'owner'],
     ['no flow', stored({ flow: '' }), 'flow'],
     ['a negative step', stored({ step: -1 }), 'step'],
     ['a fractional step', stored({ step: 1.5 }), 'step'],

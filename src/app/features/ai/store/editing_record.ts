@@ -10,6 +10,8 @@ export const EDITING_RECORD_VERSION = 1;
  * one shown (-1 on a screen that keeps no results).
  */
 export interface EditingRecord {
+  /** The account whose editing this is (its uuid); only that account gets it back. */
+  owner: string;
   /** The flow's name, such as "ai.make.clean". */
   flow: string;
   /** The index of the flow step whose screen is open. */
@@ -40,6 +42,7 @@ const isIndex = (value: unknown, min: number, max: number): value is number =>
 export function encodeEditingRecord(record: EditingRecord): Record<string, unknown> {
   return {
     version: EDITING_RECORD_VERSION,
+    owner: record.owner,
     flow: record.flow,
     step: record.step,
     template: record.template?.toJson() ?? null,
@@ -56,7 +59,8 @@ export function decodeEditingRecord(stored: unknown): EditingRecord {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) fail('record');
   const json = stored as Record<string, unknown>;
   if (json.version !== EDITING_RECORD_VERSION) fail('version');
-  const { flow, step, photo, strokes, strokeIndex, results, shown } = json;
+  const { owner, flow, step, photo, strokes, strokeIndex, results, shown } = json;
+  if (typeof owner !== 'string' || owner === '') fail('owner');
   if (typeof flow !== 'string' || flow === '') fail('flow');
   if (!isIndex(step, 0, Number.MAX_SAFE_INTEGER)) fail('step');
   if (typeof photo !== 'string' || !photo.startsWith('/')) fail('photo');
@@ -80,6 +84,7 @@ export function decodeEditingRecord(stored: unknown): EditingRecord {
     }
   }
   return {
+    owner,
     flow,
     step,
     template,

@@ -1,7 +1,7 @@
 import { useVipStore } from '@app/app';
-import { Clickable } from '@app/components/clickable/clickable';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
+import { PolicyLink } from '@app/features/info/policy_link';
 import { useBackHandler, usePage } from '@app/navigator/page_context';
 import { kAppServices } from '@app/services';
 import { AppAnalysis } from '@core/app_analysis';
@@ -92,9 +92,7 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
       </section>
       <p className="vip-summary">
         开通前请阅读
-        <Clickable className="vip-summary-link" role="link" onTap={() => navigator.push('/app/agreement')}>
-          《用户协议》
-        </Clickable>
+        <PolicyLink policy="agreement" className="vip-summary-link" />
         {resource.summary}
       </p>
     </div>
