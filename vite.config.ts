@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -12,6 +13,12 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const ACT_ENVIRONMENT = './src/app/components/testing/act_environment.ts';
+/**
+ * The e2e files run at most this many at a time: each starts its own Chromium and service, and more of
+ * them than half the cores starve the pages of CPU. They run after the other projects, so that they do
+ * not share the machine with them either.
+ */
+const E2E_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 /** The API's paths: forwarded by the dev server, never answered by the service worker. */
 const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/storage', '/sandbox'];
@@ -76,6 +83,9 @@ export default defineConfig({
   // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
+    // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
+    // served by the dev server or a restarted service can take seconds there.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -84,6 +94,8 @@ export default defineConfig({
           environment: 'happy-dom',
           // Tests that load a lazily loaded screen's module wait for it; a busy machine makes that slow.
           testTimeout: 15_000,
+          // Some files start the local service as its own process before their tests.
+          hookTimeout: 30_000,
           setupFiles: [ACT_ENVIRONMENT],
           include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
@@ -146,6 +158,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          maxWorkers: E2E_WORKERS,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

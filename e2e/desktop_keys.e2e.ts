@@ -58,11 +58,18 @@ describe('keyboard and mouse on a desktop', () => {
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);
 
+    // The ring is drawn a frame after the key and hides a moment after the last one: each reading
+    // waits for the drawing that the key asked for.
+    const ringAfter = async (above: number) => {
+      let radius = 0;
+      await expect.poll(async () => (radius = await ringRadius(page))).toBeGreaterThan(above);
+      return radius;
+    };
     await page.keyboard.press(']');
-    const first = await ringRadius(page);
+    const first = await ringAfter(0);
     await page.keyboard.press(']');
     await page.keyboard.press(']');
-    const third = await ringRadius(page);
+    const third = await ringAfter(first);
     expect(first).toBeGreaterThan(0);
     expect(third).toBeGreaterThan(first);
     await screenshot(page, 'desktop_ring');

@@ -184,11 +184,18 @@ describe('double taps', () => {
     await qq.waitFor();
     await page.getByRole('checkbox').click();
     const box = (await qq.boundingBox())!;
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener('click', () => w.__clicks++, true);
+    });
     // The second tap lands where the button was, on the sheet's backdrop by then.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(400);
+    // Both taps have reached the page and the sheet has shown, however slowly.
+    await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks >= 2);
+    await page.locator('.tavi-auth-sheet').waitFor();
     expect(await page.locator('.tavi-auth-sheet').count()).toBe(1);
     expect(await readToasts(page)).not.toContain('用户拒绝授权');
     await page.getByRole('button', { name: '同意授权' }).click();

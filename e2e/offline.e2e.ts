@@ -43,6 +43,10 @@ describe('offline', () => {
         expect(res.headers.get('content-type')).toBe(icon.type);
       }
       expect(await readPolicyViolations(page)).toEqual([]);
+      // The service's own pages, which the web view loads from the same address, are not the shell.
+      const pages = await context.newPage();
+      await pages.goto(`${service.url}/privacy.html`);
+      await pages.getByText('绘岚AI 隐私协议').first().waitFor();
       await context.close();
     } finally {
       await service.close();

@@ -43,6 +43,8 @@ export async function pickFirst(page: Page): Promise<void> {
   await page.locator('[data-asset] .picker-cell-overlay').first().click();
   await page.locator('.picker-confirm').click();
   await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
+  // The board takes keys and strokes once the photo's loading overlay is gone.
+  await page.locator('.overlay-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
 }
 

@@ -1,7 +1,16 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Service, startService } from './support';
 
-const windowS = 2;
+// The service's clock stands still unless a test moves it, so however slowly the requests run they
+// all fall in one window, and a window ends exactly when the test says.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const windowS = 60;
 const fast = {
   loginFailuresPerName: 3,
   loginFailuresPerAddress: 5,
@@ -13,7 +22,8 @@ const fast = {
 const login = (s: Service, userName: string, password: string) =>
   s.call('POST', '/user/login/account', { body: { userName, password } });
 
-const waitForWindow = () => new Promise((resolve) => setTimeout(resolve, windowS * 1000 + 50));
+/** Sets the clock `offsetMs` from the end of the window that began at `start`. */
+const toWindowEnd = (start: number, offsetMs = 0) => vi.setSystemTime(start + windowS * 1000 + offsetMs);
 
 function expectThrottled(answer: { status: number; body: Record<string, unknown> }, msg: string) {
   expect(answer.status).toBe(429);
@@ -24,12 +34,15 @@ describe('login throttling', () => {
   test('failed logins of one name stop even the right password until the window ends', async () => {
     const s = await startService(fast);
     await s.newUser('target');
+    const start = Date.now();
     const guesses = await Promise.all(Array.from({ length: 6 }, (_, i) => login(s, 'target', `guess-${i}`)));
     expect(guesses.filter((a) => a.status === 200 && a.body.code === 1001)).toHaveLength(3);
     for (const a of guesses.filter((g) => g.status !== 200))
       expectThrottled(a, '登录尝试次数过多，请稍后再试');
     expectThrottled(await login(s, 'target', 'secret-1'), '登录尝试次数过多，请稍后再试');
-    await waitForWindow();
+    toWindowEnd(start, -1);
+    expectThrottled(await login(s, 'target', 'secret-1'), '登录尝试次数过多，请稍后再试');
+    toWindowEnd(start);
     expect((await login(s, 'target', 'secret-1')).body.code).toBe(0);
   });
 
@@ -51,6 +64,7 @@ describe('login throttling', () => {
 
   test('registrations from one address are limited per window, for every login kind', async () => {
     const s = await startService(fast);
+    const start = Date.now();
     const registered = await Promise.all(
       ['n1', 'n2', 'n3', 'n4', 'n5'].map((name) => login(s, name, 'secret-1')),
     );
@@ -67,7 +81,9 @@ describe('login throttling', () => {
     );
     // Existing accounts still log in.
     expect((await login(s, 'n1', 'secret-1')).body.code).toBe(0);
-    await waitForWindow();
+    toWindowEnd(start, -1);
+    expectThrottled(await login(s, 'n6', 'secret-1'), '注册过于频繁，请稍后再试');
+    toWindowEnd(start);
     expect((await login(s, 'n6', 'secret-1')).body.code).toBe(0);
   });
 });

@@ -25,14 +25,20 @@ test('a running clean task reports rising progress while polls stay fast', async
 
   const running: number[] = [];
   let slowest = 0;
+  let runningSince = 0;
+  let ranFor = 0;
   for (;;) {
     const started = Date.now();
     const state = (await service.api('GET', `/sd-api/task/${taskId}/state`, { token }, TaskState.fromJson))
       .data!;
     slowest = Math.max(slowest, Date.now() - started);
-    if (state.state === 3) running.push(state.progress);
+    if (state.state === 3) {
+      running.push(state.progress);
+      runningSince ||= started;
+    }
     if (state.state >= 4) {
       expect(state.state).toBe(4);
+      ranFor = Date.now() - runningSince;
       break;
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -41,5 +47,7 @@ test('a running clean task reports rising progress while polls stay fast', async
   expect(distinct.length).toBeGreaterThan(1);
   expect(distinct).toEqual([...distinct].sort((a, b) => a - b));
   expect(Math.max(...distinct)).toBeLessThan(1);
-  expect(slowest).toBeLessThan(500);
+  // Work that held up the service's event loop would keep a poll waiting for about the whole run; the
+  // bound is relative, so a busy machine that slows both alike does not change the verdict.
+  expect(slowest).toBeLessThan(ranFor / 2);
 });

@@ -1,6 +1,6 @@
 import { AppAnalysis } from '@core/app_analysis';
 import { KV, KVMode } from '@core/kv/kv';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { AppConfig } from './app_config';
 import { onAppInit } from './app_init';
 import { makeLoginData } from './models/net/test_factories';
@@ -35,7 +35,7 @@ describe('onAppInit', () => {
     kAppServices.authService.applyNewToken('tok');
     kAppServices.authService.setUserInfo(makeLoginData({ vipLevel: 3 }));
     await onAppInit();
-    await vi.waitFor(() => expect(env.server.requests).toHaveLength(1));
+    await expect.poll(() => env.server.requests).toHaveLength(1);
     expect(env.server.requests.map((r) => [r.path, r.headers['x-token']])).toEqual([['/user/get', 'tok']]);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(true);
     expect(host.callsOf('analysis:event')[0]).toEqual({

@@ -49,5 +49,9 @@ describe('bootApp', () => {
     expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toContain(
       'viewport-fit=cover',
     );
+    // The started app loads the kept editing screen's module after its first screen; the test ends
+    // once that load has, not while a busy machine still has it on the way.
+    await import('@app/features/ai/chain/editing_resume');
+    await settle();
   });
 });

@@ -208,7 +208,7 @@ describe('single flight and listeners', () => {
     let done = 0;
     const first = c.update(true).then(() => done++);
     const second = c.update(true).then(() => done++);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await expect.poll(() => server.requests).toHaveLength(1);
     expect(done).toBe(0);
     release();
     await Promise.all([first, second]);

@@ -9,12 +9,16 @@ afterEach(() => {
 
 const PAGE = new URL('./fixtures/page.html', import.meta.url).href;
 
+/** Waits for the page in the frame, which the dev server may be slow to serve on a busy machine. */
 async function loaded(container: HTMLElement): Promise<Document> {
   const frame = container.querySelector('iframe')!;
-  await vi.waitFor(() => {
-    expect(frame.contentDocument?.getElementById('outside')).toBeTruthy();
-    expect(container.querySelector('[role="progressbar"]')).toBeNull();
-  });
+  await vi.waitFor(
+    () => {
+      expect(frame.contentDocument?.getElementById('outside')).toBeTruthy();
+      expect(container.querySelector('[role="progressbar"]')).toBeNull();
+    },
+    { timeout: 10_000 },
+  );
   return frame.contentDocument!;
 }
 

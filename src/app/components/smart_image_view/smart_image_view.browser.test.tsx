@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, render } from '../testing/render';
 import { SmartImageView } from './smart_image_view';
 
@@ -10,7 +10,7 @@ describe('SmartImageView with progress', () => {
     const { container } = render(<SmartImageView url={url} width={100} height={100} showProgress />);
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
-    await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    await expect.poll(() => container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
@@ -19,16 +19,16 @@ describe('SmartImageView with progress', () => {
     const ring = (c: HTMLElement) => c.querySelector('[role="progressbar"]');
     const view = render(<SmartImageView url={at('vip')} width={100} height={100} extended />);
     expect(ring(view.container)).not.toBeNull();
-    await vi.waitFor(() => expect(ring(view.container)).toBeNull());
+    await expect.poll(() => ring(view.container)).toBeNull();
     view.rerender(<SmartImageView url={at('wechat')} width={100} height={100} extended />);
     expect(ring(view.container)).not.toBeNull();
-    await vi.waitFor(() => expect(ring(view.container)).toBeNull());
+    await expect.poll(() => ring(view.container)).toBeNull();
   });
 
   test('an address that cannot be streamed falls back to a plain image', async () => {
     const url = 'http://127.0.0.1:9/missing.png';
     const { container } = render(<SmartImageView url={url} showProgress />);
-    await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe(url));
+    await expect.poll(() => container.querySelector('img')?.getAttribute('src')).toBe(url);
   });
 
   test.each([
@@ -41,9 +41,7 @@ describe('SmartImageView with progress', () => {
       const { container } = render(
         <SmartImageView url={url} width={100} height={100} showProgress={showProgress} />,
       );
-      await vi.waitFor(() => expect(container.querySelector('[data-testid="image-failed"]')).not.toBeNull(), {
-        timeout: 5000,
-      });
+      await expect.poll(() => container.querySelector('[data-testid="image-failed"]')).not.toBeNull();
       expect(container.querySelector('[role="progressbar"]')).toBeNull();
       expect(getComputedStyle(container.querySelector('img')!).visibility).toBe('hidden');
     },

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@app/components/testing/render';
 import { decodeImage } from '@core/utils/decoded_image';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
 import { MGResultItemView } from './mg_result_item_view';
 
@@ -27,7 +27,7 @@ describe('result tile', () => {
     const fill = c.querySelector<HTMLElement>('.mg-tile-fill')!;
     expect(getComputedStyle(fill).visibility).toBe(visibility);
     expect(fill.offsetWidth / bar.clientWidth).toBeCloseTo(share, 1);
-    await vi.waitFor(() => expect(getComputedStyle(bar).opacity).toBe(opacity), { timeout: 1500 });
+    await expect.poll(() => getComputedStyle(bar).opacity).toBe(opacity);
   });
 
   test('a square with the blurred photo; the lock only on a locked tile', async () => {
@@ -42,8 +42,6 @@ describe('result tile', () => {
 
   test('a result picture that does not load shows the failure mark over the blurred photo', async () => {
     const c = await tile(1, `${location.origin}/no/such/result.png`);
-    await vi.waitFor(() =>
-      expect(c.querySelector('.mg-tile-picture [data-testid="image-failed"]')).not.toBeNull(),
-    );
+    await expect.poll(() => c.querySelector('.mg-tile-picture [data-testid="image-failed"]')).not.toBeNull();
   });
 });

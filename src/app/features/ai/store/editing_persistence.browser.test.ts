@@ -91,7 +91,7 @@ describe('EditingSession', () => {
     store.drawingController.restore([line(5), line(15), line(25)], 2);
     expect(kept.record).toBeUndefined();
     flush();
-    await vi.waitFor(() => expect(kept.record?.strokeIndex).toBe(2));
+    await expect.poll(() => kept.record?.strokeIndex).toBe(2);
     const record = decodeEditingRecord(kept.record);
     expect(record).toMatchObject({ results: [ORIGIN_ENTRY], shown: 0, strokeIndex: 2 });
     expect(record.strokes).toHaveLength(3);
@@ -128,7 +128,7 @@ describe('EditingSession', () => {
       const session = new EditingSession(place, undefined, deps);
       session.follow(store, photo);
       flush();
-      await vi.waitFor(() => expect(logged).toContain('editing state not kept'));
+      await expect.poll(() => logged).toContain('editing state not kept');
       store.drawingController.restore([line(5)], 1);
       expect(store.hasMaskData).toBe(true);
       expect(kept.record).toBeUndefined();

@@ -153,15 +153,17 @@ describe('runRemovalTask against the local service', () => {
 
   test('after a service restart mid-task, the next poll finds the task the service resumed', async () => {
     await sandbox('faults', { stallTasks: true });
-    const outcome = run({ timeLimitMs: 20_000 });
+    // The limit leaves room for a service process that is slow to start again on a busy machine.
+    const outcome = run({ timeLimitMs: 60_000 });
     await expect.poll(() => count('GET', '/state')).toBeGreaterThan(0);
     await service.stop();
-    // Polls meet a stopped service for a while; the restarted one runs the stored task.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A poll meets the stopped service; the restarted one runs the stored task.
+    const polledBefore = count('GET', '/state');
+    await expect.poll(() => count('GET', '/state')).toBeGreaterThan(polledBefore);
     service = await startService();
     proxy.target = service.url;
     const ended = await outcome;
     expect(ended.kind).toBe('done');
     expect(count('POST', '/cancel')).toBe(0);
-  });
+  }, 90_000);
 });

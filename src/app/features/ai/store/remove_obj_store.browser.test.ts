@@ -66,7 +66,7 @@ async function removalStore(photo?: DecodedImage) {
 async function addResult(store: RemObjStore, width: number): Promise<string> {
   const path = await resultFile(width);
   await store.setCurrentResult(path);
-  await vi.waitFor(() => expect(store.currentImage?.width).toBe(width));
+  await expect.poll(() => store.currentImage?.width).toBe(width);
   return path;
 }
 
@@ -248,7 +248,7 @@ describe('RemObjStore gallery', () => {
     const path = `/shared/${uuidv4()}`;
     await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, file);
     await store.setCurrentResult(path);
-    await vi.waitFor(() => expect(store.currentImage?.width).toBe(16));
+    await expect.poll(() => store.currentImage?.width).toBe(16);
     await store.saveToGallery();
     expect(saved).toHaveLength(1);
     const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer());

@@ -9,7 +9,7 @@ import {
 } from '@core/test_support/local_http_server';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import axios from 'axios';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type UploadEncoders, uploadTaskImages } from './task_upload';
 
 const photo: DecodedImage = { bitmap: {} as ImageBitmap, width: 4, height: 3 };
@@ -113,7 +113,7 @@ describe('uploadTaskImages', () => {
 
   test('a mask upload failing after the input was refused still runs to its end, sent again', async () => {
     expect(await run({ input: 204, mask: 500 })).toEqual({ ok: false, message: '上传图片出错' });
-    await vi.waitFor(() => expect(puts()).toHaveLength(5), { timeout: 3_000 });
+    await expect.poll(() => puts()).toHaveLength(5);
   });
 
   test('no mask picture fails before any upload', async () => {

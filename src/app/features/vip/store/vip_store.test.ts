@@ -7,7 +7,7 @@ import { installKVBackend, KV } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
 import { PayState, Socials, SocialsPlatform } from '@core/socials';
 import { type LocalHttpServer, type Reply, startLocalHttpServer } from '@core/test_support/local_http_server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../../../../../server/src/app';
 import { settleOrder } from '../../../../../server/src/orders';
 import { countdownText } from './countdown_text';
@@ -84,12 +84,12 @@ const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms));
 
 /** The three fetches of a scripted store's construction have been answered. */
 const settled = async () => {
-  await vi.waitFor(() => expect(scripted.requests.length).toBeGreaterThanOrEqual(3));
+  await expect.poll(() => scripted.requests.length).toBeGreaterThanOrEqual(3);
   await tick();
 };
 
 /** A store against the local service has its plans. */
-const withPlans = (store: VipStore) => vi.waitFor(() => expect(store.goodsList.length).toBeGreaterThan(0));
+const withPlans = (store: VipStore) => expect.poll(() => store.goodsList.length).toBeGreaterThan(0);
 
 describe('plans', () => {
   test.each([
@@ -121,9 +121,7 @@ describe('plans', () => {
     store.chooseGoods('b');
     list = plans(...next);
     await store.refreshGoodsList();
-    await vi.waitFor(() =>
-      expect(scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2),
-    );
+    await expect.poll(() => scripted.requests.filter((r) => r.path === '/order/goods')).toHaveLength(2);
     await tick();
     expect(store.goodsId).toBe(chosen);
   });
@@ -145,13 +143,16 @@ describe('plans', () => {
     await tick(50);
     expect(goodsRequests()).toBe(1);
     release();
-    await vi.waitFor(() =>
-      expect(store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId)),
-    );
-    // Once the first fetch has ended (its plans applied, then its guard released), the next one goes out.
-    await tick();
-    void store.refreshGoodsList();
-    await vi.waitFor(() => expect(goodsRequests()).toBe(2));
+    await expect.poll(() => store.goodsList.map((g) => g.goodsId)).toEqual(plans('a').map((g) => g.goodsId));
+    // Once the first fetch has ended, the next one goes out. A call is made only while no second
+    // request has arrived: one still on its way makes the call a dropped one, never a third request.
+    await expect
+      .poll(async () => {
+        if (goodsRequests() < 2) void store.refreshGoodsList();
+        await tick();
+        return goodsRequests();
+      })
+      .toBe(2);
   });
 });
 
@@ -184,7 +185,7 @@ describe('pay resource and activity', () => {
     const store = scriptedStore();
     expect(store.activityInfo?.actId).toBe(1);
     release();
-    await vi.waitFor(() => expect(store.activityInfo?.actId).toBe(2));
+    await expect.poll(() => store.activityInfo?.actId).toBe(2);
     expect(store.activityInfo?.actId).toBe(2);
     expect(JSON.parse(file().decodeString(ACTIVITY_INFO_KEY)!).act_id).toBe(2);
   });
