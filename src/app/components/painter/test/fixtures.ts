@@ -63,3 +63,28 @@ export function bitmapPixels(bitmap: ImageBitmap): Uint8ClampedArray {
   ctx.drawImage(bitmap, 0, 0);
   return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
 }
+
+/** The stored form of a brush stroke from (x0, y) to (x1, y), as the board records it. */
+export function simpleLineJson({ x0 = 10, x1 = 40.5, y = 12, width = 20 } = {}): Record<string, unknown> {
+  return {
+    type: 'SimpleLine',
+    path: {
+      fillType: 0,
+      steps: [
+        { type: 'moveTo', x: x0, y },
+        { type: 'lineTo', x: x1, y },
+      ],
+    },
+    paint: {
+      blendMode: 3,
+      color: 0xff9ffd44,
+      filterQuality: 3,
+      invertColors: false,
+      isAntiAlias: false,
+      strokeCap: 1,
+      strokeJoin: 1,
+      strokeWidth: width,
+      style: 1,
+    },
+  };
+}

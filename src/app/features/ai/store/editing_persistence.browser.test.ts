@@ -1,5 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
+import { simpleLineJson } from '@app/components/painter/test/fixtures';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -13,30 +14,7 @@ import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
 const place = { flow: 'ai.make.clean', step: 1, template: null };
 
 /** A stroke as the board records it. */
-const line = (y: number) =>
-  strokeFromJson(
-    parseStrokeJson({
-      type: 'SimpleLine',
-      path: {
-        fillType: 0,
-        steps: [
-          { type: 'moveTo', x: 2, y },
-          { type: 'lineTo', x: 30, y },
-        ],
-      },
-      paint: {
-        blendMode: 3,
-        color: 0xff9ffd44,
-        filterQuality: 3,
-        invertColors: false,
-        isAntiAlias: false,
-        strokeCap: 1,
-        strokeJoin: 1,
-        strokeWidth: 4,
-        style: 1,
-      },
-    }),
-  );
+const line = (y: number) => strokeFromJson(parseStrokeJson(simpleLineJson({ x0: 2, x1: 30, y, width: 4 })));
 
 /** Storage in memory, with writes held until `flush` runs them, as a pause in editing would. */
 function memoryDeps(write?: () => never) {

@@ -1,28 +1,8 @@
+import { simpleLineJson } from '@app/components/painter/test/fixtures';
 import { describe, expect, test } from 'vitest';
 import { decodeEditingRecord, EditingRecordError, encodeEditingRecord } from './editing_record';
 
-const line = (overrides: Record<string, unknown> = {}) => ({
-  type: 'SimpleLine',
-  path: {
-    fillType: 0,
-    steps: [
-      { type: 'moveTo', x: 10, y: 12 },
-      { type: 'lineTo', x: 40.5, y: 12 },
-    ],
-  },
-  paint: {
-    blendMode: 3,
-    color: 0xff9ffd44,
-    filterQuality: 3,
-    invertColors: false,
-    isAntiAlias: false,
-    strokeCap: 1,
-    strokeJoin: 1,
-    strokeWidth: 20,
-    style: 1,
-  },
-  ...overrides,
-});
+const line = (overrides: Record<string, unknown> = {}) => ({ ...simpleLineJson(), ...overrides });
 
 const template = {
   id: 7,
@@ -50,7 +30,9 @@ const stored = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const withPaint = (paint: Record<string, unknown>) => [line({ paint: { ...line().paint, ...paint } })];
+const withPaint = (paint: Record<string, unknown>) => [
+  line({ paint: { ...(line().paint as Record<string, unknown>), ...paint } }),
+];
 const withSteps = (steps: unknown) => [line({ path: { fillType: 0, steps } })];
 
 describe('the editing record', () => {
