@@ -1,10 +1,11 @@
 // Drawing-board benchmark: the demo page in headless Chromium, a 1280 × 800 window, with a 4000 × 3000
 // photo and with a 1365 × 1024 one (the size the picker hands over). For each it measures the
-// handler of one pointer move while painting and while erasing over 50 strokes of 200 points, the
-// mask export with PNG encoding, and then the frames: real mouse input through the automation
-// protocol, painting and erasing over that history, each move followed by the next animation
-// frame, against the same moves hovering over an empty part of the page (the floor). Ends with
-// one line of key=value figures; the 1365 × 1024 figures carry the prefix `s1365_`.
+// handler of one pointer move while painting and while erasing over 50 strokes of 200 points (its
+// script; what it draws reaches the screen with the next frame, in the frame figures), the mask
+// export with PNG encoding, and then the frames: real mouse input through the automation protocol,
+// painting and erasing over that history, each move followed by the next animation frame, against
+// the same moves hovering over an empty part of the page (the floor). Ends with one line of
+// key=value figures; the 1365 × 1024 figures carry the prefix `s1365_`.
 import {
   type Browser,
   type BrowserContextOptions,
@@ -168,14 +169,6 @@ function strokesAndMask(page: Page, photo: Photo, moves: number, maskRuns: numbe
             cancelable: true,
           }),
         );
-      // reading one pixel of what each canvas shows makes it raster every pending drawing command
-      const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
-      const flush = () => {
-        for (const c of canvases) {
-          probe.drawImage(c, 0, 0);
-          probe.getImageData(0, 0, 1, 1);
-        }
-      };
       /** A wavy line across the shown board, `n` points, at height v (0..1). */
       const wave = (n: number, v: number, phase: number) =>
         Array.from({ length: n }, (_, i) => {
@@ -188,12 +181,10 @@ function strokesAndMask(page: Page, photo: Photo, moves: number, maskRuns: numbe
       const timeStroke = async (path: (readonly [number, number])[]) => {
         const times: number[] = [];
         fire('pointerdown', ...path[0]);
-        flush();
         await frame();
         for (const p of path.slice(1)) {
           const started = performance.now();
           fire('pointermove', ...p);
-          flush();
           times.push(performance.now() - started);
           await frame();
         }
@@ -210,7 +201,6 @@ function strokesAndMask(page: Page, photo: Photo, moves: number, maskRuns: numbe
         for (const p of path.slice(1)) fire('pointermove', ...p);
         fire('pointerup', ...path[path.length - 1]);
       }
-      flush();
       await frame();
       const Brush = controller.paintContent.constructor;
       // the demo's eraser button selects the eraser tool

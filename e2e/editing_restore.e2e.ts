@@ -29,8 +29,11 @@ async function strokeAt(page: Page, dy: number): Promise<void> {
 /** The bands of painted rows of the board's stroke layer, top to bottom. */
 function strokeBands(page: Page): Promise<number> {
   return page.locator('.painter__deep').evaluate((c) => {
+    // the layer's element only shows its surface: read what it shows
     const canvas = c as HTMLCanvasElement;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+    copy.drawImage(canvas, 0, 0);
+    const { data } = copy.getImageData(0, 0, canvas.width, canvas.height);
     let bands = 0;
     let inBand = false;
     for (let y = 0; y < canvas.height; y++) {
@@ -93,12 +96,12 @@ describe('editing that survives a reload', () => {
     await pickFirst(page);
     for (const dy of [-80, 0, 80]) await strokeAt(page, dy);
     await page.getByRole('button', { name: '撤销' }).click();
-    expect(await strokeBands(page)).toBe(2);
+    await expect.poll(() => strokeBands(page)).toBe(2);
     await waitForKept(page, { strokes: 3, strokeIndex: 2, shown: 0 });
 
     await reloadIntoBoard(page);
     await screenshot(page, 'editing-restored-strokes');
-    expect(await strokeBands(page)).toBe(2);
+    await expect.poll(() => strokeBands(page)).toBe(2);
     await action(page, '消除').waitFor();
     expect(await opacity(page, '重做')).toBe('1');
     await page.getByRole('button', { name: '重做' }).click();
@@ -154,7 +157,7 @@ describe('editing that survives a reload', () => {
 
     await reloadIntoBoard(page);
     await action(page, '下一步').waitFor();
-    expect(await strokeBands(page)).toBe(2);
+    await expect.poll(() => strokeBands(page)).toBe(2);
     await action(page, '下一步').click();
     await page.locator('.prompt-edit-input').waitFor();
     // The mask screen stays under the prompt, and so does its kept state.

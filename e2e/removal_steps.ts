@@ -97,12 +97,18 @@ export async function rawOf(bytes: Buffer): Promise<RawImage> {
   return { width: info.width, height: info.height, data };
 }
 
-/** The pixels of the image the board shows (the top picture of its stack). */
+/**
+ * The pixels of the image the board shows (the top picture of its stack); a picture drawn into
+ * its canvas shows from the next frame on.
+ */
 export async function shownImage(page: Page): Promise<RawImage> {
   const url = await page
     .locator('.ai-paint-board canvas.ai-board-image')
     .last()
-    .evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'));
+    .evaluate(async (c) => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return (c as HTMLCanvasElement).toDataURL('image/png');
+    });
   return rawOf(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
 }
 

@@ -72,15 +72,22 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
       );
     });
   const deep = () => host!.querySelector<HTMLCanvasElement>('.painter__deep')!;
-  /** Alpha and colour of the committed layer at a board point, as its canvas shows it. */
-  const deepPixel = (x: number, y: number) => {
+  /**
+   * Alpha and colour of the committed layer at a board point, as its canvas shows it: the element
+   * shows what was drawn from the next frame on.
+   */
+  const deepPixel = async (x: number, y: number) => {
+    await act(async () => {
+      await frame();
+      await frame();
+    });
     const canvas = deep();
     const r = canvas.width / canvas.offsetWidth;
     const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
     ctx.drawImage(canvas, -Math.floor(x * r), -Math.floor(y * r));
     return Array.from(ctx.getImageData(0, 0, 1, 1).data);
   };
-  const line = () => host!.querySelector<SVGPathElement>('.painter__line')!;
+  const line = () => host!.querySelector<SVGPolylineElement>('.painter__line')!;
   /** Whether the live brush stroke covers a board point. */
   const covers = (x: number, y: number) => line().isPointInStroke(new DOMPoint(x, y));
   return { controller, fire, deep, deepPixel, line, covers, host };
@@ -119,7 +126,7 @@ describe('gestures', () => {
     // board point (750, 250): live, not yet committed
     expect(covers(750, 250)).toBe(true);
     expect(getComputedStyle(line()).stroke).toBe('rgb(159, 253, 68)');
-    expect(deepPixel(750, 250)[3]).toBe(0);
+    expect((await deepPixel(750, 250))[3]).toBe(0);
     fire('pointerup', 1, 200, 300);
     expect(controller.history).toHaveLength(1);
     expect(controller.history[0].path.steps.map((s) => [s.x, s.y])).toEqual([
@@ -128,7 +135,7 @@ describe('gestures', () => {
       [1000, 250],
     ]);
     expect(controller.history[0].paint.strokeWidth).toBe(50);
-    expect(deepPixel(750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
+    expect(await deepPixel(750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
     expect(covers(750, 250)).toBe(false);
     expect(getComputedStyle(deep()).opacity).toBe('0.4');
     expect(getComputedStyle(host.querySelector('.painter__live')!).opacity).toBe('0.5');
@@ -166,7 +173,7 @@ describe('gestures', () => {
     fire('pointerup', 2, 300, 300);
     fire('pointerup', 1, 210, 300);
     expect(controller.history).toHaveLength(0);
-    expect(deepPixel(750, 250)[3]).toBe(0);
+    expect((await deepPixel(750, 250))[3]).toBe(0);
   });
 
   test.each([
@@ -246,8 +253,8 @@ describe('layers', () => {
     fire('pointerdown', 1, 200, 250);
     fire('pointermove', 1, 200, 350);
     // board (1000, 250) cleared already, (700, 250) kept, on the committed layer and on screen
-    expect(deepPixel(1000, 250)[3]).toBe(0);
-    expect(deepPixel(700, 250)[3]).toBe(255);
+    expect((await deepPixel(1000, 250))[3]).toBe(0);
+    expect((await deepPixel(700, 250))[3]).toBe(255);
     expect(near(await onScreen(200, 300), white)).toBe(true);
     expect(near(await onScreen(140, 300), tinted)).toBe(true);
     // the eraser shows no line of its own, only its ring around the finger
@@ -256,7 +263,7 @@ describe('layers', () => {
     expect(ring.left < 200 && ring.right > 200 && ring.top < 350 && ring.bottom > 350).toBe(true);
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
-    expect(deepPixel(1000, 250)[3]).toBe(255);
+    expect((await deepPixel(1000, 250))[3]).toBe(255);
     expect(near(await onScreen(200, 300), tinted)).toBe(true);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
@@ -266,8 +273,8 @@ describe('layers', () => {
     fire('pointermove', 1, 200, 350);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(2);
-    expect(deepPixel(1000, 250)[3]).toBe(0);
-    expect(deepPixel(700, 250)[3]).toBe(255);
+    expect((await deepPixel(1000, 250))[3]).toBe(0);
+    expect((await deepPixel(700, 250))[3]).toBe(255);
     expect(near(await onScreen(200, 300), white)).toBe(true);
     expect(near(await onScreen(140, 300), tinted)).toBe(true);
   });
@@ -278,9 +285,9 @@ describe('layers', () => {
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
     act(() => controller.undo());
-    expect(deepPixel(1000, 250)[3]).toBe(0);
+    expect((await deepPixel(1000, 250))[3]).toBe(0);
     act(() => controller.redo());
-    expect(deepPixel(1000, 250)[3]).toBe(255);
+    expect((await deepPixel(1000, 250))[3]).toBe(255);
   });
 
   test('disabled strokes are hidden, the photo still shows', async () => {
@@ -293,7 +300,7 @@ describe('layers', () => {
     expect(host.querySelector('.photo')).not.toBeNull();
     act(() => controller.setStyle({ enabled: true }));
     await act(frame);
-    expect(deepPixel(1000, 250)[3]).toBe(255);
+    expect((await deepPixel(1000, 250))[3]).toBe(255);
   });
 });
 
@@ -305,8 +312,10 @@ describe('compositor layers of a large photo', () => {
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
-    // the committed layer is the only bitmap, at screen resolution
+    // the committed layer is the only bitmap, at screen resolution; its element only shows a
+    // surface drawn elsewhere, so that the compositor gets a new bitmap only after a drawing
     expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
+    expect(() => deep().getContext('2d')).toThrow();
     expect(deep().width).toBe(400 * devicePixelRatio);
     // the live layer: a board-sized vector layer of its own under the board's transform
     const live = host.querySelector<SVGSVGElement>('.painter__live')!;
@@ -334,9 +343,9 @@ describe('compositor layers of a large photo', () => {
     expect(covers(2000, 1200)).toBe(false);
     fire('pointerup', 1, 300, 300);
     // with no stroke in progress the live shapes are empty and the ring is hidden
-    expect(line().hasAttribute('d')).toBe(false);
+    expect(line().points.length).toBe(0);
     expect(getComputedStyle(ring).visibility).toBe('hidden');
-    expect(deepPixel(1000, 1000)[3]).toBe(255);
+    expect((await deepPixel(1000, 1000))[3]).toBe(255);
   });
 
   test('zoomed in, the committed layer keeps its cap and the live line stays in board units', async () => {
@@ -358,6 +367,6 @@ describe('compositor layers of a large photo', () => {
     // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
     expect(covers(500, 750)).toBe(true);
     fire('pointerup', 1, 600, 400);
-    expect(deepPixel(500, 750)[3]).toBe(255);
+    expect((await deepPixel(500, 750))[3]).toBe(255);
   });
 });

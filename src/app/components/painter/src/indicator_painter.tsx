@@ -26,6 +26,11 @@ export function IndicatorPainter({ show, paintWidth, className }: IndicatorPaint
 
   useEffect(() => {
     const canvas = ref.current!;
+    if (!show) {
+      // hidden, the canvas is out of the layout: no compositor layer to hand a bitmap to every frame
+      canvas.width = canvas.height = 1;
+      return;
+    }
     const paint = () => {
       const ratio = globalThis.devicePixelRatio || 1;
       const size = { width: canvas.clientWidth, height: canvas.clientHeight };
@@ -42,6 +47,6 @@ export function IndicatorPainter({ show, paintWidth, className }: IndicatorPaint
   }, [show, paintWidth]);
 
   return (
-    <canvas className={className} ref={ref} style={{ display: 'block', width: '100%', height: '100%' }} />
+    <canvas className={className} ref={ref} style={{ display: show ? 'block' : 'none', width: '100%', height: '100%' }} />
   );
 }

@@ -1,4 +1,3 @@
-import { MoveTo, type OperationStep } from './draw_path/operation_step';
 import type { DrawingController } from './drawing_controller';
 import type { LayerCanvas } from './layer_canvas';
 import { Eraser } from './paint_contents/eraser';
@@ -57,34 +56,24 @@ export class CommittedPainter {
   }
 }
 
-/** The SVG path data of the steps from `from` on. */
-function pathData(steps: readonly OperationStep[], from: number): string {
-  let d = '';
-  for (let i = from; i < steps.length; i++) {
-    const { x, y } = steps[i];
-    d += `${steps[i] instanceof MoveTo ? 'M' : 'L'}${x} ${y}`;
-  }
-  return d;
-}
-
 /**
  * The stroke in progress, drawn as vector shapes in board units under the board's own transform,
- * so that a move only extends a path's data and no bitmap is handed over:
+ * so that a move only appends a point to a shape and no bitmap is handed over:
  *
- * - a brush stroke is a path shown at half opacity over the committed layer (an eraser stroke
- *   clears the committed layer itself as it goes);
+ * - a brush stroke is a polyline shown at half opacity over the committed layer (an eraser stroke
+ *   clears the committed layer itself as it goes); its points are a list the move appends to, not
+ *   a style property, so a move costs no style work and no parsing of the points before it;
  * - the touch ring is an outlined circle element moved by a transform.
  */
 export class LivePainter {
   private _content: PaintContent | null = null;
   private _steps = 0;
-  private _data = '';
   private _ringShape = '';
 
   constructor(
     private readonly controller: DrawingController,
-    /** The brush stroke's path. */
-    private readonly line: SVGPathElement,
+    /** The brush stroke's shape. */
+    private readonly line: SVGPolylineElement,
     private readonly ring: HTMLElement,
   ) {}
 
@@ -93,10 +82,12 @@ export class LivePainter {
     if (content !== this._content) this._start(content);
     if (content instanceof SimpleLine) {
       const steps = content.path.steps;
-      if (steps.length > this._steps) {
-        this._data += pathData(steps, this._steps);
-        this._steps = steps.length;
-        this.line.setAttribute('d', this._data);
+      const svg = this.line.ownerSVGElement!;
+      for (; this._steps < steps.length; this._steps++) {
+        const point = svg.createSVGPoint();
+        point.x = steps[this._steps].x;
+        point.y = steps[this._steps].y;
+        this.line.points.appendItem(point);
       }
     }
     this._paintRing(content);
@@ -105,10 +96,9 @@ export class LivePainter {
   /** Clears what the last stroke left and sets the line up for `content`. */
   private _start(content: PaintContent | null): void {
     const line = this.line;
-    line.removeAttribute('d');
+    line.points.clear();
     this._content = content;
     this._steps = 0;
-    this._data = '';
     if (!(content instanceof SimpleLine)) return;
     const paint = content.paint;
     line.setAttribute('stroke', cssColor(paint.color));

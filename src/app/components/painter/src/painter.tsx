@@ -31,13 +31,13 @@ export interface PainterProps {
 
 /**
  * The stroke layers over the board box: the committed strokes, a bitmap at screen resolution shown
- * at 40 % opacity, and above them the stroke in progress, a vector path in board units (see
+ * at 40 % opacity, and above them the stroke in progress, a vector shape in board units (see
  * `LivePainter`).
  */
 export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProps) {
   const { width, height } = boardSize;
   const committedRef = useRef<HTMLCanvasElement>(null);
-  const lineRef = useRef<SVGPathElement>(null);
+  const lineRef = useRef<SVGPolylineElement>(null);
   const ringRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -81,7 +81,7 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
     <div className="painter">
       <canvas className="painter__deep" ref={committedRef} />
       <svg className="painter__live" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-        <path className="painter__line" ref={lineRef} />
+        <polyline className="painter__line" ref={lineRef} />
       </svg>
       <div className="painter__ring" ref={ringRef} />
     </div>

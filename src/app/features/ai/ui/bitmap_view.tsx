@@ -1,3 +1,4 @@
+import { canvasSurface } from '@core/utils/canvas_surface';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { useLayoutEffect, useRef } from 'react';
 
@@ -13,10 +14,11 @@ export function BitmapView({
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    const canvas = ref.current!;
-    canvas.width = image.width;
-    canvas.height = image.height;
-    canvas.getContext('2d')!.drawImage(image.bitmap, 0, 0);
+    // drawn once through its surface: the photo is not copied to the compositor at every frame
+    const surface = canvasSurface(ref.current!);
+    surface.width = image.width;
+    surface.height = image.height;
+    (surface.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(image.bitmap, 0, 0);
   }, [image]);
   return <canvas ref={ref} className={className} style={style} />;
 }

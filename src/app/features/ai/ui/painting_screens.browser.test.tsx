@@ -146,7 +146,9 @@ describe('RemoveObjScreen', () => {
     expect([lit(10), lit(30)]).toEqual([false, true]);
     pointer(slider, 'pointerup', 0, 0);
     await settle();
-    expect(lit(30)).toBe(false);
+    // hidden, the ring's canvas leaves the layout and keeps no bitmap
+    expect(getComputedStyle(ring).display).toBe('none');
+    expect(ring.width * ring.height).toBe(1);
   });
 
   test('without a photo it says so and closes', async () => {
