@@ -25,6 +25,8 @@ const WINDOW = { width: 1280, height: 800 };
 const MOVES = 300;
 /** Moves per stroke driven through the automation protocol. */
 const INPUT_MOVES = 200;
+/** Rounds of hover, paint and erase runs in the frame figures. */
+const FRAME_ROUNDS = 3;
 const HISTORY_STROKES = 50;
 const HISTORY_POINTS = 200;
 const MASK_RUNS = 3;
@@ -61,6 +63,8 @@ interface FrameRun {
   frames: number[];
   mainMs: number;
   longFrames: number;
+  /** The main-thread time per move of each round, when runs were merged. */
+  rounds?: number[];
 }
 
 type Path = (readonly [number, number])[];
@@ -109,6 +113,19 @@ async function drive(cdp: CDPSession, path: Path, press: boolean): Promise<Frame
   if (press) await mouse('mouseReleased', path[path.length - 1]);
   await frame();
   return { frames, mainMs: mainMs / frames.length, longFrames: long };
+}
+
+/** The runs of one kind as one: all their frames, the median main-thread time, all long frames. */
+function merged(runs: FrameRun[]): FrameRun {
+  return {
+    frames: runs.flatMap((run) => run.frames),
+    mainMs: quantile(
+      runs.map((run) => run.mainMs),
+      0.5,
+    ),
+    longFrames: runs.reduce((sum, run) => sum + run.longFrames, 0),
+    rounds: runs.map((run) => run.mainMs),
+  };
 }
 
 async function longFrames(cdp: CDPSession): Promise<number> {
@@ -276,10 +293,16 @@ async function frameFigures(browser: Browser, origin: string, photo: Photo) {
       Math.round(strip.width * (0.5 + 0.3 * Math.sin(i / 5))),
       Math.round(strip.top + (strip.height * i) / INPUT_MOVES),
     ]);
-    const hover = await drive(cdp, floorPath, false);
-    const paint = await drive(cdp, wave(board, INPUT_MOVES + 1, 0.55, 0.7), true);
-    await page.getByRole('button', { name: '橡皮擦' }).click();
-    const erase = await drive(cdp, wave(board, INPUT_MOVES + 1, 0.35, 2.1), true);
+    // rounds of hover, paint and erase in turn, so that the machine's drift reaches floor and strokes alike
+    const rounds: Record<'hover' | 'paint' | 'erase', FrameRun[]> = { hover: [], paint: [], erase: [] };
+    for (let turn = 0; turn < FRAME_ROUNDS; turn++) {
+      rounds.hover.push(await drive(cdp, floorPath, false));
+      await page.getByRole('button', { name: '画笔' }).click();
+      rounds.paint.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.55 + 0.05 * turn, 0.7), true));
+      await page.getByRole('button', { name: '橡皮擦' }).click();
+      rounds.erase.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.35 + 0.05 * turn, 2.1), true));
+    }
+    const [hover, paint, erase] = [rounds.hover, rounds.paint, rounds.erase].map(merged);
     await cdp.detach();
     return { hover, paint, erase };
   } finally {
@@ -329,7 +352,7 @@ runBench(async () => {
       );
       for (const [name, run] of Object.entries(runs)) {
         console.log(
-          `input ${name}: ${run.frames.length} moves, frame median ${round(quantile(run.frames, 0.5))} ms, p95 ${round(quantile(run.frames, 0.95))} ms, main thread ${round(run.mainMs)} ms/move, ${run.longFrames} long frames`,
+          `input ${name}: ${run.frames.length} moves, frame median ${round(quantile(run.frames, 0.5))} ms, p95 ${round(quantile(run.frames, 0.95))} ms, main thread ${round(run.mainMs)} ms/move (median of ${run.rounds?.map(round).join(', ')}), ${run.longFrames} long frames`,
         );
       }
     }

@@ -18,4 +18,3 @@ export function canvasSurface(canvas: HTMLCanvasElement): HTMLCanvasElement | Of
 }
 
 const surfaces = new WeakMap<HTMLCanvasElement, HTMLCanvasElement | OffscreenCanvas>();
-

@@ -47,6 +47,10 @@ export function IndicatorPainter({ show, paintWidth, className }: IndicatorPaint
   }, [show, paintWidth]);
 
   return (
-    <canvas className={className} ref={ref} style={{ display: show ? 'block' : 'none', width: '100%', height: '100%' }} />
+    <canvas
+      className={className}
+      ref={ref}
+      style={{ display: show ? 'block' : 'none', width: '100%', height: '100%' }}
+    />
   );
 }

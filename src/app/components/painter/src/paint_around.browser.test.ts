@@ -71,3 +71,17 @@ test('without strokes it draws the photo alone, and nothing past the board', () 
   expect(px(40, 50)).toEqual([0, 0, 255, 255]);
   expect(px(60, 50)).toEqual([0, 0, 0, 0]);
 });
+
+test('a stroke whose line lies outside the shown part still shows the width that reaches in', () => {
+  controller.setStyle({ strokeWidth: 30 });
+  // board x 160 is past the shown part's right edge (100 + 50 / 1.2 units); the width reaches 145
+  stroke(controller, [160, 20], [160, 180]);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 120;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  paintAround(ctx, controller, { focus: { x: 100, y: 70 }, scale: 1.2 });
+  const alpha = (x: number) => ctx.getImageData(x, 60, 1, 1).data[3];
+  // canvas x 117 shows board 148: inside the stroke's width; x 100 shows board 133: outside it
+  expect(alpha(117)).toBeGreaterThan(0);
+  expect(alpha(100)).toBe(0);
+});

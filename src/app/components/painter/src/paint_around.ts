@@ -1,5 +1,5 @@
 import type { DrawingController } from './drawing_controller';
-import type { Point, Size } from './helper/geometry';
+import type { Bounds, Point, Size } from './helper/geometry';
 import { Eraser } from './paint_contents/eraser';
 
 export interface PaintAroundOptions {
@@ -8,7 +8,7 @@ export interface PaintAroundOptions {
   /** Canvas pixels per board unit. */
   scale: number;
   /** The photo, drawn under the strokes over the whole board. */
-  background?: CanvasImageSource;
+  background?: ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
   /** Whether the strokes are drawn over the photo; they are unless this is false. */
   strokes?: boolean;
 }
@@ -46,15 +46,27 @@ export function paintAround(
     target.rect(0, 0, board.width, board.height);
     target.clip();
   };
+  // the board units the canvas shows, a unit wider on each side for the edge pixels' smoothing
+  const halfWidth = width / 2 / options.scale + 1;
+  const halfHeight = height / 2 / options.scale + 1;
+  const shown: Bounds = {
+    left: options.focus.x - halfWidth,
+    top: options.focus.y - halfHeight,
+    right: options.focus.x + halfWidth,
+    bottom: options.focus.y + halfHeight,
+  };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, width, height);
   place(ctx);
-  if (options.background) ctx.drawImage(options.background, 0, 0, board.width, board.height);
+  if (options.background) drawShownPart(ctx, options.background, board, shown);
 
   const { history, currentIndex, currentContent } = controller;
   if (options.strokes !== false) {
-    // committed strokes in a layer of their own, so erasers clear strokes and never the photo
+    // committed strokes in a layer of their own, so erasers clear strokes and never the photo; only
+    // those that reach into the shown part are drawn
+    const drawn = history.slice(0, currentIndex);
+    if (currentContent instanceof Eraser) drawn.push(currentContent);
     if (currentIndex > 0) {
       const layer = strokeLayer(ctx.canvas);
       const layerCtx = layer.getContext('2d')!;
@@ -62,8 +74,7 @@ export function paintAround(
       layerCtx.setTransform(1, 0, 0, 1, 0, 0);
       layerCtx.clearRect(0, 0, width, height);
       place(layerCtx);
-      for (let i = 0; i < currentIndex; i++) history[i].draw(layerCtx, board, true);
-      if (currentContent instanceof Eraser) currentContent.draw(layerCtx, board, true);
+      for (const content of drawn) if (content.reaches(shown)) content.draw(layerCtx, board, true);
       layerCtx.restore();
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -74,4 +85,31 @@ export function paintAround(
     currentContent?.draw(ctx, board, false);
   }
   ctx.restore();
+}
+
+/** Draws the part of the photo within `shown` (board units) where the whole photo would go. */
+function drawShownPart(
+  ctx: CanvasRenderingContext2D,
+  photo: ImageBitmap | OffscreenCanvas | HTMLCanvasElement,
+  board: Size,
+  shown: Bounds,
+): void {
+  const left = Math.max(0, shown.left);
+  const top = Math.max(0, shown.top);
+  const right = Math.min(board.width, shown.right);
+  const bottom = Math.min(board.height, shown.bottom);
+  if (right <= left || bottom <= top) return;
+  const kx = photo.width / board.width;
+  const ky = photo.height / board.height;
+  ctx.drawImage(
+    photo,
+    left * kx,
+    top * ky,
+    (right - left) * kx,
+    (bottom - top) * ky,
+    left,
+    top,
+    right - left,
+    bottom - top,
+  );
 }

@@ -1,6 +1,6 @@
 import { DrawingBoard, IndicatorPainter } from '@app/components/painter';
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useRef } from 'react';
 import { BitmapView } from './bitmap_view';
 import { usePaintingKeys } from './painting_keys';
 import { useRemObjStore } from './store_context';
@@ -21,9 +21,16 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
   const controller = store.drawingController;
   usePaintingKeys(store);
 
+  // the board's place on screen, taken when a finger lands: reading it on every move would lay the
+  // page out again in the middle of the move's handlers
+  const place = useRef<DOMRect | null>(null);
+  const land = (e: PointerEvent<HTMLDivElement>) => {
+    place.current = e.currentTarget.getBoundingClientRect();
+  };
   const follow = (e: PointerEvent<HTMLDivElement>) => {
     if (e.buttons === 0) return;
-    const box = e.currentTarget.getBoundingClientRect();
+    place.current ??= e.currentTarget.getBoundingClientRect();
+    const box = place.current;
     store.updatePreviewLocation({ x: e.clientX - box.left, y: e.clientY - box.top });
   };
   const lift = () => store.updatePreviewLocation(null);
@@ -48,6 +55,7 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
       }}
       className="ai-paint-board"
       data-current-index={store.currentIndex}
+      onPointerDown={land}
       onPointerMove={follow}
       onPointerUp={lift}
       onPointerCancel={lift}

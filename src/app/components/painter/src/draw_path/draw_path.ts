@@ -1,3 +1,4 @@
+import type { Bounds } from '../helper/geometry';
 import { PathFillType } from '../paint_extension/paint';
 import { LineTo, MoveTo, type OperationStep, type StepJson } from './operation_step';
 
@@ -14,15 +15,23 @@ export class DrawPath {
   readonly steps: OperationStep[] = [];
   readonly path = new Path2D();
   readonly fillType = PathFillType.nonZero;
+  private _bounds = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+
+  /** The box around the steps' points (empty without steps), not counting the stroke's width. */
+  get bounds(): Bounds {
+    return this._bounds;
+  }
 
   moveTo(x: number, y: number): void {
     this.steps.push(new MoveTo(x, y));
     this.path.moveTo(x, y);
+    this._extend(x, y);
   }
 
   lineTo(x: number, y: number): void {
     this.steps.push(new LineTo(x, y));
     this.path.lineTo(x, y);
+    this._extend(x, y);
   }
 
   /**
@@ -40,6 +49,14 @@ export class DrawPath {
       else tail.lineTo(step.x, step.y);
     }
     return tail;
+  }
+
+  private _extend(x: number, y: number): void {
+    const b = this._bounds;
+    b.left = Math.min(b.left, x);
+    b.top = Math.min(b.top, y);
+    b.right = Math.max(b.right, x);
+    b.bottom = Math.max(b.bottom, y);
   }
 
   toJson(): DrawPathJson {

@@ -9,3 +9,11 @@ export interface Size {
 }
 
 export const kOrigin: Point = { x: 0, y: 0 };
+
+/** An axis-aligned box; empty while `left > right`. */
+export interface Bounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}

@@ -1,7 +1,7 @@
 import type { DrawPath } from '../draw_path/draw_path';
-import type { Point, Size } from '../helper/geometry';
+import type { Bounds, Point, Size } from '../helper/geometry';
 import { type Canvas2D, drawCircle, drawPath } from '../paint_extension/canvas_paint';
-import { Paint, PaintingStyle } from '../paint_extension/paint';
+import { Paint, PaintingStyle, StrokeCap, StrokeJoin } from '../paint_extension/paint';
 
 /** The width of the touch ring's line for a stroke width: between 1 and 3 view points. */
 export function touchRingWidth(strokeWidth: number, sizeScale: number): number {
@@ -52,6 +52,22 @@ export abstract class PaintContent {
 
   /** The paint of the stroke as the mask draws it. */
   abstract get maskPaint(): Paint;
+
+  /** Whether what the stroke covers, its width included, may reach into `box` (board units). */
+  reaches(box: Bounds): boolean {
+    const { left, top, right, bottom } = this.path.bounds;
+    const paint = this.paint;
+    // how far past a point the outline can go: a miter corner up to the limit, a square cap's corner
+    const corner = paint.strokeJoin === StrokeJoin.miter ? Math.max(1, paint.strokeMiterLimit) : 1;
+    const cap = paint.strokeCap === StrokeCap.square ? Math.SQRT2 : 1;
+    const reach = (paint.strokeWidth / 2) * Math.max(corner, cap);
+    return (
+      left - reach <= box.right &&
+      right + reach >= box.left &&
+      top - reach <= box.bottom &&
+      bottom + reach >= box.top
+    );
+  }
 
   /**
    * Draws the steps from `from` on as `draw` with `deeper` true would, joined to the part before
