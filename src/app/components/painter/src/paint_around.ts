@@ -65,9 +65,9 @@ export function paintAround(
   if (options.strokes !== false) {
     // committed strokes in a layer of their own, so erasers clear strokes and never the photo; only
     // those that reach into the shown part are drawn
-    const drawn = history.slice(0, currentIndex);
-    if (currentContent instanceof Eraser) drawn.push(currentContent);
     if (currentIndex > 0) {
+      const drawn = history.slice(0, currentIndex);
+      if (currentContent instanceof Eraser) drawn.push(currentContent);
       const layer = strokeLayer(ctx.canvas);
       const layerCtx = layer.getContext('2d')!;
       layerCtx.save();
