@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
+import { canvasSurface } from '@core/utils/canvas_surface';
 import { DrawingBoard } from './drawing_board';
 import { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
@@ -73,18 +74,18 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
     });
   const deep = () => host!.querySelector<HTMLCanvasElement>('.painter__deep')!;
   /**
-   * Alpha and colour of the committed layer at a board point, as its canvas shows it: the element
-   * shows what was drawn from the next frame on.
+   * Alpha and colour of the committed layer at a board point, as drawn into the surface its canvas
+   * shows (the element itself catches up with the surface on a later frame).
    */
   const deepPixel = async (x: number, y: number) => {
     await act(async () => {
       await frame();
       await frame();
     });
-    const canvas = deep();
-    const r = canvas.width / canvas.offsetWidth;
+    const surface = canvasSurface(deep());
+    const r = surface.width / deep().offsetWidth;
     const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
-    ctx.drawImage(canvas, -Math.floor(x * r), -Math.floor(y * r));
+    ctx.drawImage(surface, -Math.floor(x * r), -Math.floor(y * r));
     return Array.from(ctx.getImageData(0, 0, 1, 1).data);
   };
   const line = () => host!.querySelector<SVGPolylineElement>('.painter__line')!;
@@ -316,7 +317,8 @@ describe('compositor layers of a large photo', () => {
     // surface drawn elsewhere, so that the compositor gets a new bitmap only after a drawing
     expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
     expect(() => deep().getContext('2d')).toThrow();
-    expect(deep().width).toBe(400 * devicePixelRatio);
+    expect(canvasSurface(deep()).width).toBe(400 * devicePixelRatio);
+    await expect.poll(() => deep().width).toBe(400 * devicePixelRatio);
     // the live layer: a board-sized vector layer of its own under the board's transform
     const live = host.querySelector<SVGSVGElement>('.painter__live')!;
     expect(live).toBeInstanceOf(SVGSVGElement);
@@ -358,7 +360,10 @@ describe('compositor layers of a large photo', () => {
       });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(deep().width * deep().height).toBeLessThanOrEqual(4_000_000);
+    // drawn again at the new zoom, finer than at 1× but within the cap
+    const zoomed = canvasSurface(deep());
+    expect(zoomed.width).toBeGreaterThan(400 * devicePixelRatio);
+    expect(zoomed.width * zoomed.height).toBeLessThanOrEqual(4_000_000);
     // a stroke from the view's left edge to past its right edge
     fire('pointerdown', 1, 0, 400);
     for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
