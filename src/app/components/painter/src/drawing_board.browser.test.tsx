@@ -1,8 +1,8 @@
+import { canvasSurface } from '@core/utils/canvas_surface';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { canvasSurface } from '@core/utils/canvas_surface';
 import { DrawingBoard } from './drawing_board';
 import { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
