@@ -247,6 +247,9 @@ describe('layers', () => {
       [217, 254, 180],
     ];
     const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 3);
+    // the screen shows a drawing from a later frame on
+    const shows = (x: number, y: number, want: number[]) =>
+      expect.poll(async () => near(await onScreen(x, y), want)).toBe(true);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -256,8 +259,8 @@ describe('layers', () => {
     // board (1000, 250) cleared already, (700, 250) kept, on the committed layer and on screen
     expect((await deepPixel(1000, 250))[3]).toBe(0);
     expect((await deepPixel(700, 250))[3]).toBe(255);
-    expect(near(await onScreen(200, 300), white)).toBe(true);
-    expect(near(await onScreen(140, 300), tinted)).toBe(true);
+    await shows(200, 300, white);
+    await shows(140, 300, tinted);
     // the eraser shows no line of its own, only its ring around the finger
     expect(covers(1000, 250)).toBe(false);
     const ring = host.querySelector('.painter__ring')!.getBoundingClientRect();
@@ -265,7 +268,7 @@ describe('layers', () => {
     fire('pointerdown', 2, 300, 400);
     // cancelled: the stroke comes back
     expect((await deepPixel(1000, 250))[3]).toBe(255);
-    expect(near(await onScreen(200, 300), tinted)).toBe(true);
+    await shows(200, 300, tinted);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(1);
@@ -276,8 +279,8 @@ describe('layers', () => {
     expect(controller.history).toHaveLength(2);
     expect((await deepPixel(1000, 250))[3]).toBe(0);
     expect((await deepPixel(700, 250))[3]).toBe(255);
-    expect(near(await onScreen(200, 300), white)).toBe(true);
-    expect(near(await onScreen(140, 300), tinted)).toBe(true);
+    await shows(200, 300, white);
+    await shows(140, 300, tinted);
   });
 
   test('undo and redo repaint the committed layer', async () => {
