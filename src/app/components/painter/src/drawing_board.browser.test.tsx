@@ -353,7 +353,7 @@ describe('compositor layers of a large photo', () => {
     expect((await deepPixel(1000, 1000))[3]).toBe(255);
   });
 
-  test('zoomed in, the committed layer keeps its cap and the live line stays in board units', async () => {
+  test('zoomed in, the committed layer is drawn finer up to its cap and the live line stays in board units', async () => {
     const { controller, fire, deep, deepPixel, line, covers } = await mount(board);
     // 4× with the view's top edge at the board's middle row
     act(() => {
@@ -363,10 +363,9 @@ describe('compositor layers of a large photo', () => {
       });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    // drawn again at the new zoom, finer than at 1× but within the cap
+    // drawn again at the new zoom, finer than at 1×
     const zoomed = canvasSurface(deep());
     expect(zoomed.width).toBeGreaterThan(400 * devicePixelRatio);
-    expect(zoomed.width * zoomed.height).toBeLessThanOrEqual(4_000_000);
     // a stroke from the view's left edge to past its right edge
     fire('pointerdown', 1, 0, 400);
     for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
@@ -375,6 +374,15 @@ describe('compositor layers of a large photo', () => {
     // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
     expect(covers(500, 750)).toBe(true);
     fire('pointerup', 1, 600, 400);
+    expect((await deepPixel(500, 750))[3]).toBe(255);
+    // at 8× the screen would want 3200 × 2400 canvas pixels per device pixel; the layer stops at its cap
+    act(() => {
+      controller.boardState.value = controller.boardState.value.copyWith({ scale: 8 });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const capped = canvasSurface(deep());
+    expect(capped.width * capped.height).toBeGreaterThan(3_900_000);
+    expect(capped.width * capped.height).toBeLessThanOrEqual(4_000_000);
     expect((await deepPixel(500, 750))[3]).toBe(255);
   });
 });
