@@ -155,7 +155,13 @@ describe('a lost answer charges once and the app shows what was paid for', () =>
       new MutationObserver(() => {
         if (!times.shown && document.querySelector('.tavi-pay-sheet')) times.shown = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
-      document.addEventListener('pointerdown', () => (times.tapped ||= performance.now()), true);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          if (times.shown && !times.tapped) times.tapped = performance.now();
+        },
+        true,
+      );
     });
     await payButton(page).click();
     await cashier(page).waitFor();
