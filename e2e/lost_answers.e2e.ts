@@ -20,15 +20,15 @@ const flow = flowFixture();
 type Fate = 'dropped' | 'unavailable' | 'unreachable';
 
 /**
- * Gives the requests to `path` (by method) the fates in order, one each; later ones go through.
+ * Gives the requests to `path` (a path or a pattern, by method) the fates in order, one each; later ones go through.
  * "dropped": the service gets the request and acts on it, but its answer never arrives; "unavailable":
  * an HTTP 503 in its place; "unreachable": the connection fails before the service sees it.
  */
-async function lose(page: Page, method: string, path: string, fates: Fate[], hold?: Promise<void>) {
+async function lose(page: Page, method: string, path: string | RegExp, fates: Fate[], hold?: Promise<void>) {
   const sent: Request[] = [];
   const left = [...fates];
   await page.route(
-    (url) => url.pathname === path,
+    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
     async (route: Route) => {
       if (route.request().method() !== method) return route.fallback();
       sent.push(route.request());
@@ -199,6 +199,29 @@ describe('a lost answer charges once and the app shows what was paid for', () =>
     await expect
       .poll(() => page.locator('[data-testid="allowance"]').textContent())
       .toBe('剩余生成次数: 4增加次数');
+  });
+
+  test('a cancel whose answer was lost is sent again: the task cancelled, the allowance back, no failure shown', async () => {
+    const { page } = await flow.phone();
+    await signInAs(page, flow.url, 'lost_task06', { times: 8 });
+    await openPromptDialog(page);
+    await setFaults(flow.url, { stallTasks: true });
+    try {
+      await generate(page, '留在队列里');
+      await page.locator('.mg-result').waitFor();
+      const cancels = await lose(page, 'POST', /^\/sd-api\/task\/[^/]+\/cancel$/, ['dropped']);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.locator('.confirm-dialog-confirm').click();
+      await page.locator('.mg-result').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('.overlay-loading').count()).toBe(0);
+      expect(cancels).toHaveLength(2);
+      expect(await readToasts(page)).not.toContain('网络异常，请检查网络后重试');
+      expect(tasksOf('lost_task06')).toEqual([{ state: 5, payed: 4 }]);
+      expect((await setAccount(flow.url, 'lost_task06')).times).toBe(8);
+      expect(await page.locator('.prompt-edit-input').inputValue()).toBe('留在队列里');
+    } finally {
+      await setFaults(flow.url, {});
+    }
   });
 
   test('a submission that never gets an answer is reported and cancelled; the allowance and the prompt stay', async () => {

@@ -51,10 +51,22 @@ export async function submitTask(
   }
 }
 
-/** Cancels a task whose submission went unanswered; a cancel is safe to send again, so it is. */
+/**
+ * Asks the service to stop a task. A cancel of a task that has ended changes nothing, so one that
+ * failed on the way is sent again. Failures are raised.
+ */
+export function cancelTask(
+  api: Pick<ApiService, 'cancelTask'>,
+  taskId: string,
+  { signal }: { signal?: AbortSignal } = {},
+): Promise<ApiResponse<unknown>> {
+  return retrying(() => api.cancelTask(taskId), { signal });
+}
+
+/** Cancels a task whose submission went unanswered; a failure is only logged. */
 async function cancelUnanswered(api: SubmissionApi, taskId: string): Promise<void> {
   try {
-    await retrying(() => api.cancelTask(taskId));
+    await cancelTask(api, taskId);
   } catch (error) {
     kAppLog.warning('cancel of an unanswered submission failed', error);
   }
