@@ -93,6 +93,22 @@ async function expectMemberOnMine(page: Page): Promise<void> {
   expect(await page.getByText('解锁超级终身VIP').count()).toBe(0);
 }
 
+/**
+ * Runs `steps` for a non-member with 8 generations at the prompt dialog, while the service keeps
+ * tasks queued, so that a cancel finds a task before it could end.
+ */
+async function atStalledPrompt(name: string, steps: (page: Page) => Promise<void>): Promise<void> {
+  const { page } = await flow.phone();
+  await signInAs(page, flow.url, name, { times: 8 });
+  await openPromptDialog(page);
+  await setFaults(flow.url, { stallTasks: true });
+  try {
+    await steps(page);
+  } finally {
+    await setFaults(flow.url, {});
+  }
+}
+
 describe('a lost answer charges once and the app shows what was paid for', () => {
   test('a settlement whose answer was lost is checked, not failed: paid once, a member once', async () => {
     const page = await centreFor('lost_pay01');
@@ -202,11 +218,7 @@ describe('a lost answer charges once and the app shows what was paid for', () =>
   });
 
   test('a cancel whose answer was lost is sent again: the task cancelled, the allowance back, no failure shown', async () => {
-    const { page } = await flow.phone();
-    await signInAs(page, flow.url, 'lost_task06', { times: 8 });
-    await openPromptDialog(page);
-    await setFaults(flow.url, { stallTasks: true });
-    try {
+    await atStalledPrompt('lost_task06', async (page) => {
       await generate(page, '留在队列里');
       await page.locator('.mg-result').waitFor();
       const cancels = await lose(page, 'POST', /^\/sd-api\/task\/[^/]+\/cancel$/, ['dropped']);
@@ -219,18 +231,11 @@ describe('a lost answer charges once and the app shows what was paid for', () =>
       expect(tasksOf('lost_task06')).toEqual([{ state: 5, payed: 4 }]);
       expect((await setAccount(flow.url, 'lost_task06')).times).toBe(8);
       expect(await page.locator('.prompt-edit-input').inputValue()).toBe('留在队列里');
-    } finally {
-      await setFaults(flow.url, {});
-    }
+    });
   });
 
   test('a submission that never gets an answer is reported and cancelled; the allowance and the prompt stay', async () => {
-    const { page } = await flow.phone();
-    await signInAs(page, flow.url, 'lost_task04', { times: 8 });
-    await openPromptDialog(page);
-    // The task waits in the queue, so that the cancel finds it before it could end.
-    await setFaults(flow.url, { stallTasks: true });
-    try {
+    await atStalledPrompt('lost_task04', async (page) => {
       const submissions = await lose(page, 'POST', '/sd-api/task', Array(10).fill('dropped'));
       await generate(page, '海边的灯塔');
       await waitForToast(page, SUBMISSION_UNKNOWN_TEXT, 20_000);
@@ -242,8 +247,6 @@ describe('a lost answer charges once and the app shows what was paid for', () =>
       expect(await page.locator('.prompt-edit-input').inputValue()).toBe('海边的灯塔');
       expect(await page.locator('.mg-result').count()).toBe(0);
       await screenshot(page, 'lost-answers-submission-unknown');
-    } finally {
-      await setFaults(flow.url, {});
-    }
+    });
   });
 });
