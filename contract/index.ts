@@ -12,6 +12,13 @@ export const AnswerCode = {
   noAllowance: 1000,
 } as const;
 
+/**
+ * The "errorCode" of a payment's answer from the host. Only `failed`, `notSent` and `cancelled` end
+ * the payment in the app; every other code (0 paid, `pending` when the outcome is not known, a host's
+ * own failure) has the app ask the service for the order's state.
+ */
+export const PayErrorCode = { paid: 0, failed: -1, cancelled: -2, notSent: -3, pending: 1 } as const;
+
 /** The request header with the login token, and the answer header with a renewed one. */
 export const TOKEN_HEADER = 'x-token';
 export const NEW_TOKEN_HEADER = 'new-token';

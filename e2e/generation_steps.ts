@@ -20,14 +20,26 @@ export async function signInAs(page: Page, serviceUrl: string, user: string, set
   await waitForLocation(page, '/home');
 }
 
-export async function setAccount(serviceUrl: string, userName: string, setup: AccountSetup): Promise<void> {
+export interface Account {
+  times: number;
+  vipLevel: number;
+  vipEndTime: number | null;
+}
+
+/** Sets (or with no `setup`, reads) an account's allowance and membership at the service. */
+export async function setAccount(
+  serviceUrl: string,
+  userName: string,
+  setup: AccountSetup = {},
+): Promise<Account> {
   const res = await fetch(`${serviceUrl}/sandbox/account`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userName, ...setup }),
   });
-  const body = (await res.json()) as { code: number; msg?: string };
+  const body = (await res.json()) as { code: number; msg?: string; data: Account };
   if (!res.ok || body.code !== 0) throw new Error(`POST /sandbox/account answered ${res.status} ${body.msg}`);
+  return body.data;
 }
 
 /** From the home page to the prompt dialog: pick a 1365 × 1024 photo, paint its middle, "下一步". */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { type AccountSetup, setAccount } from './generation_steps';
 import { signIn } from './removal_steps';
 import {
   flowFixture,
@@ -9,48 +10,19 @@ import {
   waitForLocation,
   waitForToast,
 } from './support/harness';
+import { cashier, openCentre, payButton, plan, popUp, signInSpent } from './vip_steps';
 
 const flow = flowFixture();
 
-interface Account {
-  times: number;
-  vipLevel: number;
-  vipEndTime: number | null;
-}
-
 /** Sets (or with only the name, reads) an account's allowance and membership at the service. */
-async function account(userName: string, fields: Partial<Account> = {}): Promise<Account> {
-  const res = await fetch(`${flow.url}/sandbox/account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName, ...fields }),
-  });
-  const body = (await res.json()) as { code: number; data: Account };
-  expect(body.code).toBe(0);
-  return body.data;
-}
+const account = (userName: string, fields: AccountSetup = {}) => setAccount(flow.url, userName, fields);
 
 /** A signed-in non-member with no allowance left. */
 async function spentUser(name: string): Promise<Page> {
   const { page } = await flow.phone();
-  await signIn(page, name);
-  await account(name, { times: 0, vipLevel: 0, vipEndTime: null });
+  await signInSpent(page, flow.url, name);
   return page;
 }
-
-/** Opens the membership centre by its address, as the generation flow's refusal does. */
-async function openCentre(page: Page, source = 'mg_submit'): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#/vip/buy?source=${source}`);
-  await waitForLocation(page, `/vip/buy?source=${source}`);
-  await page.getByRole('heading', { name: '会员中心' }).waitFor();
-  await page.locator('.vip-goods').first().waitFor();
-}
-
-const plan = (page: Page, name: string) => page.locator('.vip-goods', { hasText: name });
-const cashier = (page: Page) => page.locator('.tavi-pay-sheet');
-const popUp = (page: Page) => page.locator('.vip-pop');
 
 describe('membership centre', () => {
   test('a spent non-member buys the lifetime plan with WeChat Pay through the cashier', async () => {
@@ -70,7 +42,7 @@ describe('membership centre', () => {
     await expect.poll(() => plan(page, '终身会员').locator('[data-chosen]').count()).toBe(1);
     expect(await page.locator('[data-chosen]').count()).toBe(1);
 
-    await page.locator('.vip-pay-bar').getByRole('button', { name: '立即开通' }).click();
+    await payButton(page).click();
     await cashier(page).waitFor();
     expect(await cashier(page).textContent()).toMatch(/终身会员.*微信支付/);
     expect(await cashier(page).textContent()).toContain('¥98.00');
@@ -99,7 +71,7 @@ describe('membership centre', () => {
     const page = await spentUser('vipbuy02');
     await openCentre(page, 'clean_submit');
     await page.locator('.vip-pay-bar').getByRole('checkbox', { name: '支付宝支付' }).click();
-    await page.locator('.vip-pay-bar').getByRole('button', { name: '立即开通' }).click();
+    await payButton(page).click();
     await cashier(page).waitFor();
     expect(await cashier(page).textContent()).toContain('支付宝支付');
     await cashier(page).getByRole('button', { name: '取消' }).click();

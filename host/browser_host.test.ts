@@ -9,7 +9,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { factsFromUserAgent, fillDeviceInfo, versionCode } from './device_info_fill';
 import { createBrowserHost } from './install';
-import { BACKDROP_GUARD_MS } from './sheet_frame';
+import { TAP_GUARD_MS } from './sheet_frame';
 
 let server: LocalHttpServer;
 let authReply: (req: SeenRequest) => unknown = () => ({ code: 0, msg: '', data: {} });
@@ -122,7 +122,7 @@ describe('sandbox authorisation sheet', () => {
       'a tap beside the sheet',
       async () => {
         // Once the sheet has been up long enough that the tap is not the second of a double tap.
-        await new Promise((r) => setTimeout(r, BACKDROP_GUARD_MS));
+        await new Promise((r) => setTimeout(r, TAP_GUARD_MS));
         document.querySelector<HTMLElement>('.tavi-auth-backdrop')!.click();
       },
     ],

@@ -1,5 +1,6 @@
 import './auth_sheet.css';
 import './pay_sheet.css';
+import { PayErrorCode } from '@contract';
 import { HostError } from './browser_host';
 import { buildSheet, sheetElement as el, SheetFrame, sheetButton } from './sheet_frame';
 
@@ -7,7 +8,17 @@ import { buildSheet, sheetElement as el, SheetFrame, sheetButton } from './sheet
 const PLATFORMS: Record<number, string> = { 0: '微信支付', 4: '支付宝支付' };
 const PAY_WAY_NAMES: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' };
 
-export const PAY_CANCELLED = { success: false, errorCode: -2, msg: '用户取消支付' } as const;
+export const PAY_CANCELLED = {
+  success: false,
+  errorCode: PayErrorCode.cancelled,
+  msg: '用户取消支付',
+} as const;
+/** The payment's outcome is not known: the app checks the order. */
+export const PAY_PENDING = {
+  success: false,
+  errorCode: PayErrorCode.pending,
+  msg: '支付结果待确认',
+} as const;
 
 type Outcome = 'paid' | 'cancel' | 'fail';
 
@@ -42,7 +53,7 @@ export function amountText(fen: number): string {
   return `¥${(fen / 100).toFixed(2)}`;
 }
 
-const failed = (msg: string) => ({ success: false, errorCode: -1, msg });
+const failed = (msg: string) => ({ success: false, errorCode: PayErrorCode.failed, msg });
 
 /**
  * The sandbox cashier: shows the order of a pay string and lets the user pay, cancel or fail it.
@@ -84,7 +95,7 @@ export class PaySheet {
           resolve(answer);
         });
       };
-      const close = this._frame.show(sheet, dismiss, '.tavi-pay-confirm');
+      const close = this._frame.show(sheet, dismiss, '.tavi-pay-confirm', { guardButtons: true });
     });
   }
 
@@ -114,23 +125,43 @@ export class PaySheet {
     );
   }
 
-  /** Tells the service the outcome and answers what the platform would: 0 paid, -2 cancelled, -1 failed. */
+  /**
+   * Tells the service the outcome and answers what the platform would: 0 paid, -2 cancelled, -1
+   * failed. A payment whose answer was lost or cannot be read may have been made: it answers
+   * "pending", which has the app ask the service for the order's state.
+   */
   private async _settle(payString: string, outcome: Outcome): Promise<Record<string, unknown>> {
-    let envelope: { code?: unknown; msg?: unknown; data?: { orderState?: unknown } | null };
+    const envelope = await this._post(payString, outcome);
+    const state = envelope?.code === 0 ? envelope.data?.orderState : undefined;
+    if (state === 1) return { success: true, errorCode: 0, msg: '' };
+    if (outcome === 'cancel') return { ...PAY_CANCELLED };
+    if (!envelope) return outcome === 'paid' ? { ...PAY_PENDING } : failed('支付失败，网络异常');
+    const reason = typeof envelope.msg === 'string' && envelope.code !== 0 ? envelope.msg : '支付失败';
+    return failed(reason);
+  }
+
+  /** The service's envelope, or undefined when no readable one came back. */
+  private async _post(payString: string, outcome: Outcome): Promise<SettleEnvelope | undefined> {
     try {
       const response = await fetch(`${this._apiServer}/sandbox/pay`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ payStr: payString, outcome }),
       });
-      envelope = await response.json();
+      // A failure of the service itself says nothing of whether it settled the order.
+      if (response.status >= 500) return undefined;
+      const envelope = (await response.json()) as SettleEnvelope | null;
+      return typeof envelope === 'object' && envelope !== null && Number.isInteger(envelope.code)
+        ? envelope
+        : undefined;
     } catch {
-      return outcome === 'cancel' ? { ...PAY_CANCELLED } : failed('支付失败，网络异常');
+      return undefined;
     }
-    const state = envelope.code === 0 ? envelope.data?.orderState : undefined;
-    if (outcome === 'paid' && state === 1) return { success: true, errorCode: 0, msg: '' };
-    if (outcome === 'cancel') return { ...PAY_CANCELLED };
-    const reason = typeof envelope.msg === 'string' && envelope.code !== 0 ? envelope.msg : '支付失败';
-    return failed(reason);
   }
+}
+
+interface SettleEnvelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: { orderState?: unknown } | null;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { BACKDROP_GUARD_MS, SheetFrame } from './sheet_frame';
+import { SheetFrame, TAP_GUARD_MS } from './sheet_frame';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -17,8 +17,8 @@ function openSheet(now: () => number) {
 
 describe('SheetFrame', () => {
   test.each([
-    ['the second tap of a double tap', BACKDROP_GUARD_MS - 1, 0],
-    ['a tap beside the sheet once it has shown', BACKDROP_GUARD_MS, 1],
+    ['the second tap of a double tap', TAP_GUARD_MS - 1, 0],
+    ['a tap beside the sheet once it has shown', TAP_GUARD_MS, 1],
   ])('%s on the backdrop', (_, after, dismissals) => {
     let clock = 1000;
     const { backdrop, dismiss } = openSheet(() => clock);

@@ -1,9 +1,17 @@
-/** A backdrop tap this soon after the sheet showed is the second tap of the one that opened it. */
-export const BACKDROP_GUARD_MS = 300;
+/** A tap this soon after a sheet showed is the second tap of the one that opened it. */
+export const TAP_GUARD_MS = 300;
+
+export interface ShowOptions {
+  /**
+   * Its buttons, too, take no tap for the first `TAP_GUARD_MS`: for a sheet whose buttons open
+   * where the tap that opened it landed (a cashier under the pay button).
+   */
+  guardButtons?: boolean;
+}
 
 /**
  * Where the browser host's sandbox sheets show: one at a time, each on its own backdrop. A tap on the
- * backdrop (after its first `BACKDROP_GUARD_MS`), Escape, or the next sheet dismisses the open one.
+ * backdrop (after its first `TAP_GUARD_MS`), Escape, or the next sheet dismisses the open one.
  */
 export class SheetFrame {
   private _dismiss?: () => void;
@@ -14,19 +22,39 @@ export class SheetFrame {
   ) {}
 
   /** Shows `sheet` (the backdrop element) and focuses `focus`; answers the removal of the sheet. */
-  show(sheet: HTMLElement, dismiss: () => void, focus: string): () => void {
+  show(
+    sheet: HTMLElement,
+    dismiss: () => void,
+    focus: string,
+    { guardButtons }: ShowOptions = {},
+  ): () => void {
     this._dismiss?.();
     const shownAt = this._now();
     sheet.addEventListener('click', (e) => {
-      if (e.target === sheet && this._now() - shownAt >= BACKDROP_GUARD_MS) dismiss();
+      if (e.target === sheet && this._now() - shownAt >= TAP_GUARD_MS) dismiss();
     });
     sheet.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') dismiss();
     });
     this._dismiss = dismiss;
     this._root().append(sheet);
-    sheet.querySelector<HTMLElement>(focus)?.focus();
+    const focusTarget = () => sheet.querySelector<HTMLElement>(focus)?.focus();
+    let arming: ReturnType<typeof setTimeout> | undefined;
+    if (guardButtons) {
+      // A disabled button takes no tap; the sheet holds the focus meanwhile, so Escape still works.
+      const buttons = [...sheet.querySelectorAll('button')].filter((b) => !b.disabled);
+      for (const button of buttons) button.disabled = true;
+      sheet.tabIndex = -1;
+      sheet.focus();
+      arming = setTimeout(() => {
+        for (const button of buttons) button.disabled = false;
+        focusTarget();
+      }, TAP_GUARD_MS);
+    } else {
+      focusTarget();
+    }
     return () => {
+      clearTimeout(arming);
       sheet.remove();
       if (this._dismiss === dismiss) this._dismiss = undefined;
     };

@@ -6,19 +6,26 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { createServer, type ServerOptions } from '../../server/src/app';
+import type { AppContext } from '../../server/src/context';
 import type { Faults } from '../../server/src/settings';
 
 export const ARTIFACTS = join(import.meta.dirname, '..', '..', 'artifacts');
 
 export interface Service {
   url: string;
+  /** The running service's own state (its database), for reading what it did. */
+  context: AppContext;
   close(): Promise<void>;
 }
 
 /** Starts the local service on 127.0.0.1 with a free port and an in-memory database. */
 export async function startService(options: ServerOptions = {}): Promise<Service> {
   const server = await createServer({ port: 0, db: ':memory:', ...options });
-  return { url: server.url.replace(/\/$/, ''), close: async () => server.close() };
+  return {
+    url: server.url.replace(/\/$/, ''),
+    context: server.context,
+    close: async () => server.close(),
+  };
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -179,6 +186,10 @@ export function flowFixture(options: ServerOptions = {}) {
     get url(): string {
       if (!service) throw new Error('service not started');
       return service.url;
+    },
+    get context(): AppContext {
+      if (!service) throw new Error('service not started');
+      return service.context;
     },
     phone: (path = '/', options: PhoneOptions = {}) => open(path, (b) => openPhone(b, options)),
     desktop: (path = '/') => open(path, openDesktop),

@@ -24,13 +24,23 @@ interface OrderRow {
   state: number;
 }
 
+/** Fresh numbers tried for one order; a clash needs two orders in one second drawing the same digits. */
+const orderNoAttempts = 20;
+
 export function createOrder(ctx: AppContext, userId: number, goods: GoodsRow, payWay: number) {
   const now = new Date();
   const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
-  const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-  ctx.db
-    .prepare('INSERT INTO orders (order_no, user_id, goods_id, pay_way, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(orderNo, userId, goods.goods_id, payWay, now.getTime());
+  const insert = ctx.db.prepare(
+    `INSERT INTO orders (order_no, user_id, goods_id, pay_way, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(order_no) DO NOTHING`,
+  );
+  let orderNo = '';
+  // The number is the time and random digits; one already taken is drawn again.
+  for (let attempt = 0; orderNo === '' && attempt < orderNoAttempts; attempt++) {
+    const candidate = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (insert.run(candidate, userId, goods.goods_id, payWay, now.getTime()).changes > 0) orderNo = candidate;
+  }
+  if (orderNo === '') throw refused(Code.busy, '下单人数过多，请稍后再试');
   // The cashier can show the order from the readable half; the signature makes it tamper-proof.
   const payload = Buffer.from(
     JSON.stringify({ orderNo, goodsId: goods.goods_id, name: goods.name, amount: goods.price, payWay }),
@@ -38,7 +48,10 @@ export function createOrder(ctx: AppContext, userId: number, goods: GoodsRow, pa
   return { orderNo, payStr: `${payload}.${ctx.signer.sign('pay', payload)}` };
 }
 
-/** Settles an open order for the sandbox cashier; a paid order raises the membership. */
+/**
+ * Settles an open order for the sandbox cashier: the order's new state and the membership it raises
+ * are written in one transaction. A paid order answers as paid whatever is asked.
+ */
 export function settleOrder(ctx: AppContext, payStr: string, outcome: 'paid' | 'cancel' | 'fail') {
   const [payload, signature, extra] = payStr.split('.');
   if (extra !== undefined || !payload || !ctx.signer.verify(signature, 'pay', payload)) {
@@ -50,6 +63,9 @@ export function settleOrder(ctx: AppContext, payStr: string, outcome: 'paid' | '
       .prepare('SELECT order_no, user_id, goods_id, state FROM orders WHERE order_no = ?')
       .get(orderNo) as OrderRow | undefined;
     if (!order) throw refused(Code.notFound, '订单不存在');
+    // A settlement sent again after its answer was lost learns that the order is paid; nothing is
+    // paid twice.
+    if (order.state === OrderState.paid) return { orderNo, orderState: OrderState.paid };
     if (order.state !== OrderState.open) throw refused(Code.conflict, '订单已结束');
     if (outcome !== 'fail') {
       const state = outcome === 'paid' ? OrderState.paid : OrderState.cancelled;

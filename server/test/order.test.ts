@@ -98,7 +98,7 @@ describe('orders', () => {
     expect(await me(token)).toMatchObject({ vipLevel: 3, vipEndTime: null });
   });
 
-  test('cancel ends the order; fail leaves it open; a settled order cannot settle again', async () => {
+  test('cancel ends the order; fail leaves it open; a cancelled order cannot be paid', async () => {
     const token = await newUser();
     const failed = await order(token, 'vip_year');
     expect((await settle(service, failed.payStr, 'fail')).data!.orderState).toBe(0);
@@ -108,6 +108,44 @@ describe('orders', () => {
     expect(await check(token, failed.orderNo)).toBe(2);
     expect((await settle(service, failed.payStr, 'paid')).code).toBe(409);
     expect((await me(token)).vipLevel).toBe(0);
+  });
+
+  test.each(['paid', 'cancel', 'fail'])(
+    'a settlement "%s" sent again for a paid order answers it paid and pays nothing more',
+    async (outcome) => {
+      const token = await newUser();
+      const { orderNo, payStr } = await order(token, 'vip_month');
+      await settle(service, payStr, 'paid');
+      const paidUntil = (await me(token)).vipEndTime;
+      const again = await settle(service, payStr, outcome);
+      expect([again.code, again.data]).toEqual([0, { orderNo, orderState: 1 }]);
+      expect((await me(token)).vipEndTime).toEqual(paidUntil);
+    },
+  );
+
+  test('a burst of thousands of orders gets a distinct number for each, and no answer fails', async () => {
+    const tokens = await Promise.all(Array.from({ length: 8 }, () => newUser()));
+    const count = 5000;
+    const statuses = new Map<number, number>();
+    const numbers = new Set<string>();
+    let next = 0;
+    // 64 clients ordering one after the other as fast as the service answers.
+    await Promise.all(
+      Array.from({ length: 64 }, async (_, client) => {
+        while (next < count) {
+          next += 1;
+          const answer = await call('POST', '/order/pay', {
+            token: tokens[client % tokens.length],
+            body: { goods_id: 'vip_month', pay_way: 1 },
+          });
+          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          const data = answer.body.data as Order | undefined;
+          if (answer.body.code === 0 && data) numbers.add(data.orderNo);
+        }
+      }),
+    );
+    expect(Object.fromEntries(statuses)).toEqual({ 200: count });
+    expect(numbers.size).toBe(count);
   });
 
   test.each([

@@ -32,6 +32,9 @@ async function rgb(bytes: Buffer) {
 const inSquare = (x: number, y: number) =>
   x >= square.x && x < square.x + square.w && y >= square.y && y < square.y + square.h;
 
+const times = async (s: Service, token: string) =>
+  (await s.api('GET', '/user/get', { token }, LoginData.fromJson)).data!.times;
+
 describe('clean task', () => {
   test('fills the masked region and keeps every other pixel equal to the upload', async () => {
     const token = await service.newUser();
@@ -111,13 +114,12 @@ describe('clean task', () => {
     expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
   });
 
-  test('pictures of another user cannot be used, and a task id is used once', async () => {
+  test('pictures of another user cannot be used', async () => {
     const owner = await service.newUser();
     const thief = await service.newUser();
     const fields = await upload(service, owner, randomUUID());
     expect((await submitTask(service, thief, { ...fields, type: 'clean' })).code).toBe(404);
     expect((await submitTask(service, owner, { ...fields, type: 'clean' })).code).toBe(0);
-    expect((await submitTask(service, owner, { ...fields, type: 'clean' })).code).toBe(409);
     expect((await service.api('GET', `/sd-api/task/${fields.taskId}/state`, { token: thief })).code).toBe(
       404,
     );
@@ -153,9 +155,6 @@ describe('img2img task', () => {
       width: W,
       height: H,
     });
-
-  const times = async (s: Service, token: string) =>
-    (await s.api('GET', '/user/get', { token }, LoginData.fromJson)).data!.times;
 
   test('a new user gets what the allowance covers; then code 1000 with a message', async () => {
     const token = await service.newUser();
@@ -202,6 +201,70 @@ describe('img2img task', () => {
       prompt: '试试',
     });
     expect(answer.code).toBe(1000);
+  });
+});
+
+describe('a submission sent again with its task id', () => {
+  /** A non-member with 8 generations whose img2img task is stored (and charged) at a stalled service. */
+  async function charged() {
+    const stalled = await startService({ faults: { stallTasks: true }, taskQueueMs: 0 });
+    const token = await stalled.newUser('eight');
+    await stalled.api('POST', '/sandbox/account', { body: { userName: 'eight', times: 8 } });
+    const body = {
+      ...(await upload(stalled, token, randomUUID())),
+      type: 'img2img' as const,
+      prompt: '水彩风格的花园',
+      width: W,
+      height: H,
+    };
+    const send = (as = token) => submitTask(stalled, as, body);
+    return { stalled, token, body, send, allowance: () => times(stalled, token) };
+  }
+
+  const taskOf = (answer: { code: number; data?: unknown }) => ({
+    code: answer.code,
+    ...(answer.data as { task_id: string; payed: number; state: number }),
+  });
+
+  test('a repeat of the same user answers the stored task and takes nothing again', async () => {
+    const { body, send, allowance } = await charged();
+    const first = taskOf(await send());
+    expect(first).toMatchObject({ code: 0, task_id: body.taskId, payed: 4 });
+    expect(await allowance()).toBe(4);
+    expect(taskOf(await send())).toMatchObject({ code: 0, task_id: body.taskId, payed: 4 });
+    expect(await allowance()).toBe(4);
+  });
+
+  test('repeats that arrive together store one task and charge it once', async () => {
+    const { stalled, token, body, send, allowance } = await charged();
+    const answers = (await Promise.all([send(), send(), send()])).map(taskOf);
+    expect(answers.map((a) => [a.code, a.task_id, a.payed])).toEqual(Array(3).fill([0, body.taskId, 4]));
+    expect(await allowance()).toBe(4);
+    const stored = stalled.context.db
+      .prepare('SELECT COUNT(*) AS n FROM tasks WHERE task_id = ?')
+      .get(body.taskId) as { n: number };
+    expect(stored.n).toBe(1);
+    // The one task runs once the stall is lifted.
+    await stalled.api('POST', '/sandbox/faults', { body: {} });
+    expect((await waitForEnd(stalled, token, body.taskId)).state.state).toBe(4);
+  });
+
+  test('a repeat after the task was cancelled answers the cancelled task; the allowance stays given back', async () => {
+    const { stalled, token, body, send, allowance } = await charged();
+    await send();
+    await stalled.api('POST', `/sd-api/task/${body.taskId}/cancel`, { token });
+    expect(await allowance()).toBe(8);
+    expect(taskOf(await send())).toMatchObject({ code: 0, task_id: body.taskId, state: 5 });
+    expect(await allowance()).toBe(8);
+  });
+
+  test("another user's task id stays refused", async () => {
+    const { stalled, body, send } = await charged();
+    await send();
+    const other = await stalled.newUser();
+    const answer = await submitTask(stalled, other, body);
+    expect([answer.code, answer.msg]).toEqual([409, '任务已存在']);
+    expect(await times(stalled, other)).toBe(3);
   });
 });
 

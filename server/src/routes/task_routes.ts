@@ -15,12 +15,17 @@ const variantCount = 4;
 export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
   app.post('/sd-api/task', { preHandler: auth }, async (request) => {
     const user = currentUser(request);
-    const task = await readTask(ctx, user, asFields(request.body));
+    const fields = asFields(request.body);
+    // The client's task id is the submission's idempotency key: a repeat (its first answer was lost)
+    // answers the task already stored, and takes nothing again.
+    const earlier = storedTask(ctx, user, requireId(fields.taskId, 'taskId'));
+    if (earlier) return ok(taskState(ctx, request, earlier));
+    const task = await readTask(ctx, user, fields);
     const now = Date.now();
     const stored = ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
-        throw refused(Code.conflict, '任务已存在');
-      }
+      // A repeat that arrived while this one was read is answered here, in the same transaction.
+      const repeat = storedTask(ctx, user, task.taskId);
+      if (repeat) return { row: repeat, fresh: false };
       const open = ctx.db
         .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state < ?')
         .get(user.id, TaskStateType.done) as { n: number };
@@ -50,10 +55,11 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandl
           now,
           now,
         );
-      return ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(task.taskId) as TaskRow;
+      const row = ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(task.taskId) as TaskRow;
+      return { row, fresh: true };
     })();
-    ctx.tasks.enqueue(task.taskId);
-    return ok(taskState(ctx, request, stored));
+    if (stored.fresh) ctx.tasks.enqueue(task.taskId);
+    return ok(taskState(ctx, request, stored.row));
   });
 
   app.get<{ Params: { id: string } }>('/sd-api/task/:id/state', { preHandler: auth }, async (request) => {
@@ -147,6 +153,13 @@ function chargeFor(
   const payed = Math.min(variantCount, user.times);
   ctx.db.prepare('UPDATE users SET times = times - ? WHERE id = ?').run(payed, userId);
   return { payed, refund: payed };
+}
+
+/** The user's stored task with this id; another user's id is refused. */
+function storedTask(ctx: AppContext, user: UserRow, taskId: string): TaskRow | undefined {
+  const task = ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined;
+  if (task && task.user_id !== user.id) throw refused(Code.conflict, '任务已存在');
+  return task;
 }
 
 function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>): TaskRow {

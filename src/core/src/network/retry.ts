@@ -18,9 +18,9 @@ export interface RetryOptions {
 }
 
 /**
- * Sends an idempotent request (a read, a download) again after a passing failure, waiting longer
- * each time. Never use it for a submission or a payment: a send that failed on the way back may
- * have been carried out.
+ * Sends an idempotent request (a read, a download, a submission the service applies once per id) again
+ * after a passing failure, waiting longer each time. Never use it for a request that a repeat would
+ * carry out twice: a send that failed on the way back may have been carried out.
  */
 export async function retrying<T>(
   send: () => Promise<T>,

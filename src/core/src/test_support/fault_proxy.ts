@@ -14,17 +14,26 @@ export interface FaultProxy {
   target: string;
   /** Which requests get HTTP 503 without reaching the service; none at first. */
   fail: (request: ProxiedRequest) => boolean;
+  /** Which requests reach the service but lose its answer (the connection closes); none at first. */
+  drop: (request: ProxiedRequest) => boolean;
   close(): Promise<void>;
 }
 
 /**
  * A real HTTP proxy on 127.0.0.1 in front of a service, for tests of failures on the way: a request
- * that `fail` picks gets HTTP 503 without reaching the service, and one the service does not answer
- * (it is stopped) gets 502.
+ * that `fail` picks gets HTTP 503 without reaching the service, one that `drop` picks reaches it but
+ * its answer is lost, and one the service does not answer (it is stopped) gets 502.
  */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const seen: ProxiedRequest[] = [];
-  const proxy: FaultProxy = { url: '', seen, target, fail: () => false, close: async () => {} };
+  const proxy: FaultProxy = {
+    url: '',
+    seen,
+    target,
+    fail: () => false,
+    drop: () => false,
+    close: async () => {},
+  };
   const server = createServer(async (req, res) => {
     const request = { method: req.method ?? 'GET', path: new URL(req.url ?? '/', 'http://x').pathname };
     seen.push(request);
@@ -38,6 +47,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       proxy.target + (req.url ?? '/'),
       { method: request.method, headers: req.headers },
       (answer) => {
+        if (proxy.drop(request)) {
+          // The service has acted; its answer never arrives.
+          answer.resume();
+          answer.on('end', () => res.destroy());
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },

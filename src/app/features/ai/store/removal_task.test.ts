@@ -9,11 +9,12 @@ import { installKVBackend } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
 import { HttpStatusError } from '@core/network/api_errors';
 import { SocialsPlatform } from '@core/socials';
-import { type FaultProxy, startFaultProxy } from '@core/test_support/fault_proxy';
+import { type FaultProxy, type ProxiedRequest, startFaultProxy } from '@core/test_support/fault_proxy';
 import { type ServiceProcess, startServiceProcess } from '@core/test_support/service_process';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { SUBMIT_ATTEMPTS, SubmissionUnknownError } from '../upload/task_submission';
 import { uploadTaskImages } from '../upload/task_upload';
 import { runRemovalTask, type TaskStage } from './removal_task';
 
@@ -54,6 +55,7 @@ let userCount = 0;
 beforeEach(async () => {
   installKVBackend(new MemoryBackend());
   proxy.fail = () => false;
+  proxy.drop = () => false;
   proxy.seen.length = 0;
   services = new AppServices();
   userCount += 1;
@@ -122,10 +124,24 @@ describe('runRemovalTask against the local service', () => {
     expect(downloads).toBe(3);
   });
 
-  test('a failed submission is not sent again', async () => {
-    proxy.fail = (r) => r.method === 'POST' && r.path === '/sd-api/task';
-    await expect(run()).rejects.toBeInstanceOf(HttpStatusError);
-    expect(count('POST', '/sd-api/task')).toBe(1);
+  const isSubmission = (r: ProxiedRequest) => r.method === 'POST' && r.path === '/sd-api/task';
+
+  test('a submission whose answer was lost after the service stored it is sent again and the removal succeeds', async () => {
+    let dropped = 0;
+    proxy.drop = (r) => isSubmission(r) && dropped++ === 0;
+    expect((await run()).kind).toBe('done');
+    expect(count('POST', '/sd-api/task')).toBe(2);
+    expect(count('POST', '/cancel')).toBe(0);
+  });
+
+  test('a submission that gets no answer however often it is sent is cancelled at the service and reported', async () => {
+    // The task stays queued, so the cancel finds it before it ends.
+    await sandbox('faults', { stallTasks: true });
+    proxy.drop = isSubmission;
+    await expect(run()).rejects.toBeInstanceOf(SubmissionUnknownError);
+    expect(count('POST', '/sd-api/task')).toBe(SUBMIT_ATTEMPTS);
+    const taskId = proxy.seen.find((r) => r.path.endsWith('/cancel'))!.path.split('/')[3];
+    expect(await stateAtService(taskId)).toBe(TaskStateType.cancel);
   });
 
   test('a refused upload is raised and submits nothing', async () => {

@@ -9,6 +9,7 @@ import { pause, retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { v4 as uuidv4 } from 'uuid';
 import { timed } from '../perf_marks';
+import { submitTask } from '../upload/task_submission';
 import { uploadTaskImages } from '../upload/task_upload';
 
 export const TASK_TIME_LIMIT_MS = 30_000;
@@ -59,8 +60,8 @@ export interface RemovalTaskOptions {
 
 /**
  * One object removal: upload photo and mask, submit, poll once a second for at most the time limit
- * from the submission, and download the first result picture. State polls and the download are sent
- * again after a passing failure, within the same limit; the submission never is. When the run stops
+ * from the submission, and download the first result picture. The submission, state polls and the
+ * download are sent again after a passing failure, within the same limit. When the run stops
  * waiting for a submitted task (the limit, the caller's signal, or a failure that ends it), it asks
  * the service to cancel the task, so abandoned work stops. Transport failures are raised.
  */
@@ -79,8 +80,10 @@ export async function runRemovalTask(
   const waiting = new Waiting(signal, timeLimitMs);
   try {
     const found = await timed('task', async () => {
-      const response = await api.commitTask(
+      const response = await submitTask(
+        api,
         new AiTaskReq({ image: uploaded.image, mask: uploaded.mask, taskId, type: 'clean' }),
+        { signal: waiting.signal },
       );
       const refusal = response.refusal;
       if (refusal instanceof NoAllowanceError)

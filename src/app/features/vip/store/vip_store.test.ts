@@ -1,7 +1,9 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
 import { makeGoods, makeUserActivityInfo } from '@app/models/net/test_factories';
 import { AppServices } from '@app/services';
 import { ApiService } from '@app/services/api_service';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
+import { PayErrorCode } from '@contract';
 import { AppEnv } from '@core/app_env';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
@@ -227,6 +229,14 @@ describe('payNow against the local service', () => {
     ['-3 fails', -3, undefined, false, PAY_TEXT.failed, 0],
     ['-2 is a cancel', -2, 'cancel', false, PAY_TEXT.cancelled, 0],
     [
+      'an outcome the host does not know checks the order, which the service paid',
+      PayErrorCode.pending,
+      'paid',
+      true,
+      PAY_TEXT.paid,
+      3,
+    ],
+    [
       'a host error still checks the order, which the service cancelled',
       -100000,
       'cancel',
@@ -270,7 +280,7 @@ describe('payNow against the local service', () => {
     expect(host.callsOf('socials:pay')).toEqual([{ platform: SocialsPlatform.wechat, payString: payStr }]);
   });
 
-  test('ten open answers end in false with the still-confirming message', async () => {
+  test('ten open answers end in false with the still-confirming message and the account read again', async () => {
     cashier(0);
     let refreshes = 0;
     const store = storeWith({
@@ -281,7 +291,68 @@ describe('payNow against the local service', () => {
     });
     await withPlans(store);
     await expect(store.payNow()).resolves.toBe(false);
-    expect([refreshes, toasts]).toEqual([ORDER_CHECKS, [PAY_TEXT.unconfirmed]]);
+    expect([refreshes, toasts]).toEqual([ORDER_CHECKS + 1, [PAY_TEXT.unconfirmed]]);
+  });
+
+  test("a second payNow while one runs does nothing, the retention pop-up's included", async () => {
+    const cashiers: ((state: PayState) => void)[] = [];
+    const store = storeWith({ pay: () => new Promise<PayState>((resolve) => cashiers.push(resolve)) });
+    await withPlans(store);
+    const orders = () =>
+      service.context.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+    const before = orders().n;
+    const first = store.payNow();
+    await expect.poll(() => cashiers.length).toBe(1);
+    // The user closed the overlay and taps again.
+    kOverlay.dismissLoading();
+    await expect(store.payNow()).resolves.toBeUndefined();
+    cashiers[0](new PayState(false, PayErrorCode.cancelled, ''));
+    await expect(first).resolves.toBe(false);
+    // The outcome is told although the overlay was closed; one order was made.
+    expect([toasts, orders().n - before]).toEqual([[PAY_TEXT.cancelled], 1]);
+    // Once the first has ended a new payment starts.
+    const next = store.payNow();
+    await expect.poll(() => cashiers.length).toBe(2);
+    cashiers[1](new PayState(false, PayErrorCode.cancelled, ''));
+    await expect(next).resolves.toBe(false);
+  });
+});
+
+describe('order checks that get no answer', () => {
+  /** A scripted order whose checks answer `check(n)` for the n-th check request. */
+  function scriptedOrder(check: (n: number) => Reply) {
+    let checks = 0;
+    answer = (path) => {
+      if (path === '/order/pay') return envelope({ orderNo: 'n1', payStr: 'p1' });
+      if (path === '/order/check') return check(++checks);
+      return envelope(null, 500);
+    };
+    let refreshes = 0;
+    const store = scriptedStore({
+      pay: async () => new PayState(true, PayErrorCode.paid, ''),
+      refreshAccount: async () => {
+        refreshes += 1;
+      },
+    });
+    store.chooseGoods('g');
+    return { store, refreshes: () => refreshes, checks: () => checks };
+  }
+
+  const unavailable: Reply = { status: 503, body: { code: 503, msg: '服务繁忙' } };
+
+  test('a check that failed on the way is sent again, and failures count as "still open" until the order is paid', async () => {
+    // Three failed sends: the first check's two and the second's first.
+    const { store, refreshes, checks } = scriptedOrder((n) =>
+      n <= 3 ? unavailable : envelope({ orderState: 1 }),
+    );
+    await expect(store.payNow()).resolves.toBe(true);
+    expect([checks(), refreshes(), toasts]).toEqual([4, 1, [PAY_TEXT.paid]]);
+  });
+
+  test('checks that never get an answer end, after the last, in the still-confirming message with the account read', async () => {
+    const { store, refreshes, checks } = scriptedOrder(() => unavailable);
+    await expect(store.payNow()).resolves.toBe(false);
+    expect([checks(), refreshes(), toasts]).toEqual([ORDER_CHECKS * 2, 1, [PAY_TEXT.unconfirmed]]);
   });
 
   test.each([

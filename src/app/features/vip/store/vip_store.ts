@@ -5,10 +5,12 @@ import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
 import { kAppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
+import { PayErrorCode } from '@contract';
 import { Logger, stackOf } from '@core/app_logger';
 import { kAppOnlineConfig } from '@core/app_online_config';
 import { KV } from '@core/kv/kv';
 import { listOf } from '@core/network/model/json_reader';
+import { isPassingFailure, retrying } from '@core/network/retry';
 import { type PayState, Socials, SocialsPlatform } from '@core/socials';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
@@ -24,6 +26,8 @@ export const PayWay = { wechat: 1, alipay: 2 } as const;
 /** How many times the order is checked after the payment returns, one second apart. */
 export const ORDER_CHECKS = 10;
 const CHECK_INTERVAL_MS = 1000;
+/** Sends of one order check, the first included. */
+const CHECK_SENDS = 2;
 
 export const PAY_TEXT = {
   noGoods: '请选择会员套餐再支付',
@@ -110,6 +114,7 @@ export class VipStore {
   private readonly _goodsRun = new SingleRun();
   private readonly _resourceRun = new SingleRun();
   private readonly _activityRun = new SingleRun();
+  private _paying = false;
 
   constructor(private readonly _deps: VipStoreDeps = appVipStoreDeps()) {
     this.payResource = initialPayResource(_deps.payResourceText());
@@ -172,10 +177,16 @@ export class VipStore {
 
   /**
    * Pays the chosen plan under the loading overlay. True only when the server confirms the order as
-   * paid; false with a message otherwise; undefined when something failed on the way (its text is shown).
+   * paid; false with a message otherwise; undefined when something failed on the way (its text is
+   * shown), and at once, doing nothing, while another payment runs.
    */
   payNow(): Promise<boolean | undefined> {
-    return runInLoading(() => this._pay());
+    // One payment at a time: a second tap (the overlay closed, or the retention pop-up) does nothing.
+    if (this._paying) return Promise.resolve(undefined);
+    this._paying = true;
+    return runInLoading(() => this._pay()).finally(() => {
+      this._paying = false;
+    });
   }
 
   private async _pay(): Promise<boolean> {
@@ -198,18 +209,34 @@ export class VipStore {
       return false;
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
-    const state = await this._deps.pay(platform, payStr);
-    if (state.errorCode === -1 || state.errorCode === -3) {
+    const { errorCode } = await this._deps.pay(platform, payStr);
+    if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);
       return false;
     }
-    if (state.errorCode === -2) {
+    if (errorCode === PayErrorCode.cancelled) {
       toast(PAY_TEXT.cancelled);
       return false;
     }
+    return this._checkOrder(orderNo);
+  }
+
+  /**
+   * Asks the service for the order's state until it is paid or cancelled, at most `ORDER_CHECKS`
+   * times. A check is a read, so one that failed on the way is sent again; one that still gets no
+   * answer counts as "still open". The account is read again after every answer and at the end.
+   */
+  private async _checkOrder(orderNo: string): Promise<boolean> {
+    const { toast } = this._deps;
     for (let attempt = 1; attempt <= ORDER_CHECKS; attempt++) {
-      const check = await this._deps.api().checkOrder(orderNo);
-      if (check.code === 0 && check.data !== undefined) {
+      const check = await retrying(() => this._deps.api().checkOrder(orderNo), {
+        attempts: CHECK_SENDS,
+      }).catch((error: unknown) => {
+        if (!isPassingFailure(error)) throw error;
+        log.warning('order check failed', error);
+        return undefined;
+      });
+      if (check?.code === 0 && check.data !== undefined) {
         await this._deps.refreshAccount();
         const orderState = check.data.get('orderState');
         if (orderState === OrderState.paid) {
@@ -223,6 +250,8 @@ export class VipStore {
       }
       await this._deps.wait(CHECK_INTERVAL_MS);
     }
+    // The money may still arrive: the account shows what the service knows now.
+    await this._deps.refreshAccount();
     toast(PAY_TEXT.unconfirmed);
     return false;
   }

@@ -1,6 +1,7 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { markMoment, measureSince } from '@app/features/ai/perf_marks';
+import { cancelTask, submitTask } from '@app/features/ai/upload/task_submission';
 import { uploadTaskImages } from '@app/features/ai/upload/task_upload';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
@@ -56,7 +57,7 @@ export class Img2ImgResultAction implements AIActionHandler {
     const MGResultScreen = await loadResultScreen();
     const finished = await context.pushPage<boolean>(() => <MGResultScreen request={request} />);
     if (finished !== true) {
-      await runInLoading(() => this._deps.api().cancelTask(taskId), '正在取消任务...');
+      await runInLoading(() => cancelTask(this._deps.api(), taskId), '正在取消任务...');
       void this._deps.auth().update();
     }
     return finished === true;
@@ -78,7 +79,8 @@ export class Img2ImgResultAction implements AIActionHandler {
     await loadResultScreen();
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
     const start = performance.now();
-    const response = await api.commitTask(
+    const response = await submitTask(
+      api,
       new AiTaskReq({
         image: upload.image,
         mask: upload.mask,
