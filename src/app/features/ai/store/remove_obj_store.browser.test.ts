@@ -7,6 +7,7 @@ import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { HostFiles } from '@host/files/host_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { autorun, reaction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
@@ -29,7 +30,11 @@ beforeEach(() => {
   saved = [];
   galleryWorks = true;
   reads = [];
-  const opfs = new OpfsFiles({ addSaved: async (b) => saved.push(b) }, () => {});
+  const opfs = new HostFiles(
+    async () => new OpfsFiles(),
+    { addSaved: async (b) => saved.push(b) },
+    () => {},
+  );
   installPlatformFiles({
     writeFile: (p, d) => opfs.writeFile(p, d),
     readFile: (p) => {
@@ -37,6 +42,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     removeFile: (p) => opfs.removeFile(p),
+    listFiles: (f) => opfs.listFiles(f),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
     saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
@@ -51,7 +57,7 @@ const picture = async (w: number, h: number) => decodeImage(await twoToneBlob(w,
 /** A result file in the shared directory, as a finished removal leaves it. */
 async function resultFile(w: number): Promise<string> {
   const path = `/shared/${uuidv4()}`;
-  await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, await twoToneBlob(w, 10));
+  await new OpfsFiles().writeFile(path, await twoToneBlob(w, 10));
   return path;
 }
 
@@ -246,7 +252,7 @@ describe('RemObjStore gallery', () => {
     const mask = new MaskImage(16, 8, new Uint8Array(2 * 8).fill(0xf0));
     const file = await encodeMaskPng(mask);
     const path = `/shared/${uuidv4()}`;
-    await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, file);
+    await new OpfsFiles().writeFile(path, file);
     await store.setCurrentResult(path);
     await expect.poll(() => store.currentImage?.width).toBe(16);
     await store.saveToGallery();
