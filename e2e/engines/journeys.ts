@@ -32,10 +32,16 @@ import {
 } from './engine_steps';
 
 /**
- * Known, and fixed elsewhere: the zoom library injects a `<style>` element into the preview, which the
- * served content policy blocks (the accessibility issue's fix). Only that violation is let through.
+ * Known, and fixed in the accessibility issue: the zoom library injects a `<style>` element into the
+ * preview, which the served content policy blocks. Only that violation is let through, on the preview,
+ * as the page's recorder reports it and as Firefox reports it itself.
  */
-const ZOOM_STYLE_VIOLATION = /^content policy: style-src-elem inline$/;
+const ZOOM_STYLE_VIOLATION =
+  /^(content policy: style-src-elem inline|uncaught: Error: Content-Security-Policy: .* blocked an inline style \(style-src-elem\) )/;
+
+/** The app's own record of an online configuration refresh without network, which the offline start meets. */
+const OFFLINE_REFRESH =
+  /^console\.error: \[AppOnlineConfig@[^\]]+\] SEVERE\(1000\) #\d+ 更新异常 NetworkError: no network/;
 
 export function engineJourneys(engine: Engine): void {
   describe(engine.name, () => {
@@ -137,5 +143,74 @@ export function engineJourneys(engine: Engine): void {
       await waitForToast(page, '保存成功');
       await expectNoProblems(page);
     });
+
+    test('re-imagining a photo to four tiles, and the preview of one', async () => {
+      const page = await open();
+      const user = `${engine.name}_mg`;
+      await signIn(page, user);
+      await setAccount(service.url, user, { vipLevel: 3, times: 1 });
+      // The app reads the account again when it starts.
+      await page.reload();
+      await waitForLocation(page, '/home');
+      await pickPhoto(page, photoFile, '魔改照片');
+      await strokeOverMiddle(page);
+      await tap(page, action('下一步'));
+      await waitFor(page, '.prompt-edit-input');
+      await page.type('.prompt-edit-input', '赛博朋克的霓虹城市');
+      await tap(page, { css: '.prompt-edit-generate' });
+      await waitFor(page, '.mg-result');
+      await expect
+        .poll(() => page.evaluate(loadedPictures, '.mg-tile-picture img'), { timeout: 30_000 })
+        .toBe(4);
+      expect(await page.evaluate(() => document.querySelectorAll('.mg-tile-lock').length)).toBe(0);
+
+      await tap(page, { css: '.mg-tile' });
+      await waitFor(page, '.ai-preview');
+      await expect.poll(() => page.evaluate(loadedPictures, '.ai-preview .smart-image-img')).toBe(1);
+      await expectNoProblems(page, [ZOOM_STYLE_VIOLATION]);
+    });
+
+    test('kept editing comes back after a reload', async () => {
+      const page = await open();
+      await signIn(page, `${engine.name}_kept`);
+      await pickPhoto(page, photoFile, 'AI消除');
+      await strokeOverMiddle(page, -70);
+      await strokeOverMiddle(page, 70);
+      await expect.poll(() => strokeBands(page)).toBe(2);
+      await expect
+        .poll(async () => ((await keptRecord(page))?.strokes as unknown[] | undefined)?.length)
+        .toBe(2);
+
+      await page.reload();
+      await waitFor(page, '.ai-paint-board canvas.ai-board-image');
+      await expect.poll(() => strokeBands(page)).toBe(2);
+      await waitFor(page, '.ai-action-button');
+      expect(await page.toasts()).toEqual([]);
+      await expectNoProblems(page);
+    });
+
+    test('a second start without the network opens the app: the consent dialog appears', async () => {
+      const offline = await startService();
+      let running = true;
+      try {
+        const page = await open(offline.url);
+        await waitFor(page, '.privacy-dialog, [role="dialog"]');
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await offline.close();
+        running = false;
+        await page.reload();
+        await tap(page, button('同意并继续'));
+        await waitForLocation(page, '/login');
+        await expectNoProblems(page, [OFFLINE_REFRESH]);
+      } finally {
+        if (running) await offline.close();
+      }
+    });
   });
+}
+
+/** In the page: how many of the pictures at `css` have loaded. */
+function loadedPictures(css: string): number {
+  return [...document.querySelectorAll<HTMLImageElement>(css)].filter((img) => img.naturalWidth > 0).length;
 }
