@@ -1,4 +1,6 @@
 // WebKitGTK: Debian's WebKitWebDriver starting MiniBrowser under Xvfb, driven through WebDriver classic.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from './engine';
@@ -6,7 +8,17 @@ import { freePort, startDisplay, startHelper, waitForServer } from './processes'
 import { RecordingPage } from './recording_page';
 
 const DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
-const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** Debian's MiniBrowser, which comes with the WebKitGTK library in the folder of the machine's architecture. */
+function findMiniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  const found = readdirSync('/usr/lib')
+    .map((dir) => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((path) => existsSync(path));
+  if (!found) throw new Error('MiniBrowser not found: install webkit2gtk-driver, or set MINIBROWSER_PATH');
+  return found;
+}
+
 /** MiniBrowser's window is at least 447 wide; the phone's height is kept. */
 const PHONE = { width: 447, height: 844 };
 
@@ -87,7 +99,7 @@ export const webkit: Engine = {
     const capabilities = {
       browserName: 'MiniBrowser',
       'wdio:enforceWebDriverClassic': true,
-      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+      'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
     };
     let version = 'WebKitGTK';
     return {
