@@ -6,7 +6,7 @@ import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
-import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { FILE_FAILURE_TEXT, installPlatformFiles, platformFiles } from '@extensions/platform_files';
 import { HostFiles } from '@host/files/host_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { autorun, reaction } from 'mobx';
@@ -328,6 +328,43 @@ describe('RemObjStore downloaded results', () => {
     expect(host.callsOf('path:shared')).toHaveLength(1);
     const kept = await platformFiles().readFile(store.images[1]);
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
+    store.dispose();
+  });
+
+  test.each<[string, () => Promise<Blob>, boolean, string[]]>([
+    [
+      'a file that cannot be written tells so in the app’s words',
+      () => twoToneBlob(33, 10),
+      true,
+      [FILE_FAILURE_TEXT],
+    ],
+    [
+      'a picture that does not decode is dropped without a word',
+      async () => new Blob(['not a picture']),
+      false,
+      [],
+    ],
+  ])('%s; the screen stays as it was', async (_, result, refuseWrites, toasts) => {
+    if (refuseWrites) {
+      const broken = new TypeError(
+        "undefined is not an object (evaluating 'navigator.storage.getDirectory')",
+      );
+      const refusing = {
+        writeFile: () => Promise.reject(broken),
+        readFile: async () => null,
+        removeFile: async () => {},
+        listFiles: async () => [],
+      };
+      installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
+    }
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const store = new RemObjStore();
+    store.init();
+    await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
+    expect(await store.keepDownloadedResult(await result())).toBe(false);
+    expect(store.images).toEqual([ORIGIN_ENTRY]);
+    expect(store.currentImage?.width).toBe(40);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     store.dispose();
   });
 });
