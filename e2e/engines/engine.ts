@@ -30,8 +30,6 @@ export interface EnginePage {
 }
 
 export interface EngineSession {
-  /** The engine's name and version, as it reports them. */
-  readonly version: string;
   /** How the engine's viewport is sized for a phone (WebKitGTK's window is at least 447 wide). */
   readonly phone: { width: number; height: number };
   open(): Promise<EnginePage>;

@@ -69,9 +69,7 @@ export const firefox: Engine = {
       headless: true,
       extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
     });
-    const version = await browser.version();
     return {
-      version,
       phone: PHONE,
       async open() {
         const context = await browser.createBrowserContext();

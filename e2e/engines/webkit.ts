@@ -101,15 +101,10 @@ export const webkit: Engine = {
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
     };
-    let version = 'WebKitGTK';
     return {
-      get version() {
-        return version;
-      },
       phone: PHONE,
       async open() {
         const browser = await remote({ hostname: '127.0.0.1', port, logLevel: 'warn', capabilities });
-        version = `WebKitGTK ${browser.capabilities.browserVersion}`;
         await sizeViewport(browser, PHONE);
         return new WebKitPage(browser);
       },
