@@ -42,9 +42,9 @@ export interface Engine {
 }
 
 /**
- * Records in `window.__problems` what goes wrong in a page that the protocol does not report itself:
- * console errors and uncaught errors and rejections (WebDriver classic has no log). Content policy
- * violations are kept by the harness's recorder in every engine.
+ * Records in `window.__problems` what goes wrong in a page: console errors, uncaught errors and
+ * rejections (which WebDriver classic has no log for), and elements whose resource failed (which no
+ * protocol reports). Content policy violations are kept by the harness's recorder.
  */
 export const ERROR_RECORDER = `(() => {
   if (window.__problems) return;
@@ -57,6 +57,10 @@ export const ERROR_RECORDER = `(() => {
   };
   window.addEventListener('error', (e) => problems.push('uncaught: ' + text(e.error ?? e.message)));
   window.addEventListener('unhandledrejection', (e) => problems.push('unhandled rejection: ' + text(e.reason)));
+  // A script, style or link that failed to load or apply fires "error" at its element, unseen by the window.
+  window.addEventListener('error', (e) => {
+    if (e.target instanceof Element) problems.push('resource: ' + e.target.outerHTML.slice(0, 200));
+  }, true);
 })();`;
 
 /** In the page: takes what the recorders kept since the last call (errors, then policy violations). */

@@ -2,7 +2,7 @@
 // phone-sized viewport.
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
 import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
-import type { Engine, EngineSession, Point } from './engine';
+import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from './engine';
 import { RecordingPage } from './recording_page';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -75,7 +75,9 @@ export const firefox: Engine = {
         const context = await browser.createBrowserContext();
         const page = await context.newPage();
         await page.setViewport({ ...PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-        await page.evaluateOnNewDocument(`${TOAST_RECORDER}\n${POLICY_VIOLATION_RECORDER}`);
+        await page.evaluateOnNewDocument(
+          `${ERROR_RECORDER}\n${TOAST_RECORDER}\n${POLICY_VIOLATION_RECORDER}`,
+        );
         return new FirefoxPage(context, page);
       },
       close: () => browser.close(),

@@ -34,10 +34,20 @@ import {
 /**
  * Known, and fixed in the accessibility issue: the zoom library injects a `<style>` element into the
  * preview, which the served content policy blocks. Only that violation is let through, on the preview,
- * as the page's recorder reports it and as Firefox reports it itself.
+ * in the forms the engines report it: the policy's event, the failed element, and Firefox's own error.
  */
-const ZOOM_STYLE_VIOLATION =
-  /^(content policy: style-src-elem inline|uncaught: Error: Content-Security-Policy: .* blocked an inline style \(style-src-elem\) )/;
+const ZOOM_STYLE_BLOCKED = [
+  /^content policy: style-src-elem inline$/,
+  /^resource: <style data-react-zoom-pan-pinch=/,
+  /^uncaught: Error: Content-Security-Policy: .* blocked an inline style \(style-src-elem\) /,
+];
+
+/**
+ * Known, and fixed in the start-up preloading work: Firefox fires "error" at a modulepreload link for
+ * the entry chunk it has already loaded, when a lazily loaded screen's code is preloaded.
+ */
+const ENTRY_PRELOAD_ERROR =
+  /^resource: <link rel="modulepreload" as="script" crossorigin="" href="[^"]*\/assets\/index-[\w-]+\.js">$/;
 
 /** The app's own record of an online configuration refresh without network, which the offline start meets. */
 const OFFLINE_REFRESH =
@@ -91,8 +101,9 @@ export function engineJourneys(engine: Engine): void {
 
     /** Nothing went wrong in the page; `allowed` names the known problems this journey may meet. */
     async function expectNoProblems(page: EnginePage, allowed: RegExp[] = []): Promise<void> {
+      const known = [ENTRY_PRELOAD_ERROR, ...allowed];
       const problems = await page.problems();
-      expect(problems.filter((p) => !allowed.some((a) => a.test(p)))).toEqual([]);
+      expect(problems.filter((p) => !known.some((a) => a.test(p)))).toEqual([]);
     }
 
     test('consent, sign-in and a home page as wide as the screen', async () => {
@@ -167,7 +178,7 @@ export function engineJourneys(engine: Engine): void {
       await tap(page, { css: '.mg-tile' });
       await waitFor(page, '.ai-preview');
       await expect.poll(() => page.evaluate(loadedPictures, '.ai-preview .smart-image-img')).toBe(1);
-      await expectNoProblems(page, [ZOOM_STYLE_VIOLATION]);
+      await expectNoProblems(page, ZOOM_STYLE_BLOCKED);
     });
 
     test('kept editing comes back after a reload', async () => {
