@@ -128,8 +128,9 @@ export function engineJourneys(engine: Engine): void {
       expect([photo.width, photo.height]).toEqual([1365, 1024]);
       await strokeOverMiddle(page);
       await tap(page, action('消除'));
-      await waitFor(page, '.ai-action-button', { timeout: 30_000 });
+      // The result is shown, with "保存" in place of "消除".
       await expect.poll(() => currentIndex(page), { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => page.evaluate(actionText)).toBe('保存');
 
       const uploads = await readUploads(page);
       const uploaded = await rawOf(uploads.input);
@@ -219,6 +220,11 @@ export function engineJourneys(engine: Engine): void {
       }
     });
   });
+}
+
+/** In the page: the text of the editing screen's action. */
+function actionText(): string | null {
+  return document.querySelector('.ai-action-button')?.textContent ?? null;
 }
 
 /** In the page: how many of the pictures at `css` have loaded. */
