@@ -162,6 +162,20 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      {
+        extends: true,
+        test: {
+          // The main journeys in WebKitGTK and Firefox ESR, one file an engine, after the Chromium flows.
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/*.engine.ts'],
+          globalSetup: ['e2e/support/global_setup.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          sequence: { groupOrder: 2 },
+        },
+      },
     ],
   },
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { keptRecord, strokeBands } from './editing_steps';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, touchStroke } from './removal_steps';
 import {
   appLocation,
@@ -24,46 +25,6 @@ async function strokeAt(page: Page, dy: number): Promise<void> {
   const y = box.y + box.height / 2 + dy;
   const points = Array.from({ length: 9 }, (_, i) => ({ x: box.x + box.width * (0.2 + i * 0.075), y }));
   await touchStroke(page, points);
-}
-
-/** The bands of painted rows of the board's stroke layer, top to bottom. */
-function strokeBands(page: Page): Promise<number> {
-  return page.locator('.painter__deep').evaluate((c) => {
-    // the layer's element only shows its surface: read what it shows
-    const canvas = c as HTMLCanvasElement;
-    const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
-    copy.drawImage(canvas, 0, 0);
-    const { data } = copy.getImageData(0, 0, canvas.width, canvas.height);
-    let bands = 0;
-    let inBand = false;
-    for (let y = 0; y < canvas.height; y++) {
-      let painted = false;
-      for (let x = 0; x < canvas.width && !painted; x++) painted = data[(y * canvas.width + x) * 4 + 3] > 0;
-      if (painted && !inBand) bands++;
-      inBand = painted;
-    }
-    return bands;
-  });
-}
-
-/** The kept editing record as the page reads it from IndexedDB; null when there is none. */
-function keptRecord(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown> | null>((resolve, reject) => {
-        const open = indexedDB.open('tavi-editing', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('records').objectStore('records').get('current');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve((get.result as Record<string, unknown>) ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
 }
 
 /** Waits until the kept record has `strokes` strokes with `strokeIndex` in effect and `shown`. */

@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   captureUploads,
+  compareWithMask,
   fixturePhoto,
   openPickerWith,
   pickFirst,
-  type RawImage,
   rawOf,
   readUploads,
   shownImage,
@@ -31,23 +31,6 @@ async function flowEvents(url: string): Promise<string[][]> {
 const currentIndex = (page: Page) =>
   page.locator('.ai-paint-board').getAttribute('data-current-index').then(Number);
 const action = (page: Page, name: string) => page.locator('.ai-action-button', { hasText: name });
-
-/** Compares the result with the uploaded photo: inside the mask some pixels change, outside none. */
-function compare(result: RawImage, photo: RawImage, mask: RawImage) {
-  expect([result.width, result.height]).toEqual([photo.width, photo.height]);
-  let changedInside = 0;
-  let changedOutside = 0;
-  let inside = 0;
-  for (let i = 0; i < photo.width * photo.height; i++) {
-    const masked = mask.data[i * 4 + 3] >= 128;
-    let same = true;
-    for (let c = 0; c < 3; c++) if (result.data[i * 4 + c] !== photo.data[i * 4 + c]) same = false;
-    if (masked) inside++;
-    if (masked && !same) changedInside++;
-    if (!masked && !same) changedOutside++;
-  }
-  return { inside, changedInside, changedOutside };
-}
 
 describe('object removal', () => {
   test('from a picked photo to a saved result, back and forward, and a stroke that drops the result', async () => {
@@ -99,7 +82,9 @@ describe('object removal', () => {
     const uploadedPhoto = await rawOf(uploads.input);
     const mask = await rawOf(uploads.mask);
     expect(uploadedPhoto.data.equals(photo.data)).toBe(true);
-    const { inside, changedInside, changedOutside } = compare(await shownImage(page), uploadedPhoto, mask);
+    const result = await shownImage(page);
+    expect([result.width, result.height]).toEqual([uploadedPhoto.width, uploadedPhoto.height]);
+    const { inside, changedInside, changedOutside } = compareWithMask(result, uploadedPhoto, mask);
     expect(inside).toBeGreaterThan(1000);
     expect(changedInside).toBeGreaterThan(inside / 4);
     expect(changedOutside).toBe(0);

@@ -1,4 +1,5 @@
-// Steps of the object-removal flows: signing in, a fixture photo, touch strokes, reading pixels.
+// Steps of the object-removal flows: signing in, a fixture photo, touch strokes, reading pixels. The
+// steps that only run scripts in the page take any page that can (`Evaluates`), in every engine.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { waitForLocation } from './support/harness';
@@ -86,6 +87,11 @@ export async function strokeOverMiddle(page: Page, beforeLift?: () => Promise<vo
   await touchStroke(page, points, beforeLift);
 }
 
+/** A page of any engine's driver that runs a function in the page and answers its result. */
+export interface Evaluates {
+  evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
+}
+
 export interface RawImage {
   width: number;
   height: number;
@@ -101,19 +107,36 @@ export async function rawOf(bytes: Buffer): Promise<RawImage> {
  * The pixels of the image the board shows (the top picture of its stack); a picture drawn into
  * its canvas shows from the next frame on.
  */
-export async function shownImage(page: Page): Promise<RawImage> {
-  const url = await page
-    .locator('.ai-paint-board canvas.ai-board-image')
-    .last()
-    .evaluate(async (c) => {
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      return (c as HTMLCanvasElement).toDataURL('image/png');
-    });
+export async function shownImage(page: Evaluates): Promise<RawImage> {
+  const url = await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const pictures = document.querySelectorAll<HTMLCanvasElement>('.ai-paint-board canvas.ai-board-image');
+    return pictures[pictures.length - 1].toDataURL('image/png');
+  });
   return rawOf(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
 }
 
+/**
+ * Compares a result with the uploaded photo of the same size: the pixels the mask holds, and those
+ * that changed inside and outside it.
+ */
+export function compareWithMask(result: RawImage, photo: RawImage, mask: RawImage) {
+  let changedInside = 0;
+  let changedOutside = 0;
+  let inside = 0;
+  for (let i = 0; i < photo.width * photo.height; i++) {
+    const masked = mask.data[i * 4 + 3] >= 128;
+    let same = true;
+    for (let c = 0; c < 3; c++) if (result.data[i * 4 + c] !== photo.data[i * 4 + c]) same = false;
+    if (masked) inside++;
+    if (masked && !same) changedInside++;
+    if (!masked && !same) changedOutside++;
+  }
+  return { inside, changedInside, changedOutside };
+}
+
 /** Keeps the bodies the page PUTs to storage, so the test can read what was uploaded. */
-export async function captureUploads(page: Page): Promise<void> {
+export async function captureUploads(page: Evaluates): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __puts: Array<{ url: string; body: Blob }> };
     w.__puts = [];
@@ -137,7 +160,7 @@ export async function captureUploads(page: Page): Promise<void> {
 }
 
 /** The last uploaded photo and mask. */
-export async function readUploads(page: Page): Promise<{ input: Buffer; mask: Buffer }> {
+export async function readUploads(page: Evaluates): Promise<{ input: Buffer; mask: Buffer }> {
   const encoded = await page.evaluate(async () => {
     const puts = (window as unknown as { __puts: Array<{ url: string; body: Blob }> }).__puts;
     const base64 = async (blob: Blob) => {

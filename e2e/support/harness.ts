@@ -33,7 +33,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** Records every toast the page shows, in order, in `window.__toasts` (read with `readToasts`). */
-const TOAST_RECORDER = `(() => {
+export const TOAST_RECORDER = `(() => {
   window.__toasts = [];
   const seen = new WeakSet();
   new MutationObserver(() => {
@@ -46,7 +46,7 @@ const TOAST_RECORDER = `(() => {
 })();`;
 
 /** Records every content policy violation the page reports in `window.__policyViolations`. */
-const POLICY_VIOLATION_RECORDER = `(() => {
+export const POLICY_VIOLATION_RECORDER = `(() => {
   window.__policyViolations = [];
   document.addEventListener('securitypolicyviolation', (e) => {
     window.__policyViolations.push(e.effectiveDirective + ' ' + e.blockedURI);

@@ -1,4 +1,5 @@
 import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
+import { openDB } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
 import { describe, expect, test, vi } from 'vitest';
 import {
@@ -78,5 +79,65 @@ describe('BrowserPhotoLibrary', () => {
     off();
     await library.addSaved(await twoToneBlob(4, 4));
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('keeps a photo as its bytes and type, which every engine can store', async () => {
+    const name = `test_${uuidv4()}`;
+    const library = new BrowserPhotoLibrary(name);
+    const png = await twoToneBlob(8, 4);
+    const { imported } = await library.importFiles([png]);
+    const db = await openDB(name);
+    const kept = await db.get('files', imported[0].id);
+    db.close();
+    expect(kept.file.bytes).toBeInstanceOf(ArrayBuffer);
+    expect(kept.file.type).toBe('image/png');
+    expect(new Uint8Array(kept.file.bytes)).toEqual(new Uint8Array(await png.arrayBuffer()));
+    expect(kept.thumb.bytes).toBeInstanceOf(ArrayBuffer);
+    const thumb = (await library.thumbnail(imported[0].id))!;
+    expect(thumb.type).toBe(kept.thumb.type);
+    expect((await createImageBitmap(thumb)).width).toBe(200);
+  });
+
+  test('reads photos kept before as Blobs, beside new ones', async () => {
+    const name = `test_${uuidv4()}`;
+    const library = new BrowserPhotoLibrary(name);
+    const { imported } = await library.importFiles([await twoToneBlob(6, 6)]);
+    // A photo as the library stored it before: the Blobs themselves.
+    const oldPhoto = await twoToneBlob(12, 6);
+    const oldThumb = await twoToneBlob(200, 200);
+    const db = await openDB(name);
+    const tx = db.transaction(['assets', 'files'], 'readwrite');
+    await tx.objectStore('assets').add({
+      id: 'old',
+      album: IMPORTED_ALBUM_ID,
+      name: 'old.png',
+      width: 12,
+      height: 6,
+      createdAt: 1,
+      mimeType: 'image/png',
+    });
+    await tx.objectStore('files').put({ file: oldPhoto, thumb: oldThumb }, 'old');
+    await tx.done;
+    db.close();
+
+    const reloaded = new BrowserPhotoLibrary(name);
+    expect((await reloaded.assets(ALL_ALBUM_ID, 0, 10)).map((a) => a.id)).toEqual([imported[0].id, 'old']);
+    const file = (await reloaded.originFile('old'))!;
+    expect(file.type).toBe('image/png');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array(await oldPhoto.arrayBuffer()));
+    expect((await createImageBitmap((await reloaded.thumbnail('old'))!)).width).toBe(200);
+    expect((await createImageBitmap((await reloaded.originFile(imported[0].id))!)).width).toBe(6);
+  });
+
+  test('tells a picture it could not keep apart from a file it could not read', async () => {
+    const library = freshLibrary();
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Error preparing Blob/File data to be stored in object store', 'UnknownError');
+    });
+    const unreadable = new File(['not really'], 'fake.png', { type: 'image/png' });
+    const result = await library.importFiles([await twoToneBlob(4, 4), unreadable]);
+    vi.restoreAllMocks();
+    expect(result).toEqual({ imported: [], failed: 1, unstored: 1 });
+    expect(await library.assets(ALL_ALBUM_ID, 0, 10)).toEqual([]);
   });
 });

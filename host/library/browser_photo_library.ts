@@ -1,3 +1,4 @@
+import { Logger } from '@core/app_logger';
 import type {
   PhotoAlbum,
   PhotoAsset,
@@ -7,7 +8,10 @@ import type {
 } from '@extensions/photo_library';
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
+import { blobOf, type StoredBytes, storedBytes } from '../stored_bytes';
 import { makeThumbnail } from './thumbnail';
+
+const log = Logger.get('PhotoLibrary');
 
 export const ALL_ALBUM_ID = 'all';
 export const IMPORTED_ALBUM_ID = 'imported';
@@ -32,7 +36,13 @@ interface LibrarySchema extends DBSchema {
     value: StoredAsset;
     indexes: { createdAt: number; album_createdAt: [string, number] };
   };
-  files: { key: string; value: { file: Blob; thumb: Blob } };
+  /** A photo's file and thumbnail; records written before bytes were kept hold Blobs. */
+  files: { key: string; value: StoredFiles | { file: Blob; thumb: Blob } };
+}
+
+interface StoredFiles {
+  file: StoredBytes;
+  thumb: StoredBytes;
 }
 
 /**
@@ -102,28 +112,39 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
   }
 
   async thumbnail(assetId: string): Promise<Blob | null> {
-    return (await (await this.db()).get('files', assetId))?.thumb ?? null;
+    const stored = await (await this.db()).get('files', assetId);
+    return stored ? blobOf(stored.thumb) : null;
   }
 
   async originFile(assetId: string): Promise<Blob | null> {
-    return (await (await this.db()).get('files', assetId))?.file ?? null;
+    const stored = await (await this.db()).get('files', assetId);
+    return stored ? blobOf(stored.file) : null;
   }
 
   async importFiles(files: readonly Blob[]): Promise<PhotoImport> {
     const imported: PhotoAsset[] = [];
     let failed = 0;
+    let unstored = 0;
     for (const file of files) {
-      const asset = await this._add(file, IMPORTED_ALBUM_ID).catch(() => null);
-      if (asset) imported.push(asset);
-      else failed++;
+      const picture = await readPicture(file).catch(() => null);
+      if (!picture) {
+        failed++;
+        continue;
+      }
+      try {
+        imported.push(await this._store(picture, IMPORTED_ALBUM_ID));
+      } catch (error) {
+        log.warning('imported photo not stored', error);
+        unstored++;
+      }
     }
     if (imported.length > 0) this._notify();
-    return { imported, failed };
+    return { imported, failed, unstored };
   }
 
   /** Adds a saved result to the app's album. */
   async addSaved(file: Blob): Promise<PhotoAsset> {
-    const asset = await this._add(file, SAVED_ALBUM_ID);
+    const asset = await this._store(await readPicture(file), SAVED_ALBUM_ID);
     this._notify();
     return asset;
   }
@@ -133,9 +154,9 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
     return () => this._listeners.delete(listener);
   }
 
-  private async _add(file: Blob, albumId: StoredAlbum): Promise<PhotoAsset> {
-    if (!file.type.startsWith('image/')) throw new Error('not a picture');
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  /** Keeps a decoded picture with its thumbnail, its bytes and its type, in `albumId`. */
+  private async _store(picture: Picture, albumId: StoredAlbum): Promise<PhotoAsset> {
+    const { file, bitmap } = picture;
     const { width, height } = bitmap;
     let thumb: Blob;
     try {
@@ -143,6 +164,7 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
     } finally {
       bitmap.close();
     }
+    const files: StoredFiles = { file: await storedBytes(file), thumb: await storedBytes(thumb) };
     const stored: StoredAsset = {
       id: uuidv4(),
       album: albumId,
@@ -154,9 +176,10 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
     };
     const db = await this.db();
     const tx = db.transaction(['assets', 'files'], 'readwrite');
+    // The picture goes first: a store that refuses it at once leaves no listed photo without one.
     await Promise.all([
+      tx.objectStore('files').put(files, stored.id),
       tx.objectStore('assets').add(stored),
-      tx.objectStore('files').put({ file, thumb }, stored.id),
       tx.done,
     ]);
     return publicAsset(stored);
@@ -171,6 +194,17 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
   private _notify(): void {
     for (const listener of this._listeners) listener();
   }
+}
+
+/** A file the library can show: a picture that decodes. */
+interface Picture {
+  file: Blob;
+  bitmap: ImageBitmap;
+}
+
+async function readPicture(file: Blob): Promise<Picture> {
+  if (!file.type.startsWith('image/')) throw new Error('not a picture');
+  return { file, bitmap: await createImageBitmap(file, { imageOrientation: 'from-image' }) };
 }
 
 function album(id: string, assetCount: number): PhotoAlbum {

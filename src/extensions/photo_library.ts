@@ -24,6 +24,8 @@ export interface PhotoImport {
   imported: PhotoAsset[];
   /** Files that were not pictures the library could read. */
   failed: number;
+  /** Pictures that were read but could not be kept. */
+  unstored: number;
 }
 
 /**

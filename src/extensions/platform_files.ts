@@ -9,10 +9,26 @@ export interface PlatformFiles {
   readFile(path: string): Promise<Blob | null>;
   /** Removes the file at `path`; a path with no file is no fault. */
   removeFile(path: string): Promise<void>;
+  /** The paths of the files directly inside `folder` (such as "/shared"); none when it does not exist. */
+  listFiles(folder: string): Promise<string[]>;
   /** Saves the image file at `path` to the user's gallery; answers whether that worked. */
   saveImageToGallery(path: string): Promise<boolean>;
   /** Saves the picture at the network address `url` to the user's gallery; answers whether that worked. */
   saveImageUrlToGallery(url: string): Promise<boolean>;
+}
+
+/** What the user reads when a file of the shared directory cannot be written, read or removed. */
+export const FILE_FAILURE_TEXT = '文件读写失败，请稍后重试';
+
+/**
+ * A file operation that failed. Its message is the app's own text; the browser's error, which no user
+ * should read, is its cause and goes to the log.
+ */
+export class FileError extends Error {
+  constructor(cause: unknown) {
+    super(FILE_FAILURE_TEXT, { cause });
+    this.name = 'FileError';
+  }
 }
 
 let installed: PlatformFiles | undefined;

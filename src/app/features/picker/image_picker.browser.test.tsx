@@ -1,17 +1,21 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
 import type { PhotoAsset } from '@extensions/photo_library';
 import { BrowserPhotoLibrary } from '@host/library/browser_photo_library';
 import { act } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../ai/test_support/pictures';
 import { find, renderPages, tap, waitUntil } from '../ai/test_support/render_pages';
 import { pickImages } from './image_picker';
+import { PHOTO_UNSTORED_TEXT } from './image_picker_page';
 import { PickerStore } from './picker_store';
 
 let cleanup: (() => void) | undefined;
 afterEach(() => {
   cleanup?.();
   cleanup = undefined;
+  vi.restoreAllMocks();
+  for (const t of kOverlay.toasts) kOverlay.hideToast(t.id);
 });
 
 async function libraryWith(count: number) {
@@ -142,6 +146,40 @@ describe('photo picker', () => {
     await waitUntil(() => expect(document.querySelectorAll('[data-asset]')).toHaveLength(3));
     const [first] = await library.assets('all', 0, 1);
     expect(document.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe(first.id);
+  });
+
+  test.each<[string, () => Promise<File>, boolean, string]>([
+    [
+      'a file that does not decode',
+      async () => new File(['not really'], 'x.png', { type: 'image/png' }),
+      false,
+      '1个文件无法读取',
+    ],
+    [
+      'a picture the browser will not store',
+      async () => new File([await twoToneBlob(8, 8)], 'a.png', { type: 'image/png' }),
+      true,
+      PHOTO_UNSTORED_TEXT,
+    ],
+  ])('importing %s says so in its own words', async (_, file, refuseStoring, toast) => {
+    const library = new BrowserPhotoLibrary(`test_${uuidv4()}`);
+    const pages = await renderPages();
+    cleanup = pages.unmount;
+    void pickImages(pages.navigator, { library, permission: 'authorized', onResult: () => false });
+    const input = await find<HTMLInputElement>('.picker-import-input');
+    if (refuseStoring) {
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('Error preparing Blob/File data to be stored in object store', 'UnknownError');
+      });
+    }
+    const files = new DataTransfer();
+    files.items.add(await file());
+    input.files = files.files;
+    await act(async () => {
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await waitUntil(() => expect(kOverlay.toasts.map((t) => t.text)).toEqual([toast]));
+    expect(document.querySelector('[data-asset]')).toBeNull();
   });
 
   test('the album list switches to the saved results', async () => {

@@ -22,6 +22,9 @@ export type PickerResultHandler = (
   assets: PhotoAsset[],
 ) => Promise<boolean | undefined> | boolean | undefined;
 
+/** Shown when photos were read but the library could not keep them. */
+export const PHOTO_UNSTORED_TEXT = '照片无法保存，请稍后重试';
+
 const pictures = (files: Iterable<File>) => [...files].filter((f) => f.type.startsWith('image/'));
 
 /** The picker's grid page: title bar with album selector and "确定", and the photo grid. */
@@ -38,8 +41,9 @@ export const ImagePickerPage = observer(function ImagePickerPage({
 
   const importFiles = async (files: File[]) => {
     if (files.length === 0) return;
-    const { failed } = await store.importFiles(files);
+    const { failed, unstored } = await store.importFiles(files);
     if (failed > 0) showToast(`${failed}个文件无法读取`);
+    if (unstored > 0) showToast(PHOTO_UNSTORED_TEXT);
   };
 
   useEffect(() => {

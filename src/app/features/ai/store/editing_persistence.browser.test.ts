@@ -4,6 +4,7 @@ import { simpleLineJson } from '@app/components/painter/test/fixtures';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { HostFiles } from '@host/files/host_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
@@ -55,7 +56,11 @@ async function openScreen() {
 }
 
 beforeEach(() => {
-  const opfs = new OpfsFiles({ addSaved: async () => undefined }, () => {});
+  const opfs = new HostFiles(
+    async () => new OpfsFiles(),
+    { addSaved: async () => undefined },
+    () => {},
+  );
   installPlatformFiles(opfs);
 });
 afterEach(() => vi.restoreAllMocks());

@@ -6,7 +6,8 @@ import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
-import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { FILE_FAILURE_TEXT, installPlatformFiles, platformFiles } from '@extensions/platform_files';
+import { HostFiles } from '@host/files/host_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { autorun, reaction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
@@ -29,7 +30,11 @@ beforeEach(() => {
   saved = [];
   galleryWorks = true;
   reads = [];
-  const opfs = new OpfsFiles({ addSaved: async (b) => saved.push(b) }, () => {});
+  const opfs = new HostFiles(
+    async () => new OpfsFiles(),
+    { addSaved: async (b) => saved.push(b) },
+    () => {},
+  );
   installPlatformFiles({
     writeFile: (p, d) => opfs.writeFile(p, d),
     readFile: (p) => {
@@ -37,6 +42,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     removeFile: (p) => opfs.removeFile(p),
+    listFiles: (f) => opfs.listFiles(f),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
     saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });
@@ -51,7 +57,7 @@ const picture = async (w: number, h: number) => decodeImage(await twoToneBlob(w,
 /** A result file in the shared directory, as a finished removal leaves it. */
 async function resultFile(w: number): Promise<string> {
   const path = `/shared/${uuidv4()}`;
-  await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, await twoToneBlob(w, 10));
+  await new OpfsFiles().writeFile(path, await twoToneBlob(w, 10));
   return path;
 }
 
@@ -246,7 +252,7 @@ describe('RemObjStore gallery', () => {
     const mask = new MaskImage(16, 8, new Uint8Array(2 * 8).fill(0xf0));
     const file = await encodeMaskPng(mask);
     const path = `/shared/${uuidv4()}`;
-    await new OpfsFiles({ addSaved: async () => {} }).writeFile(path, file);
+    await new OpfsFiles().writeFile(path, file);
     await store.setCurrentResult(path);
     await expect.poll(() => store.currentImage?.width).toBe(16);
     await store.saveToGallery();
@@ -322,6 +328,43 @@ describe('RemObjStore downloaded results', () => {
     expect(host.callsOf('path:shared')).toHaveLength(1);
     const kept = await platformFiles().readFile(store.images[1]);
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
+    store.dispose();
+  });
+
+  test.each<[string, () => Promise<Blob>, boolean, string[]]>([
+    [
+      'a file that cannot be written tells so in the app’s words',
+      () => twoToneBlob(33, 10),
+      true,
+      [FILE_FAILURE_TEXT],
+    ],
+    [
+      'a picture that does not decode is dropped without a word',
+      async () => new Blob(['not a picture']),
+      false,
+      [],
+    ],
+  ])('%s; the screen stays as it was', async (_, result, refuseWrites, toasts) => {
+    if (refuseWrites) {
+      const broken = new TypeError(
+        "undefined is not an object (evaluating 'navigator.storage.getDirectory')",
+      );
+      const refusing = {
+        writeFile: () => Promise.reject(broken),
+        readFile: async () => null,
+        removeFile: async () => {},
+        listFiles: async () => [],
+      };
+      installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
+    }
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const store = new RemObjStore();
+    store.init();
+    await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
+    expect(await store.keepDownloadedResult(await result())).toBe(false);
+    expect(store.images).toEqual([ORIGIN_ENTRY]);
+    expect(store.currentImage?.width).toBe(40);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     store.dispose();
   });
 });

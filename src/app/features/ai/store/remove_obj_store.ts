@@ -7,7 +7,7 @@ import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
-import { platformFiles } from '@extensions/platform_files';
+import { FileError, platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { removalShown, removalStarted, timed } from '../perf_marks';
@@ -202,8 +202,10 @@ export class RemObjStore {
       );
       return await this.setCurrentResult(path, image);
     } catch (error) {
-      // Nothing is shown for a result that cannot be kept; the screen stays as it was.
+      // The screen stays as it was; a file that cannot be written is told in the app's words, a
+      // picture that does not decode is not.
       kAppLog.warning('result not kept', error);
+      if (error instanceof FileError) showToast(error.message);
       return false;
     }
   }

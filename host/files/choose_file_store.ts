@@ -1,0 +1,36 @@
+import { Logger } from '@core/app_logger';
+import type { FileStore } from './file_store';
+import { IdbFiles } from './idb_files';
+import { OpfsFiles } from './opfs_files';
+
+const log = Logger.get('HostFiles');
+
+/** The file the trial writes and removes again at the private file system's root. */
+const TRIAL_FILE = 'write-trial';
+
+/**
+ * The store for this browser, found by trying: the Origin Private File System when a file can be
+ * written there (Chromium, Firefox), else IndexedDB. WebKit has no `getDirectory` by default, and
+ * with its file system enabled no `createWritable`; a private window may refuse the directory.
+ */
+export async function chooseFileStore(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): Promise<FileStore> {
+  try {
+    await writeTrial(await root());
+    log.info('files are kept in the origin private file system');
+    return new OpfsFiles(root);
+  } catch (error) {
+    log.info('the origin private file system cannot write here: files are kept in IndexedDB', error);
+    return new IdbFiles();
+  }
+}
+
+async function writeTrial(root: FileSystemDirectoryHandle): Promise<void> {
+  const handle = await root.getFileHandle(TRIAL_FILE, { create: true });
+  if (typeof handle.createWritable !== 'function') throw new Error('no FileSystemFileHandle.createWritable');
+  const writable = await handle.createWritable();
+  await writable.write(new Blob(['ok']));
+  await writable.close();
+  await root.removeEntry(TRIAL_FILE);
+}
