@@ -33,10 +33,10 @@ export interface AppContext {
 /**
  * The origin put in front of absolute addresses handed to the client: the public address when set,
  * otherwise the origin the request came to, which the host check has limited to this machine's
- * loopback names and the bound address.
+ * loopback names and the bound address (the Host header itself: a forwarded host is not checked).
  */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.host}`;
+  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.headers.host}`;
 }
 
 /** The user of a request that passed the token check. */

@@ -21,7 +21,7 @@ test('a data folder keeps users, tokens and the signing secret across restarts, 
   const taskId = randomUUID();
   const targets = await fetch(`${first.url}/sd-api/image/upload?taskId=${taskId}`, {
     method: 'POST',
-    headers: { 'x-token': token },
+    headers: { 'content-type': 'application/json', 'x-token': token },
   });
   const pack = UploadImagePack.fromJson((await targets.json()).data);
   await first.close();
