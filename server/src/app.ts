@@ -7,6 +7,7 @@ import { ConfigOverrides } from './config_overrides';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
+import { ExpirySweep } from './expiry_sweep';
 import { FaultState } from './fault_state';
 import { installHostCheck, installJsonOnly, installSecurityHeaders } from './http_guards';
 import { LoginThrottle } from './login_throttle';
@@ -68,6 +69,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
     logins: new LoginThrottle(settings),
+    expiry: new ExpirySweep(db, settings),
   };
 
   // Request lines are logged without their query, which may hold storage signatures.
@@ -125,6 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     close: () => {
       closing ??= (async () => {
         await app.close();
+        ctx.expiry.stop();
         await ctx.tasks.close();
         db.close();
       })();

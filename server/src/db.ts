@@ -154,7 +154,8 @@ function reclaimFreedPages(db: Db): void {
  */
 function addNameKeys(db: Db): void {
   const columns = db.pragma('table_info(users)') as { name: string }[];
-  if (!columns.some((column) => column.name === 'name_key')) db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+  if (!columns.some((column) => column.name === 'name_key'))
+    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
   const unkeyed = db
     .prepare('SELECT id, user_name FROM users WHERE user_name IS NOT NULL AND name_key IS NULL ORDER BY id')

@@ -47,6 +47,7 @@ function faultsOn(input: Faults): Faults {
   const faults: Faults = {};
   if (input.latencyMs) faults.latencyMs = input.latencyMs;
   if (input.failRate) faults.failRate = input.failRate;
-  for (const key of ['expireTokens', 'stallTasks', 'refuseUploads'] as const) if (input[key]) faults[key] = true;
+  for (const key of ['expireTokens', 'stallTasks', 'refuseUploads'] as const)
+    if (input[key]) faults[key] = true;
   return faults;
 }

@@ -48,7 +48,8 @@ export function installJsonOnly(app: FastifyInstance): void {
     if (request.method === 'GET' || request.method === 'HEAD') return;
     const route = request.routeOptions.url;
     if (!route || !privatePrefixes.some((prefix) => route.startsWith(prefix))) return;
-    if (!isJson(request.headers['content-type'])) throw new ApiError(Code.unsupportedType, '请求数据应为 JSON', 415);
+    if (!isJson(request.headers['content-type']))
+      throw new ApiError(Code.unsupportedType, '请求数据应为 JSON', 415);
   });
 }
 

@@ -26,7 +26,10 @@ export class LoginThrottle {
 
   constructor(settings: Settings) {
     const failureWindowMs = settings.loginFailureWindowS * 1000;
-    this.failuresByNameAndAddress = new AttemptLimiter(settings.loginFailuresPerNameAndAddress, failureWindowMs);
+    this.failuresByNameAndAddress = new AttemptLimiter(
+      settings.loginFailuresPerNameAndAddress,
+      failureWindowMs,
+    );
     this.failuresByAddress = new AttemptLimiter(settings.loginFailuresPerAddress, failureWindowMs);
     this.delayByName = new FailureDelay(
       settings.loginDelayAfterFailures,

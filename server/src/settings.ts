@@ -183,7 +183,9 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     loginFailureWindowS: num(env, 'TAVI_LOGIN_FAILURE_WINDOW_S'),
     registrationsPerAddress: num(env, 'TAVI_REGISTRATIONS_PER_ADDRESS'),
     registrationWindowS: num(env, 'TAVI_REGISTRATION_WINDOW_S'),
-    trustProxy: str(env, 'TAVI_TRUST_PROXY')?.split(/[\s,]+/).filter(Boolean),
+    trustProxy: str(env, 'TAVI_TRUST_PROXY')
+      ?.split(/[\s,]+/)
+      .filter(Boolean),
     sandbox: bool(env, 'TAVI_SANDBOX'),
     taskTtlS: num(env, 'TAVI_TASK_TTL_S'),
     taskAbandonS: num(env, 'TAVI_TASK_ABANDON_S'),

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
-import { ApiError, badRequest } from './envelope';
+import { type ApiError, badRequest } from './envelope';
 
 /** An error as the validator reports it in verbose mode: with the value and the schema it broke. */
 interface VerboseError extends FastifySchemaValidationError {
@@ -37,13 +37,18 @@ function memberOf(pointer: string): string {
 export function validationMessage(error: VerboseError, part: SchemaErrorDataVar): string {
   const member = memberOf(error.instancePath);
   const { params } = error;
-  if (member === '' && error.keyword === 'type') return part === 'body' ? '请求数据应为 JSON 对象' : '参数错误';
+  if (member === '' && error.keyword === 'type')
+    return part === 'body' ? '请求数据应为 JSON 对象' : '参数错误';
   switch (error.keyword) {
     case 'required':
       return `参数错误：缺少 ${String(params.missingProperty)}`;
     case 'type':
       if (error.data === null) return `参数错误：缺少 ${member}`;
-      return `参数错误：${member} 应为${either(String(params.type).split(',').map((t) => typeNames[t] ?? t))}`;
+      return `参数错误：${member} 应为${either(
+        String(params.type)
+          .split(',')
+          .map((t) => typeNames[t] ?? t),
+      )}`;
     case 'minLength':
       return error.data === '' ? `参数错误：缺少 ${member}` : `参数错误：${member} 过短`;
     case 'maxLength':
@@ -75,6 +80,9 @@ export function validationMessage(error: VerboseError, part: SchemaErrorDataVar)
 }
 
 /** What a request refused by its schema answers: HTTP 400 with the envelope and a Chinese text. */
-export function schemaErrorFormatter(errors: FastifySchemaValidationError[], part: SchemaErrorDataVar): ApiError {
+export function schemaErrorFormatter(
+  errors: FastifySchemaValidationError[],
+  part: SchemaErrorDataVar,
+): ApiError {
   return badRequest(errors[0] ? validationMessage(errors[0], part) : '参数错误');
 }

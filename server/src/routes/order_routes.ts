@@ -3,7 +3,7 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { createOrder, type GoodsRow } from '../orders';
 import { defaultPayResource } from '../pay_resource';
-import { objectOf, int, text } from '../schema_parts';
+import { int, objectOf, text } from '../schema_parts';
 
 type PayFields = { goods_id: string; pay_way: number };
 
@@ -34,28 +34,33 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext, auth: onReque
   });
 
   const payBody = objectOf({ goods_id: text(64), pay_way: int(0, 1000) }, ['goods_id', 'pay_way']);
-  app.post<{ Body: PayFields }>('/order/pay', { onRequest: auth, schema: { body: payBody } }, async (request) => {
-    const { goods_id: goodsId, pay_way: payWay } = request.body;
-    if (payWay !== 1 && payWay !== 2) throw refused(Code.badRequest, '不支持的支付方式');
-    const goods = ctx.db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as
-      | GoodsRow
-      | undefined;
-    if (!goods) throw refused(Code.notFound, '会员套餐不存在');
-    return ok(createOrder(ctx, currentUser(request).id, goods, payWay));
-  });
+  app.post<{ Body: PayFields }>(
+    '/order/pay',
+    { onRequest: auth, schema: { body: payBody } },
+    async (request) => {
+      const { goods_id: goodsId, pay_way: payWay } = request.body;
+      if (payWay !== 1 && payWay !== 2) throw refused(Code.badRequest, '不支持的支付方式');
+      const goods = ctx.db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as
+        | GoodsRow
+        | undefined;
+      if (!goods) throw refused(Code.notFound, '会员套餐不存在');
+      return ok(createOrder(ctx, currentUser(request).id, goods, payWay));
+    },
+  );
 
   const checkQuery = objectOf({ orderNo: text(64) }, ['orderNo']);
   app.get<{ Querystring: { orderNo: string } }>(
     '/order/check',
     { onRequest: auth, schema: { querystring: checkQuery } },
     async (request) => {
-    const { orderNo } = request.query;
-    const order = ctx.db
-      .prepare('SELECT state FROM orders WHERE order_no = ? AND user_id = ?')
-      .get(orderNo, currentUser(request).id) as { state: number } | undefined;
-    if (!order) throw refused(Code.notFound, '订单不存在');
-    return ok({ orderNo, orderState: order.state });
-  });
+      const { orderNo } = request.query;
+      const order = ctx.db
+        .prepare('SELECT state FROM orders WHERE order_no = ? AND user_id = ?')
+        .get(orderNo, currentUser(request).id) as { state: number } | undefined;
+      if (!order) throw refused(Code.notFound, '订单不存在');
+      return ok({ orderNo, orderState: order.state });
+    },
+  );
 
   app.get<{ Querystring: { act_type: string } }>(
     '/activity/user/get',

@@ -5,7 +5,7 @@ import { AnalyticsLog, kMaxEventChars } from '../analytics_log';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, Code, ok, refused } from '../envelope';
 import { settleOrder } from '../orders';
-import { objectOf, int, text } from '../schema_parts';
+import { int, objectOf, text } from '../schema_parts';
 import type { Faults } from '../settings';
 import { hashToken } from '../tokens';
 import { findByAccountName, findUser } from '../users';
@@ -128,28 +128,34 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     ['userName'],
   );
-  app.post<{ Body: AccountFields }>('/sandbox/account', { schema: { body: accountBody } }, async (request) => {
-    const { userName, times, vipLevel, vipEndTime } = request.body;
-    const user = findByAccountName(ctx.db, userName, accountNameKey(userName));
-    if (!user) throw refused(Code.notFound, '账号不存在');
-    if (times !== undefined) ctx.db.prepare('UPDATE users SET times = ? WHERE id = ?').run(times, user.id);
-    if (vipLevel !== undefined)
-      ctx.db.prepare('UPDATE users SET vip_level = ? WHERE id = ?').run(vipLevel, user.id);
-    if (vipEndTime !== undefined)
-      ctx.db.prepare('UPDATE users SET vip_end_time = ? WHERE id = ?').run(vipEndTime, user.id);
-    const now = findUser(ctx.db, user.id)!;
-    return ok({
-      uid: now.id,
-      userName: now.user_name,
-      times: now.times,
-      vipLevel: now.vip_level,
-      vipEndTime: now.vip_end_time,
-    });
-  });
+  app.post<{ Body: AccountFields }>(
+    '/sandbox/account',
+    { schema: { body: accountBody } },
+    async (request) => {
+      const { userName, times, vipLevel, vipEndTime } = request.body;
+      const user = findByAccountName(ctx.db, userName, accountNameKey(userName));
+      if (!user) throw refused(Code.notFound, '账号不存在');
+      if (times !== undefined) ctx.db.prepare('UPDATE users SET times = ? WHERE id = ?').run(times, user.id);
+      if (vipLevel !== undefined)
+        ctx.db.prepare('UPDATE users SET vip_level = ? WHERE id = ?').run(vipLevel, user.id);
+      if (vipEndTime !== undefined)
+        ctx.db.prepare('UPDATE users SET vip_end_time = ? WHERE id = ?').run(vipEndTime, user.id);
+      const now = findUser(ctx.db, user.id)!;
+      return ok({
+        uid: now.id,
+        userName: now.user_name,
+        times: now.times,
+        vipLevel: now.vip_level,
+        vipEndTime: now.vip_end_time,
+      });
+    },
+  );
 
   const configBody = { type: 'object', maxProperties: 50 } as const;
-  app.post<{ Body: Record<string, unknown> }>('/sandbox/config', { schema: { body: configBody } }, async (request) =>
-    ok(ctx.config.set(request.body)),
+  app.post<{ Body: Record<string, unknown> }>(
+    '/sandbox/config',
+    { schema: { body: configBody } },
+    async (request) => ok(ctx.config.set(request.body)),
   );
 
   app.get('/sandbox/config', async () => ok(ctx.config.current));

@@ -41,20 +41,21 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/sd-api/template/list',
     { schema: { querystring: listQuery } },
     async (request) => {
-    const { pageSize: asked, sessionId } = request.query;
-    const pageSize = Math.min(50, Math.max(1, asked ? Number(asked) : 10));
-    const after = readCursor(ctx, sessionId);
-    const rows = ctx.db
-      .prepare('SELECT * FROM templates WHERE id > ? ORDER BY id LIMIT ?')
-      .all(after, pageSize + 1) as TemplateRow[];
-    const page = rows.slice(0, pageSize);
-    const last = page.length > 0 ? page[page.length - 1].id : after;
-    const origin = originOf(ctx, request);
-    return ok(
-      page.map((t) => templateRecord(t, origin)),
-      { hasMore: rows.length > pageSize, sessionId: writeCursor(ctx, last) },
-    );
-  });
+      const { pageSize: asked, sessionId } = request.query;
+      const pageSize = Math.min(50, Math.max(1, asked ? Number(asked) : 10));
+      const after = readCursor(ctx, sessionId);
+      const rows = ctx.db
+        .prepare('SELECT * FROM templates WHERE id > ? ORDER BY id LIMIT ?')
+        .all(after, pageSize + 1) as TemplateRow[];
+      const page = rows.slice(0, pageSize);
+      const last = page.length > 0 ? page[page.length - 1].id : after;
+      const origin = originOf(ctx, request);
+      return ok(
+        page.map((t) => templateRecord(t, origin)),
+        { hasMore: rows.length > pageSize, sessionId: writeCursor(ctx, last) },
+      );
+    },
+  );
 
   app.get<{ Params: { id: string; n: string } }>('/storage/templates/:id/:n', async (request, reply) => {
     const match = /^(\d{1,6})$/.exec(request.params.id);
