@@ -92,7 +92,9 @@ interface Sent {
 /** One HTTP request, answered with its status, headers and JSON body. */
 export function send(url: URL, { method, headers, body, from = '127.0.0.1' }: Sent): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers, localAddress: from }, (response) => {
+    const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
+    const options = { method, headers: { ...headers, ...length }, localAddress: from };
+    const request = http.request(url, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
