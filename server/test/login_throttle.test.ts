@@ -57,7 +57,8 @@ describe('login throttling', () => {
     const start = Date.now();
     // Sixty guesses from one device, each waiting as long as it is asked to.
     const guesses = [];
-    for (let i = 0; i < 60; i++) guesses.push((await loginWaiting(s, 'target', `guess-${i}`, guesser)).answer);
+    for (let i = 0; i < 60; i++)
+      guesses.push((await loginWaiting(s, 'target', `guess-${i}`, guesser)).answer);
     expect(guesses.filter((a) => a.status === 200 && a.body.code === 1001)).toHaveLength(5);
     for (const a of guesses.slice(5)) expectThrottled(a, '登录尝试次数过多，请稍后再试');
 

@@ -49,7 +49,11 @@ export async function startService(options: ServerOptions = {}) {
     const headers: Record<string, string> = { 'content-type': opts.contentType ?? 'application/json' };
     if (opts.token !== undefined) headers['x-token'] = opts.token;
     const body =
-      opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body);
     return send(url, { method, headers, body, from: opts.from });
   }
 
@@ -102,7 +106,11 @@ export function send(url: URL, { method, headers, body, from = '127.0.0.1' }: Se
         const answerHeaders = new Headers();
         for (const [name, value] of Object.entries(response.headers))
           if (typeof value === 'string') answerHeaders.set(name, value);
-        resolve({ status: response.statusCode ?? 0, headers: answerHeaders, body: text ? JSON.parse(text) : {} });
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: answerHeaders,
+          body: text ? JSON.parse(text) : {},
+        });
       });
     });
     request.on('error', reject);

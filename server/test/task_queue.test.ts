@@ -88,7 +88,7 @@ describe('fair share of the workers', () => {
 
   test.each([
     ['cancelled by its owner', 60, true],
-    ['left by its owner, who stopped reading its state', 1, false],
+    ['whose owner stopped asking for its state', 1, false],
   ])(
     'a big task %s frees its worker for the next one',
     async (_label, taskAbandonS, cancel) => {
