@@ -22,6 +22,9 @@ export const VipLevel = { none: 0, monthly: 1, yearly: 2, lifetime: 3 } as const
 
 export const avatarCount = 6;
 
+/** The furthest a time may lie from 1970 in either direction and still be a date (±100 million days). */
+export const kMaxTimeMs = 8.64e15;
+
 export function isVip(user: UserRow, now = Date.now()): boolean {
   if (user.vip_level === VipLevel.lifetime) return true;
   if (user.vip_level < 1) return false;

@@ -8,10 +8,7 @@ import { settleOrder } from '../orders';
 import { int, objectOf, text } from '../schema_parts';
 import type { Faults } from '../settings';
 import { hashToken } from '../tokens';
-import { findByAccountName, findUser } from '../users';
-
-/** The furthest a time may lie from 1970 in either direction and still be a date (±100 million days). */
-const kMaxTimeMs = 8.64e15;
+import { findByAccountName, findUser, kMaxTimeMs } from '../users';
 
 /** Headers a proxy adds when it forwards a request; a request with one came through a proxy. */
 const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-real-ip'];

@@ -5,7 +5,7 @@ import { Code, ok, refused } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import { objectOf, text } from '../schema_parts';
 import { hashToken, isAccountGone, issueToken, revokeToken } from '../tokens';
-import { createUser, findByAccountName, type UserRow } from '../users';
+import { createUser, findByAccountName, kMaxTimeMs, type UserRow } from '../users';
 
 type AccountFields = { userName: string; password: string };
 type WechatFields = { authCode: string };
@@ -96,9 +96,6 @@ function loginAnswer(ctx: AppContext, user: UserRow, origin: string, withToken =
   }
   return data;
 }
-
-/** The furthest from 1970 a date can be (±100 million days). */
-const kMaxTimeMs = 8.64e15;
 
 /** ISO text of a time, held to the range of dates, so a membership extended past it still reads. */
 const isoTime = (ms: number) => new Date(Math.max(-kMaxTimeMs, Math.min(kMaxTimeMs, ms))).toISOString();
