@@ -13,52 +13,50 @@ const variantCount = 4;
 
 /** Task submission, state and cancel. */
 export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onRequestAsyncHookHandler): void {
-  app.post<{ Body: TaskFields }>(
-    '/sd-api/task',
-    { onRequest: auth, schema: { body: taskBody } },
-    async (request) => {
-      const user = currentUser(request);
-      const task = await readTask(ctx, user, request.body);
-      const now = Date.now();
-      const stored = ctx.db.transaction(() => {
-        if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
-          throw refused(Code.conflict, '任务已存在');
-        }
-        const open = ctx.db
-          .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state < ?')
-          .get(user.id, TaskStateType.done) as { n: number };
-        const limit = ctx.settings.taskLimitPerUser;
-        if (open.n >= limit) {
-          throw refused(Code.tooManyTasks, `您已有 ${limit} 个任务正在处理，请等待完成后再提交`);
-        }
-        const charge = chargeFor(ctx, user.id, task.type);
-        ctx.db
-          .prepare(
-            `INSERT INTO tasks (task_id, user_id, type, state, payed, refund, image_key, mask_key, template_id, prompt,
+  const submission = { onRequest: auth, schema: { body: taskBody } };
+  app.post<{ Body: TaskFields }>('/sd-api/task', submission, async (request) => {
+    const user = currentUser(request);
+    const fields = request.body;
+    const task = await readTask(ctx, user, fields);
+    const now = Date.now();
+    const stored = ctx.db.transaction(() => {
+      if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(task.taskId)) {
+        throw refused(Code.conflict, '任务已存在');
+      }
+      const open = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state < ?')
+        .get(user.id, TaskStateType.done) as { n: number };
+      const limit = ctx.settings.taskLimitPerUser;
+      if (open.n >= limit) {
+        throw refused(Code.tooManyTasks, `您已有 ${limit} 个任务正在处理，请等待完成后再提交`);
+      }
+      const charge = chargeFor(ctx, user.id, task.type);
+      ctx.db
+        .prepare(
+          `INSERT INTO tasks (task_id, user_id, type, state, payed, refund, image_key, mask_key, template_id, prompt,
              width, height, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            task.taskId,
-            user.id,
-            task.type,
-            TaskStateType.inited,
-            charge.payed,
-            charge.refund,
-            task.image,
-            task.mask,
-            task.templateId,
-            task.prompt,
-            task.width,
-            task.height,
-            now,
-            now,
-          );
-        return ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(task.taskId) as TaskRow;
-      })();
-      ctx.tasks.enqueue(task.taskId);
-      return ok(taskState(ctx, request, stored));
-    },
-  );
+        )
+        .run(
+          task.taskId,
+          user.id,
+          task.type,
+          TaskStateType.inited,
+          charge.payed,
+          charge.refund,
+          task.image,
+          task.mask,
+          task.templateId,
+          task.prompt,
+          task.width,
+          task.height,
+          now,
+          now,
+        );
+      return ctx.db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(task.taskId) as TaskRow;
+    })();
+    ctx.tasks.enqueue(task.taskId);
+    return ok(taskState(ctx, request, stored));
+  });
 
   const byId = { onRequest: auth, schema: { params: objectOf({ id: clientId }, ['id']) } };
   app.get<{ Params: { id: string } }>('/sd-api/task/:id/state', byId, async (request) => {
