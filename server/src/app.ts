@@ -7,8 +7,9 @@ import { ConfigOverrides } from './config_overrides';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, badRequest, Code, type Envelope } from './envelope';
+import { ExpirySweep } from './expiry_sweep';
 import { FaultState } from './fault_state';
-import { installHostCheck, installSecurityHeaders } from './http_guards';
+import { installHostCheck, installJsonOnly, installSecurityHeaders } from './http_guards';
 import { LoginThrottle } from './login_throttle';
 import { configRoutes } from './routes/config_routes';
 import { orderRoutes } from './routes/order_routes';
@@ -23,6 +24,7 @@ import { defaultSettings, type Faults, type Settings } from './settings';
 import { loadSecret, Signer } from './signing';
 import { TaskRunner } from './task_runner';
 import { isAccountGone, lastTokenId, renewToken, requireUser, unauthorized } from './tokens';
+import { schemaErrorFormatter } from './validation_messages';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'faults'>> {
   /** Faults in force from the start. */
@@ -67,6 +69,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
     logins: new LoginThrottle(settings),
+    expiry: new ExpirySweep(db, settings),
   };
 
   // Request lines are logged without their query, which may hold storage signatures.
@@ -78,6 +81,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // The client address is the socket's, or for the proxies named here the one they forwarded.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Bodies and queries are checked by their routes' schemas as they are, without type coercion or
+    // members dropped; a refusal names the member in Chinese.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true } },
+    schemaErrorFormatter,
     // A path that does not decode ("/%") gets the envelope, not the framework's own answer.
     frameworkErrors: (_error, _request, reply) => {
       (reply as unknown as FastifyReply).status(400).send({ code: Code.badRequest, msg: '请求地址无效' });
@@ -85,6 +94,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   });
   installHostCheck(app, settings);
   installSecurityHeaders(app, settings);
+  installJsonOnly(app);
   installBodyParsing(app);
   installEnvelopeErrors(app);
   installFaults(app, ctx);
@@ -102,7 +112,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   storageRoutes(app, ctx, auth);
   taskRoutes(app, ctx, auth);
   configRoutes(app, ctx);
-  sandboxRoutes(app, ctx);
+  if (settings.sandbox) sandboxRoutes(app, ctx);
   webPageRoutes(app, ctx);
   await serveClient(app, settings.clientDir);
 
@@ -117,6 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     close: () => {
       closing ??= (async () => {
         await app.close();
+        ctx.expiry.stop();
         await ctx.tasks.close();
         db.close();
       })();
@@ -152,6 +163,7 @@ function installEnvelopeErrors(app: FastifyInstance): void {
     // The account was deleted mid-request: answered as any request of a deleted account.
     const error = isAccountGone(caught) ? unauthorized() : caught;
     if (error instanceof ApiError) {
+      if (error.retryAfterS !== undefined) reply.header('retry-after', String(error.retryAfterS));
       return reply.status(error.status).send({ code: error.code, msg: error.message } satisfies Envelope);
     }
     const status = error.statusCode ?? 500;

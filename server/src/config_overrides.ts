@@ -11,12 +11,9 @@ export class ConfigOverrides {
     return { ...this.overrides };
   }
 
-  /** Merges `input` into the overrides; `{}` clears them all. */
-  set(input: unknown): Record<string, unknown> {
-    if (input === null || typeof input !== 'object' || Array.isArray(input))
-      throw badRequest('配置应为 JSON 对象');
+  /** Merges `input` (an object of at most 50 keys, checked by the route) into the overrides; `{}` clears them all. */
+  set(input: Record<string, unknown>): Record<string, unknown> {
     const entries = Object.entries(input);
-    if (entries.length > 50) throw badRequest('每次最多修改 50 项配置');
     if (JSON.stringify(input).length > 64 * 1024) throw badRequest('配置过大');
     this.overrides = entries.length === 0 ? {} : { ...this.overrides, ...input };
     return this.current;

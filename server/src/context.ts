@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AnalyticsLog } from './analytics_log';
 import type { ConfigOverrides } from './config_overrides';
 import type { Db } from './db';
+import type { ExpirySweep } from './expiry_sweep';
 import type { FaultState } from './fault_state';
 import type { LoginThrottle } from './login_throttle';
 import type { Settings } from './settings';
@@ -28,15 +29,16 @@ export interface AppContext {
   analytics: AnalyticsLog;
   config: ConfigOverrides;
   logins: LoginThrottle;
+  expiry: ExpirySweep;
 }
 
 /**
  * The origin put in front of absolute addresses handed to the client: the public address when set,
  * otherwise the origin the request came to, which the host check has limited to this machine's
- * loopback names and the bound address.
+ * loopback names and the bound address (the Host header itself: a forwarded host is not checked).
  */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.host}`;
+  return ctx.settings.publicUrl?.replace(/\/+$/, '') ?? `http://${request.headers.host}`;
 }
 
 /** The user of a request that passed the token check. */

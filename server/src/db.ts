@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { accountNameKey } from './account_names';
 
 export type Db = Database.Database;
 
@@ -9,6 +10,7 @@ CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uuid TEXT NOT NULL UNIQUE,
   user_name TEXT UNIQUE,
+  name_key TEXT,
   password_hash TEXT,
   wechat_subject TEXT UNIQUE,
   qq_open_id TEXT UNIQUE,
@@ -101,6 +103,9 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS objects_task ON objects(task_id);
+CREATE INDEX IF NOT EXISTS objects_user ON objects(user_id);
+CREATE INDEX IF NOT EXISTS objects_created ON objects(created_at);
+CREATE INDEX IF NOT EXISTS tasks_ended ON tasks(state, updated_at);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 `;
 
@@ -114,6 +119,7 @@ export function openDatabase(file: string): Db {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   const db = new Database(file);
+  reclaimFreedPages(db);
   db.pragma('journal_mode = WAL');
   prepare(db);
   for (const companion of [`${file}-wal`, `${file}-shm`]) {
@@ -123,7 +129,43 @@ export function openDatabase(file: string): Db {
 }
 
 function prepare(db: Db): Db {
+  if (db.memory) reclaimFreedPages(db);
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addNameKeys(db);
   return db;
+}
+
+/**
+ * Pages freed by deleted rows (swept tasks and pictures) go back to the file system when the sweep
+ * asks for it. A database made before this was set is rewritten once to take it on.
+ */
+function reclaimFreedPages(db: Db): void {
+  const incremental = 2;
+  if (db.pragma('auto_vacuum', { simple: true }) === incremental) return;
+  db.pragma('auto_vacuum = INCREMENTAL');
+  db.exec('VACUUM');
+}
+
+/**
+ * Gives every account name its normal form, by which logins find it. Of names registered before
+ * names were compared that way and that share a normal form, the oldest takes it; the others keep
+ * logging in by their exact spelling.
+ */
+function addNameKeys(db: Db): void {
+  const columns = db.pragma('table_info(users)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'name_key'))
+    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
+  const unkeyed = db
+    .prepare('SELECT id, user_name FROM users WHERE user_name IS NOT NULL AND name_key IS NULL ORDER BY id')
+    .all() as { id: number; user_name: string }[];
+  const taken = db.prepare('SELECT 1 FROM users WHERE name_key = ?');
+  const set = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const { id, user_name } of unkeyed) {
+      const key = accountNameKey(user_name);
+      if (key !== null && !taken.get(key)) set.run(key, id);
+    }
+  })();
 }

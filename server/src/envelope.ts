@@ -15,6 +15,8 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  /** A request that changes state came without the JSON content type. */
+  unsupportedType: 415,
   /** Too many failed logins or registrations: answered with HTTP 429. */
   tooManyAttempts: 429,
   busy: 503,
@@ -39,6 +41,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly status = 200,
+    /** Seconds after which the request may be made again (the Retry-After header). */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }

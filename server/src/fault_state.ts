@@ -1,4 +1,3 @@
-import { badRequest } from './envelope';
 import type { Faults } from './settings';
 
 /** The faults in force; `{}` clears them. */
@@ -19,9 +18,9 @@ export class FaultState {
     return { ...this.faults };
   }
 
-  /** Replaces the faults; a value of the wrong type refuses the whole change. */
-  set(input: unknown): Faults {
-    const next = parseFaults(input);
+  /** Replaces the faults (checked by the route's schema); `{}` clears them. */
+  set(input: Faults): Faults {
+    const next = faultsOn(input);
     if (next.expireTokens && !this.faults.expireTokens) this.expiredUpTo = this.lastTokenId();
     this.faults = next;
     for (const listener of this.listeners) listener();
@@ -43,32 +42,12 @@ export class FaultState {
   }
 }
 
-function parseFaults(input: unknown): Faults {
-  if (input === null || typeof input !== 'object' || Array.isArray(input))
-    throw badRequest('故障设置应为 JSON 对象');
-  const raw = input as Record<string, unknown>;
+/** The faults that are on: switches that are off and zero amounts are left out. */
+function faultsOn(input: Faults): Faults {
   const faults: Faults = {};
-  for (const [key, value] of Object.entries(raw)) {
-    switch (key) {
-      case 'latencyMs':
-        if (typeof value !== 'number' || !(value >= 0 && value <= 60_000))
-          throw badRequest('latencyMs 应为 0 到 60000');
-        if (value > 0) faults.latencyMs = value;
-        break;
-      case 'failRate':
-        if (typeof value !== 'number' || !(value >= 0 && value <= 1))
-          throw badRequest('failRate 应为 0 到 1');
-        if (value > 0) faults.failRate = value;
-        break;
-      case 'expireTokens':
-      case 'stallTasks':
-      case 'refuseUploads':
-        if (typeof value !== 'boolean') throw badRequest(`${key} 应为布尔值`);
-        if (value) faults[key] = true;
-        break;
-      default:
-        throw badRequest(`未知的故障项：${key}`);
-    }
-  }
+  if (input.latencyMs) faults.latencyMs = input.latencyMs;
+  if (input.failRate) faults.failRate = input.failRate;
+  for (const key of ['expireTokens', 'stallTasks', 'refuseUploads'] as const)
+    if (input[key]) faults[key] = true;
   return faults;
 }

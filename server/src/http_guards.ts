@@ -28,8 +28,30 @@ export function installHostCheck(app: FastifyInstance, settings: Settings): void
   });
 }
 
-/** Paths whose answers carry tokens, account data, task results or authorisation codes. */
+/**
+ * Paths of the API and the sandbox: their answers carry tokens, account data, task results or
+ * authorisation codes, and their requests change accounts, tasks and the sandbox's state.
+ */
 const privatePrefixes = ['/user/', '/order/', '/activity/', '/sd-api/', '/sandbox/'];
+
+const isJson = (contentType: string | undefined) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+
+/**
+ * Requests that change state on the API's and the sandbox's paths must say they carry JSON. That
+ * content type is not one a page of another origin may send without asking first, and this
+ * service answers no such asking, so no form, image or body-less fetch of another page gets here.
+ * Decided by the matched route, not the raw address, so an encoded path cannot slip past.
+ */
+export function installJsonOnly(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const route = request.routeOptions.url;
+    if (!route || !privatePrefixes.some((prefix) => route.startsWith(prefix))) return;
+    if (!isJson(request.headers['content-type']))
+      throw new ApiError(Code.unsupportedType, '请求数据应为 JSON', 415);
+  });
+}
 
 /**
  * The content policy of the served client: its own origin only, plus pictures made in the page

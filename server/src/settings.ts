@@ -48,13 +48,28 @@ export interface Settings {
   newUserTimes: number;
   /** Templates the database holds at least (40 of their own, repeated past that). */
   seedTemplates: number;
-  /** Failed logins of one account name, and from one client address, allowed per window. */
-  loginFailuresPerName: number;
+  /** Failed logins of one account name from one client address allowed per window. */
+  loginFailuresPerNameAndAddress: number;
+  /** Failed logins of one account name, from any address, before each further check waits. */
+  loginDelayAfterFailures: number;
+  /** The longest wait between checks of an account name that keeps failing. */
+  loginDelayMaxS: number;
+  /** Failed logins from one client address (any names, many users behind it) allowed per window. */
   loginFailuresPerAddress: number;
   loginFailureWindowS: number;
   /** New accounts from one client address allowed per window. */
   registrationsPerAddress: number;
   registrationWindowS: number;
+  /** Addresses or ranges of the reverse proxies whose forwarded client address is believed. */
+  trustProxy: string[];
+  /** The sandbox endpoints (platform stand-ins, fault switches, test set-up) are served. */
+  sandbox: boolean;
+  /** How long an ended task, its pictures and its results are kept. */
+  taskTtlS: number;
+  /** A task whose state nobody has read for this long is given up. */
+  taskAbandonS: number;
+  /** How often expired tasks and unused uploads are swept away. */
+  sweepIntervalS: number;
   cacheIntervalMin: number;
   upgradeVersion: string;
   upgradeUrl: string;
@@ -87,11 +102,18 @@ export const defaultSettings: Settings = {
   taskLimitPerUser: 3,
   newUserTimes: 3,
   seedTemplates: 40,
-  loginFailuresPerName: 5,
-  loginFailuresPerAddress: 20,
+  loginFailuresPerNameAndAddress: 5,
+  loginDelayAfterFailures: 3,
+  loginDelayMaxS: 30,
+  loginFailuresPerAddress: 300,
   loginFailureWindowS: 15 * 60,
-  registrationsPerAddress: 20,
+  registrationsPerAddress: 200,
   registrationWindowS: 3600,
+  trustProxy: [],
+  sandbox: true,
+  taskTtlS: 24 * 3600,
+  taskAbandonS: 60,
+  sweepIntervalS: 600,
   cacheIntervalMin: 5,
   upgradeVersion: '1.0.0',
   upgradeUrl: '',
@@ -154,11 +176,20 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     taskLimitPerUser: num(env, 'TAVI_TASK_LIMIT_PER_USER'),
     newUserTimes: num(env, 'TAVI_NEW_USER_TIMES'),
     seedTemplates: num(env, 'TAVI_SEED_TEMPLATES'),
-    loginFailuresPerName: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME'),
+    loginFailuresPerNameAndAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_NAME_ADDRESS'),
+    loginDelayAfterFailures: num(env, 'TAVI_LOGIN_DELAY_AFTER_FAILURES'),
+    loginDelayMaxS: num(env, 'TAVI_LOGIN_DELAY_MAX_S'),
     loginFailuresPerAddress: num(env, 'TAVI_LOGIN_FAILURES_PER_ADDRESS'),
     loginFailureWindowS: num(env, 'TAVI_LOGIN_FAILURE_WINDOW_S'),
     registrationsPerAddress: num(env, 'TAVI_REGISTRATIONS_PER_ADDRESS'),
     registrationWindowS: num(env, 'TAVI_REGISTRATION_WINDOW_S'),
+    trustProxy: str(env, 'TAVI_TRUST_PROXY')
+      ?.split(/[\s,]+/)
+      .filter(Boolean),
+    sandbox: bool(env, 'TAVI_SANDBOX'),
+    taskTtlS: num(env, 'TAVI_TASK_TTL_S'),
+    taskAbandonS: num(env, 'TAVI_TASK_ABANDON_S'),
+    sweepIntervalS: num(env, 'TAVI_SWEEP_INTERVAL_S'),
     cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
     upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
     upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { TaskStateType } from '../../contract/index';
 import type { Db } from './db';
+import { FairShare, type Holder, type Waiting } from './fair_share';
 import type { FaultState } from './fault_state';
 import { inpaint, renderVariants, UserFacingError } from './imaging/index';
 import type { Settings } from './settings';
@@ -25,17 +26,11 @@ export interface TaskRow {
   updated_at: number;
 }
 
-interface Queued {
-  taskId: string;
-  userId: number;
-  readyAt: number;
-}
-
-interface Running {
-  userId: number;
+interface Running extends Holder {
   controller: AbortController;
-  startedAt: number;
   done: Promise<void>;
+  /** Why the task was stopped before its end: given up for a waiting user (and queued again), or ended. */
+  stopping: 'preempted' | 'ended' | null;
 }
 
 /** Stored objects get random keys; nothing the client sends becomes part of one. */
@@ -44,15 +39,19 @@ export const newObjectKey = (kind: string) => `${kind}-${randomBytes(12).toStrin
 /**
  * Runs submitted tasks a few at a time: inited → queued → start → running with rising progress →
  * done with result pictures, or cancel when stopped or failed. A task stopped before it is done
- * gives back the allowance it took. Users take turns: the next task to start belongs to the user
- * with the fewest running tasks, and among those the one who started a task least recently, so one
- * account's pile of tasks cannot hold back another's.
+ * gives back the allowance it took. Users share the workers fairly (see FairShare): when a user
+ * holds more than its share while another waits, its latest started task gives up its worker at
+ * once and is queued again. A task whose state nobody has read for a while is given up, since its
+ * client has stopped waiting for it.
  */
 export class TaskRunner {
-  private readonly queue: Queued[] = [];
+  private readonly queue: Waiting[] = [];
   private readonly running = new Map<string, Running>();
   /** The order in which users last had a task started (a rising turn number). */
   private readonly lastTurn = new Map<number, number>();
+  /** When each unfinished task was submitted or last had its state read. */
+  private readonly lastSeen = new Map<string, number>();
+  private readonly share: FairShare;
   private turns = 0;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
@@ -62,6 +61,7 @@ export class TaskRunner {
     private readonly settings: Settings,
     private readonly faults: FaultState,
   ) {
+    this.share = new FairShare(settings.taskConcurrency);
     faults.onChange(() => this.pump());
     const unfinished = db
       .prepare('SELECT task_id FROM tasks WHERE state < ? ORDER BY created_at')
@@ -69,8 +69,9 @@ export class TaskRunner {
     for (const { task_id } of unfinished) this.enqueue(task_id);
   }
 
-  /** Takes a task that was just stored in the "inited" state. */
-  enqueue(taskId: string): void {
+  /** Takes a task that was just stored in the "inited" state (or is to run again). */
+  enqueue(taskId: string, delayMs = this.settings.taskQueueMs): void {
+    if (!this.lastSeen.has(taskId)) this.lastSeen.set(taskId, Date.now());
     setImmediate(() => {
       if (this.closed) return;
       // A task the last run left unfinished may be in any state before done.
@@ -80,17 +81,20 @@ export class TaskRunner {
         | { user_id: number }
         | undefined;
       if (!row) return;
-      this.queue.push({ taskId, userId: row.user_id, readyAt: Date.now() + this.settings.taskQueueMs });
+      this.queue.push({ taskId, userId: row.user_id, readyAt: Date.now() + delayMs });
       this.pump();
     });
   }
 
-  /** Stops a task that has not ended; answers whether it was stopped by this call. */
+  /** Notes that the task's owner is still waiting for it (its state was read). */
+  seen(taskId: string): void {
+    if (this.lastSeen.has(taskId)) this.lastSeen.set(taskId, Date.now());
+  }
+
+  /** Stops a task that has not ended, freeing its worker at once; answers whether this call stopped it. */
   cancel(taskId: string, reason: string | null = null): boolean {
-    const ended = this.finishUnsuccessfully(taskId, reason);
-    const index = this.queue.findIndex((q) => q.taskId === taskId);
-    if (index >= 0) this.queue.splice(index, 1);
-    this.running.get(taskId)?.controller.abort();
+    const ended = this.stop(taskId, reason);
+    this.pump();
     return ended;
   }
 
@@ -109,45 +113,81 @@ export class TaskRunner {
     await Promise.allSettled([...this.running.values()].map((r) => r.done));
   }
 
+  /** The tasks holding a worker: running ones that are not being stopped. */
+  private holders(): Running[] {
+    return [...this.running.values()].filter((run) => run.stopping === null);
+  }
+
   private pump(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.closed || this.faults.current.stallTasks) return;
     const now = Date.now();
-    while (this.running.size < this.settings.taskConcurrency) {
-      const next = this.nextReady(now);
+    this.giveUpAbandoned(now);
+    for (;;) {
+      const next = this.share.next(this.queue, this.holders(), this.lastTurn, now);
       if (!next) break;
+      if (this.holders().length >= this.settings.taskConcurrency) {
+        const victim = this.share.toPreempt(next, this.queue, this.holders(), now);
+        if (!victim) break;
+        this.preempt(victim.taskId);
+      }
       this.queue.splice(this.queue.indexOf(next), 1);
       this.lastTurn.set(next.userId, ++this.turns);
       this.start(next);
     }
-    const waiting = Math.min(...this.queue.map((q) => q.readyAt));
-    if (this.running.size < this.settings.taskConcurrency && Number.isFinite(waiting)) {
-      this.timer = setTimeout(() => this.pump(), Math.max(0, waiting - now));
+    // Wake for the next task to become ready, and for the next task to count as given up.
+    const wakeAt = Math.min(
+      ...this.queue.map((q) => q.readyAt).filter((at) => at > now),
+      ...[...this.lastSeen.values()].map((at) => at + this.settings.taskAbandonS * 1000),
+    );
+    if (Number.isFinite(wakeAt)) {
+      this.timer = setTimeout(() => this.pump(), Math.max(0, wakeAt - now) + 1);
+      this.timer.unref();
     }
   }
 
-  /** The ready task whose user's turn it is: fewest running tasks, then longest since a start. */
-  private nextReady(now: number): Queued | null {
-    const runningOf = (userId: number) =>
-      [...this.running.values()].filter((r) => r.userId === userId).length;
-    let best: Queued | null = null;
-    let bestKey: [number, number] = [0, 0];
-    for (const queued of this.queue) {
-      if (queued.readyAt > now) continue;
-      const key: [number, number] = [runningOf(queued.userId), this.lastTurn.get(queued.userId) ?? 0];
-      if (!best || key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])) {
-        best = queued;
-        bestKey = key;
-      }
+  /** Ends a task as cancelled and takes it off the queue or its worker. */
+  private stop(taskId: string, reason: string | null): boolean {
+    const ended = this.finishUnsuccessfully(taskId, reason);
+    const index = this.queue.findIndex((q) => q.taskId === taskId);
+    if (index >= 0) this.queue.splice(index, 1);
+    this.lastSeen.delete(taskId);
+    const run = this.running.get(taskId);
+    if (run) {
+      run.stopping = 'ended';
+      run.controller.abort();
     }
-    return best;
+    return ended;
   }
 
-  private start({ taskId, userId }: Queued): void {
+  /** Cancels the tasks whose state nobody has read for the abandonment time. */
+  private giveUpAbandoned(now: number): void {
+    const limit = now - this.settings.taskAbandonS * 1000;
+    for (const [taskId, at] of [...this.lastSeen]) {
+      if (at < limit) this.stop(taskId, '任务已无人等待，已停止');
+    }
+  }
+
+  /** Stops a running task so that its worker goes to a waiting user; it is queued again once stopped. */
+  private preempt(taskId: string): void {
+    const run = this.running.get(taskId);
+    if (!run) return;
+    run.stopping = 'preempted';
+    run.controller.abort();
+  }
+
+  private start({ taskId, userId }: Waiting): void {
     if (!this.setState(taskId, TaskStateType.start, 0, [TaskStateType.queued])) return;
     const controller = new AbortController();
-    const run: Running = { userId, controller, startedAt: Date.now(), done: Promise.resolve() };
+    const run: Running = {
+      taskId,
+      userId,
+      controller,
+      startedAt: Date.now(),
+      done: Promise.resolve(),
+      stopping: null,
+    };
     run.done = this.execute(taskId, controller.signal)
       .catch((error: unknown) => {
         if (!controller.signal.aborted) {
@@ -157,6 +197,8 @@ export class TaskRunner {
       })
       .finally(() => {
         this.running.delete(taskId);
+        if (run.stopping === 'preempted' && !this.closed) this.enqueue(taskId, 0);
+        else this.lastSeen.delete(taskId);
         this.pump();
       });
     this.running.set(taskId, run);

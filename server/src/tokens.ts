@@ -48,7 +48,7 @@ export const unauthorized = () => new ApiError(Code.unauthorized, '登录已失�
 export const isAccountGone = (error: unknown) =>
   (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 
-/** preHandler of every endpoint that needs a login: a valid "x-token" or HTTP 401. */
+/** onRequest hook of every endpoint that needs a login: a valid "x-token" or HTTP 401. */
 export async function requireUser(this: AppContext, request: FastifyRequest): Promise<void> {
   const header = request.headers[TOKEN_HEADER];
   if (typeof header !== 'string' || header === '') throw unauthorized();

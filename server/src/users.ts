@@ -5,6 +5,8 @@ export interface UserRow {
   id: number;
   uuid: string;
   user_name: string | null;
+  /** The name's normal form (see account_names), by which logins find the account. */
+  name_key: string | null;
   password_hash: string | null;
   wechat_subject: string | null;
   qq_open_id: string | null;
@@ -20,6 +22,9 @@ export const VipLevel = { none: 0, monthly: 1, yearly: 2, lifetime: 3 } as const
 
 export const avatarCount = 6;
 
+/** The furthest a time may lie from 1970 in either direction and still be a date (±100 million days). */
+export const kMaxTimeMs = 8.64e15;
+
 export function isVip(user: UserRow, now = Date.now()): boolean {
   if (user.vip_level === VipLevel.lifetime) return true;
   if (user.vip_level < 1) return false;
@@ -30,7 +35,21 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-type Identity = { userName: string; passwordHash: string } | { wechatSubject: string } | { qqOpenId: string };
+/**
+ * The account of a typed name: the one registered with exactly that spelling (names registered
+ * before names were compared in their normal form keep working as they were typed), otherwise the
+ * one whose name has the same normal form.
+ */
+export function findByAccountName(db: Db, userName: string, nameKey: string | null): UserRow | undefined {
+  const exact = db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined;
+  if (exact || nameKey === null) return exact;
+  return db.prepare('SELECT * FROM users WHERE name_key = ?').get(nameKey) as UserRow | undefined;
+}
+
+type Identity =
+  | { userName: string; nameKey: string; passwordHash: string }
+  | { wechatSubject: string }
+  | { qqOpenId: string };
 
 export function createUser(db: Db, identity: Identity, times: number): UserRow {
   const uuid = randomUUID();
@@ -38,12 +57,13 @@ export function createUser(db: Db, identity: Identity, times: number): UserRow {
   const nick = 'userName' in identity ? identity.userName : `绘岚用户${uuid.slice(0, 4).toUpperCase()}`;
   const info = db
     .prepare(
-      `INSERT INTO users (uuid, user_name, password_hash, wechat_subject, qq_open_id, nick_name, avatar_index,
-         times, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (uuid, user_name, name_key, password_hash, wechat_subject, qq_open_id, nick_name,
+         avatar_index, times, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       uuid,
       'userName' in identity ? identity.userName : null,
+      'nameKey' in identity ? identity.nameKey : null,
       'passwordHash' in identity ? identity.passwordHash : null,
       'wechatSubject' in identity ? identity.wechatSubject : null,
       'qqOpenId' in identity ? identity.qqOpenId : null,

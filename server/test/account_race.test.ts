@@ -4,7 +4,12 @@ import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
 import { fixtureMask, fixturePhoto, startService, uploadPictures } from './support';
 
 // Thirty parallel logins of one name are more than the login throttle lets through.
-const service = await startService({ loginFailuresPerName: 1000 });
+const service = await startService({
+  loginFailuresPerNameAndAddress: 1000,
+  loginDelayAfterFailures: 1000,
+  // Fifteen uploads are prepared before any is submitted.
+  taskLimitPerUser: 15,
+});
 const photo = await fixturePhoto(48, 32);
 const mask = await fixtureMask(48, 32, { x: 10, y: 10, w: 8, h: 8 });
 

@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
 import { createServer } from '../src/app';
+import { hashPassword } from '../src/passwords';
 import { fixtureMask, fixturePhoto, put } from './support';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-data-'));
@@ -21,7 +23,7 @@ test('a data folder keeps users, tokens and the signing secret across restarts, 
   const taskId = randomUUID();
   const targets = await fetch(`${first.url}/sd-api/image/upload?taskId=${taskId}`, {
     method: 'POST',
-    headers: { 'x-token': token },
+    headers: { 'content-type': 'application/json', 'x-token': token },
   });
   const pack = UploadImagePack.fromJson((await targets.json()).data);
   await first.close();
@@ -121,6 +123,47 @@ test('a database named without a data folder keeps its secret beside it', async 
     await server.close();
     expect(modeOf(path.join(dir, 'secret.key'))).toBe(0o600);
     expect(modeOf(path.join(dir, 'named.sqlite'))).toBe(0o600);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('names registered before names were compared in one form keep logging in as they were typed', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-legacy-'));
+  try {
+    // The accounts table as it was, with two names that now share a normal form.
+    const legacy = new Database(path.join(dir, 'tavi.sqlite'));
+    legacy.exec(`CREATE TABLE users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE, user_name TEXT UNIQUE,
+      password_hash TEXT, wechat_subject TEXT UNIQUE, qq_open_id TEXT UNIQUE, nick_name TEXT NOT NULL,
+      avatar_index INTEGER NOT NULL, vip_level INTEGER NOT NULL DEFAULT 0, vip_end_time INTEGER,
+      times INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
+    const insert = legacy.prepare(
+      `INSERT INTO users (uuid, user_name, password_hash, nick_name, avatar_index, times, created_at)
+         VALUES (?, ?, ?, ?, 0, 3, 0)`,
+    );
+    insert.run('uuid-upper', 'Bob', await hashPassword('upper-pw'), 'Bob');
+    insert.run('uuid-lower', 'bob', await hashPassword('lower-pw'), 'bob');
+    legacy.close();
+
+    const server = await createServer({ port: 0, dataDir: dir });
+    try {
+      const login = async (userName: string, password: string) => {
+        const answer = await fetch(`${server.url}/user/login/account`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userName, password }),
+        });
+        return (await answer.json()) as { code: number; data?: { uuid: string } };
+      };
+      expect((await login('Bob', 'upper-pw')).data?.uuid).toBe('uuid-upper');
+      expect((await login('bob', 'lower-pw')).data?.uuid).toBe('uuid-lower');
+      // Another spelling finds the older of the two; nobody can register a third.
+      expect((await login('ＢＯＢ', 'upper-pw')).data?.uuid).toBe('uuid-upper');
+      expect((await login('BOB', 'new-pw-1')).code).toBe(1001);
+    } finally {
+      await server.close();
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { settingsFromEnv } from '../src/settings';
-import { startService } from './support';
+import { send, startProxy, startService } from './support';
 
 const service = await startService();
 const { api, call } = service;
@@ -84,6 +84,114 @@ describe('sandbox access', () => {
     expect((await app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
     expect((await app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
   });
+
+  test('with the sandbox setting off there are no sandbox endpoints', async () => {
+    const deployed = await startService({ sandbox: false });
+    for (const [method, path] of [
+      ['GET', '/sandbox/faults'],
+      ['POST', '/sandbox/account'],
+      ['POST', '/sandbox/auth'],
+    ]) {
+      const answer = await deployed.call(method, path, { body: { userName: 'x' } });
+      expect([path, answer.status, answer.body.code]).toEqual([path, 404, 404]);
+    }
+  });
+});
+
+describe('behind a reverse proxy on this machine', () => {
+  const grant = { userName: 'proxied', vipLevel: 3, times: 100_000 };
+
+  test('a trusted proxy: the sandbox refuses whoever comes through it, and answers direct clients', async () => {
+    const s = await startService({ trustProxy: ['127.0.0.1'] });
+    await s.newUser('proxied');
+    const proxy = await startProxy(s.url);
+    const through = await send(new URL('/sandbox/account', proxy), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(grant),
+      from: '127.0.0.7',
+    });
+    expect([through.status, through.body]).toEqual([403, { code: 403, msg: '仅限本机访问' }]);
+    expect((await s.call('POST', '/sandbox/account', { body: { userName: 'proxied' } })).status).toBe(200);
+  });
+
+  test('a proxy nobody said to trust: what it forwards is still not a local client', async () => {
+    const s = await startService();
+    await s.newUser('proxied');
+    const proxy = await startProxy(s.url);
+    const through = await send(new URL('/sandbox/faults', proxy), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stallTasks: true }),
+    });
+    expect(through.status).toBe(403);
+    expect((await s.api('GET', '/sandbox/faults')).data).toEqual({});
+  });
+
+  test("a trusted proxy's clients are told apart: one client's guesses do not stop another's login", async () => {
+    const s = await startService({ trustProxy: ['127.0.0.1'], loginFailuresPerAddress: 3 });
+    for (const name of ['p1', 'p2', 'p3', 'p4']) await s.newUser(name);
+    const proxy = await startProxy(s.url);
+    const login = (userName: string, password: string, from: string) =>
+      send(new URL('/user/login/account', proxy), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userName, password }),
+        from,
+      });
+    for (const name of ['p1', 'p2', 'p3'])
+      expect((await login(name, 'wrong-pass', '127.0.0.8')).body.code).toBe(1001);
+    expect((await login('p4', 'wrong-pass', '127.0.0.8')).status).toBe(429);
+    expect((await login('p4', 'secret-1', '127.0.0.9')).body.code).toBe(0);
+  });
+});
+
+describe('requests another origin can send without asking', () => {
+  // A page of another origin may send POSTs with these content types, or none, with no preflight.
+  test.each([
+    ['a body-less text/plain POST', 'text/plain', undefined],
+    ['a text/plain POST of JSON', 'text/plain', '{}'],
+    ['a form POST', 'application/x-www-form-urlencoded', 'stallTasks=false'],
+  ])('%s changes no sandbox state', async (_label, contentType, body) => {
+    const s = await startService();
+    await s.api('POST', '/sandbox/faults', { body: { stallTasks: true } });
+    await s.api('POST', '/sandbox/config', { body: { extra: 'x' } });
+    for (const path of ['/sandbox/faults', '/sandbox/config']) {
+      const answer = await s.call('POST', path, { contentType, body });
+      expect([path, answer.status, answer.body]).toEqual([
+        path,
+        415,
+        { code: 415, msg: '请求数据应为 JSON' },
+      ]);
+    }
+    expect((await s.api('GET', '/sandbox/faults')).data).toEqual({ stallTasks: true });
+    expect((await s.api('GET', '/sandbox/config')).data).toEqual({ extra: 'x' });
+  });
+
+  test('a POST without a content type, or with an empty JSON body, changes nothing either', async () => {
+    const s = await startService();
+    await s.api('POST', '/sandbox/faults', { body: { stallTasks: true } });
+    const bare = await send(new URL('/sandbox/faults', s.url), { method: 'POST', headers: {} });
+    expect(bare.status).toBe(415);
+    const empty = await s.call('POST', '/sandbox/faults');
+    expect([empty.status, empty.body.msg]).toEqual([400, '请求数据应为 JSON 对象']);
+    expect((await s.api('GET', '/sandbox/faults')).data).toEqual({ stallTasks: true });
+  });
+
+  test('logins and account changes take JSON only', async () => {
+    const s = await startService();
+    const token = await s.newUser('formed');
+    const form = 'userName=formed&password=secret-1';
+    const paths = ['/user/login/account', '/user/logout', '/order/pay', '/sd-api/task'];
+    for (const path of paths) {
+      const answer = await s.call('POST', path, {
+        token,
+        contentType: 'application/x-www-form-urlencoded',
+        body: form,
+      });
+      expect([path, answer.status]).toEqual([path, 415]);
+    }
+  });
 });
 
 describe('faults', () => {
@@ -127,6 +235,13 @@ describe('faults', () => {
       faults: { latencyMs: 50, stallTasks: true, refuseUploads: false },
     });
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  test('deployment settings: the proxies to trust, and the sandbox switched off', () => {
+    expect(settingsFromEnv({ TAVI_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8', TAVI_SANDBOX: '0' })).toEqual({
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      sandbox: false,
+    });
   });
 });
 
@@ -175,11 +290,35 @@ describe('test set-up', () => {
   test.each([
     [{ userName: 'nobody' }, 200, 404],
     [{ userName: 'setup1', times: -1 }, 400, 400],
+    [{ userName: 'setup1', times: 1_000_001 }, 400, 400],
     [{ userName: 'setup1', vipLevel: 4 }, 400, 400],
     [{ userName: 'setup1', vipEndTime: 'soon' }, 400, 400],
+    [{ userName: 'setup1', vipEndTime: 8.64e15 + 1 }, 400, 400],
+    [{ userName: 'setup1', vipEndTime: -8.64e15 - 1 }, 400, 400],
+    [{ userName: 'setup1', vipEndTime: 1e300 }, 400, 400],
   ])('refuses %j', async (body, status, code) => {
     const answer = await call('POST', '/sandbox/account', { body });
     expect([answer.status, answer.body.code]).toEqual([status, code]);
+  });
+
+  test('the furthest membership ends still leave the account readable, a purchase on top too', async () => {
+    for (const end of [8.64e15, -8.64e15]) {
+      const s = await startService();
+      const token = await s.newUser('far');
+      await s.api('POST', '/sandbox/account', { body: { userName: 'far', vipLevel: 1, vipEndTime: end } });
+      const order = await s.api<{ payStr: string }>('POST', '/order/pay', {
+        token,
+        body: { goods_id: 'vip_month', pay_way: 1 },
+      });
+      await s.api('POST', '/sandbox/pay', { body: { payStr: order.data!.payStr, outcome: 'paid' } });
+      const me = await s.call('GET', '/user/get', { token });
+      expect(me.status).toBe(200);
+      expect(Number.isNaN(Date.parse((me.body.data as { vipEndTime: string }).vipEndTime))).toBe(false);
+      const again = await s.call('POST', '/user/login/account', {
+        body: { userName: 'far', password: 'secret-1' },
+      });
+      expect(again.status).toBe(200);
+    }
   });
 
   test('overrides keys of the online configuration until cleared', async () => {

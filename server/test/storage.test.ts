@@ -1,8 +1,23 @@
-import { randomUUID } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
+import { signedObjectUrl } from '../src/routes/storage_routes';
 import { zeroPng } from './png_bomb';
-import { fixturePhoto, put, type Service, startService } from './support';
+import {
+  fixtureMask,
+  fixturePhoto,
+  maskedPhoto,
+  put,
+  type Service,
+  startService,
+  submitClean,
+  submitTask,
+  waitForEnd,
+} from './support';
 
 const service = await startService({ uploadMaxBytes: 64 * 1024 });
 const photo = await fixturePhoto();
@@ -114,5 +129,123 @@ describe('picture size', () => {
     const roomy = await startService();
     const pack = await targets(roomy, await roomy.newUser());
     expect((await put(pack.input.url, await zeroPng(4898, 4898, 'grey'))).status).toBe(200);
+  });
+});
+
+describe('storage life cycle', () => {
+  test('an upload address takes one PUT, and none once its task is submitted', async () => {
+    const s = await startService();
+    const token = await s.newUser();
+    const pictures = await maskedPhoto();
+    const taskId = randomUUID();
+    const pack = await targets(s, token, taskId);
+    expect((await put(pack.input.url, pictures.photo)).status).toBe(200);
+    const again = await put(pack.input.url, pictures.photo);
+    expect([again.status, (await again.json()).msg]).toEqual([409, '该地址已上传过图片']);
+
+    // Once the task is in, its pictures can no longer be swapped.
+    expect((await put(pack.mask.url, pictures.mask)).status).toBe(200);
+    await submitTask(s, token, { taskId, type: 'clean', image: pack.input.objKey, mask: pack.mask.objKey });
+    const stored = s.context.db.prepare('SELECT bytes FROM objects WHERE obj_key = ?');
+    const before = (stored.get(pack.input.objKey) as { bytes: Buffer }).bytes;
+    expect((await put(pack.input.url, await fixturePhoto(48, 32))).status).toBe(409);
+    expect((stored.get(pack.input.objKey) as { bytes: Buffer }).bytes.equals(before)).toBe(true);
+  });
+
+  test('upload addresses for a task id go only to the user who asked for it first', async () => {
+    const s = await startService();
+    const [owner, other] = [await s.newUser(), await s.newUser()];
+    const taskId = randomUUID();
+    await targets(s, owner, taskId);
+    const foreign = await s.api('POST', '/sd-api/image/upload', { token: other, query: { taskId } });
+    expect([foreign.code, foreign.msg, foreign.data]).toEqual([
+      409,
+      '该任务编号已被使用，请重新发起',
+      undefined,
+    ]);
+    // The owner asking again gets fresh addresses in place of the first ones.
+    const first = await targets(s, owner, taskId);
+    const second = await targets(s, owner, taskId);
+    expect((await put(first.input.url, photo)).status).toBe(404);
+    expect((await put(second.input.url, photo)).status).toBe(200);
+  });
+
+  test('a user holds upload addresses for at most as many unsubmitted tasks as the task limit', async () => {
+    const s = await startService({ taskLimitPerUser: 2 });
+    const token = await s.newUser();
+    const packs = [];
+    for (let i = 0; i < 5; i++) packs.push(await targets(s, token));
+    const rows = s.context.db.prepare('SELECT COUNT(*) AS n FROM objects').get() as { n: number };
+    expect(rows.n).toBe(4);
+    // The newest two still take their pictures; the older ones are gone.
+    const statuses = await Promise.all(packs.map(async (pack) => (await put(pack.input.url, photo)).status));
+    expect(statuses).toEqual([404, 404, 404, 200, 200]);
+  });
+});
+
+describe('expiry', () => {
+  // The clock stands still unless the test moves it; the sweep runs every 50 ms of real time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const hourS = 3600;
+  const countOf = (s: Service, table: string) =>
+    (s.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  test('ended tasks, their pictures and results go a day after they end; unused uploads when their addresses do', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-expiry-'));
+    try {
+      const s = await startService({ dataDir, db: undefined, taskQueueMs: 0, sweepIntervalS: 0.05 });
+      const token = await s.newUser();
+      // A picture that does not compress, so that the database file shows what it holds.
+      const noise = await sharp(randomBytes(600 * 400 * 3), { raw: { width: 600, height: 400, channels: 3 } })
+        .png()
+        .toBuffer();
+      const mask = await fixtureMask(600, 400, { x: 280, y: 180, w: 40, h: 40 });
+      const start = Date.now();
+      const ended = [];
+      for (let i = 0; i < 3; i++) {
+        const { taskId } = await submitClean(s, token, {
+          photo: noise,
+          mask,
+          square: { x: 0, y: 0, w: 0, h: 0 },
+        });
+        ended.push((await waitForEnd(s, token, taskId)).state);
+      }
+      const unused = await targets(s, token);
+      expect((await put(unused.input.url, noise)).status).toBe(200);
+      // The database file and its write-ahead log.
+      const onDisk = () =>
+        ['tavi.sqlite', 'tavi.sqlite-wal']
+          .map((file) => path.join(dataDir, file))
+          .reduce((sum, file) => sum + (fs.existsSync(file) ? fs.statSync(file).size : 0), 0);
+      const fullSize = onDisk();
+
+      // Past the upload addresses' lifetime, only the unused upload goes.
+      vi.setSystemTime(start + 16 * 60 * 1000);
+      await expect.poll(() => countOf(s, 'objects')).toBe(9);
+      expect(countOf(s, 'tasks')).toBe(3);
+
+      // Just before a day has passed since the tasks ended, they are all kept; a day later they go.
+      vi.setSystemTime(start + 24 * hourS * 1000 - 1000);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(countOf(s, 'tasks')).toBe(3);
+      vi.setSystemTime(start + 24 * hourS * 1000 + 60_000);
+      await expect.poll(() => countOf(s, 'tasks')).toBe(0);
+      expect(countOf(s, 'objects')).toBe(0);
+      expect((await s.api('GET', `/sd-api/task/${ended[0].taskId}/state`, { token })).code).toBe(404);
+      const resultKey = new URL(ended[0].images[0]).pathname.split('/').pop()!;
+      const exp = Math.floor(Date.now() / 1000) + 60;
+      const read = await fetch(signedObjectUrl(s.context, s.url, 'GET', resultKey, exp));
+      expect(read.status).toBe(404);
+      // The pages they took are given back: the file holds less than a third of what it did.
+      expect(onDisk()).toBeLessThan(fullSize / 3);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

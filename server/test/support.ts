@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, expect } from 'vitest';
 import { AiTaskReq } from '../../src/app/models/net/req/ai_task';
@@ -17,10 +19,21 @@ export interface CallOptions {
   token?: string;
   body?: unknown;
   query?: Record<string, string | number>;
+  /** The loopback address the request is sent from ("another device"), instead of 127.0.0.1. */
+  from?: string;
+  /** The content type, instead of JSON. */
+  contentType?: string;
 }
 
 const running: RunningServer[] = [];
-afterAll(() => Promise.all(running.map((server) => server.close())));
+const proxies: http.Server[] = [];
+afterAll(async () => {
+  for (const proxy of proxies) {
+    proxy.close();
+    proxy.closeAllConnections();
+  }
+  await Promise.all(running.map((server) => server.close()));
+});
 
 /**
  * A running service on a free port with an in-memory database, closed after the file's tests. Its
@@ -33,20 +46,15 @@ export async function startService(options: ServerOptions = {}) {
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
     const url = new URL(path, server.url);
     for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, String(v));
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = { 'content-type': opts.contentType ?? 'application/json' };
     if (opts.token !== undefined) headers['x-token'] = opts.token;
-    const response = await fetch(url, {
-      method,
-      headers,
-      body:
-        opts.body === undefined
-          ? undefined
-          : typeof opts.body === 'string'
-            ? opts.body
-            : JSON.stringify(opts.body),
-    });
-    const text = await response.text();
-    return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : {} };
+    const body =
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body);
+    return send(url, { method, headers, body, from: opts.from });
   }
 
   /** Calls an endpoint that must answer 200 and decodes the envelope with the client's decoder. */
@@ -76,6 +84,64 @@ export async function startService(options: ServerOptions = {}) {
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;
+
+interface Sent {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** The local address to send from; a loopback address other than 127.0.0.1 is another device. */
+  from?: string;
+}
+
+/** One HTTP request, answered with its status, headers and JSON body. */
+export function send(url: URL, { method, headers, body, from = '127.0.0.1' }: Sent): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
+    const options = { method, headers: { ...headers, ...length }, localAddress: from };
+    const request = http.request(url, options, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: answerHeaders,
+          body: text ? JSON.parse(text) : {},
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * A reverse proxy on this machine in front of `target`, as a deployment puts one: it forwards every
+ * request and, unless told otherwise, names its client's address in X-Forwarded-For. Closed after
+ * the file's tests.
+ */
+export async function startProxy(target: string, { forwardFor = true } = {}): Promise<string> {
+  const upstream = new URL(target);
+  const proxy = http.createServer((incoming, outgoing) => {
+    const headers = { ...incoming.headers };
+    if (forwardFor) headers['x-forwarded-for'] = incoming.socket.remoteAddress ?? '';
+    const forwarded = http.request(
+      { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forwarded.on('error', () => outgoing.destroy());
+    incoming.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  proxies.push(proxy);
+  return `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+}
 
 /** A small photo: a horizontal gradient with a dark square in the middle. */
 export async function fixturePhoto(width = 48, height = 32): Promise<Buffer> {

@@ -1,7 +1,34 @@
 import { describe, expect, test } from 'vitest';
-import { maskedPhoto, startService, submitClean, waitForEnd } from './support';
+import {
+  fixtureMask,
+  fixturePhoto,
+  maskedPhoto,
+  type Service,
+  startService,
+  submitClean,
+  waitForEnd,
+} from './support';
 
 const pictures = await maskedPhoto();
+
+/** A photo with a quarter of it masked (a centred rectangle of half its width and height). */
+async function quarterMasked(width: number, height: number) {
+  const [w, h] = [Math.round(width / 2), Math.round(height / 2)];
+  const rect = { x: Math.round(width / 4), y: Math.round(height / 4), w, h };
+  return {
+    photo: await fixturePhoto(width, height),
+    mask: await fixtureMask(width, height, rect),
+    square: rect,
+  };
+}
+
+// The sizes the fair-share cases are about: the largest photo taken, and a photo as the client sends it.
+const big = await quarterMasked(6000, 4000);
+const small = await quarterMasked(1365, 1024);
+
+/** The task's state as stored, read without counting as its owner asking for it. */
+const storedState = (s: Service, taskId: string) =>
+  (s.context.db.prepare('SELECT state FROM tasks WHERE task_id = ?').get(taskId) as { state: number }).state;
 
 describe('task queue', () => {
   test('one task at a time: a user who queued first does not keep another waiting for all of theirs', async () => {
@@ -37,4 +64,44 @@ describe('task queue', () => {
     await s.api('POST', `/sd-api/task/${first.taskId}/cancel`, { token });
     expect((await submitClean(s, token, pictures)).answer.code).toBe(0);
   });
+});
+
+describe('fair share of the workers', () => {
+  test("one user's three big removals leave a worker for another user's small one", async () => {
+    const s = await startService();
+    const [heavy, light] = [await s.newUser(), await s.newUser()];
+    const theirs: string[] = [];
+    for (let i = 0; i < 3; i++) theirs.push((await submitClean(s, heavy, big)).taskId);
+    // Both workers are taken by the heavy user's fills.
+    await expect
+      .poll(() => theirs.filter((taskId) => storedState(s, taskId) === 3).length, { timeout: 30_000 })
+      .toBe(2);
+
+    const mine = await submitClean(s, light, small);
+    const { state } = await waitForEnd(s, light, mine.taskId, 60_000);
+    expect(state.state).toBe(4);
+    // None of the heavy user's tasks has ended meanwhile, and none was dropped: the one that gave
+    // up its worker waits to run again.
+    expect(theirs.map((taskId) => storedState(s, taskId) < 4)).toEqual([true, true, true]);
+    for (const taskId of theirs) await s.api('POST', `/sd-api/task/${taskId}/cancel`, { token: heavy });
+  }, 120_000);
+
+  test.each([
+    ['cancelled by its owner', 60, true],
+    ['whose owner stopped asking for its state', 1, false],
+  ])(
+    'a big task %s frees its worker for the next one',
+    async (_label, taskAbandonS, cancel) => {
+      const s = await startService({ taskConcurrency: 1, taskAbandonS });
+      const [heavy, light] = [await s.newUser(), await s.newUser()];
+      const theirs = (await submitClean(s, heavy, big)).taskId;
+      await expect.poll(() => storedState(s, theirs), { timeout: 30_000 }).toBe(3);
+      const mine = (await submitClean(s, light, small)).taskId;
+      if (cancel) await s.api('POST', `/sd-api/task/${theirs}/cancel`, { token: heavy });
+
+      expect((await waitForEnd(s, light, mine, 60_000)).state.state).toBe(4);
+      expect(storedState(s, theirs)).toBe(5);
+    },
+    120_000,
+  );
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LoginData } from '../../src/app/models/net/resp/login_data';
 import { startService } from './support';
 
@@ -53,11 +53,79 @@ describe('account login', () => {
     expect(answer.body).toEqual({ code: 400, msg });
   });
 
+  describe('names that read alike are one account', () => {
+    let victimUuid = '';
+    beforeAll(async () => {
+      victimUuid = (await login('account', { userName: 'victim0', password: 'victim-pw' })).data!.uuid;
+    });
+    const accounts = () =>
+      (service.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+    test.each([
+      ['in capitals', 'VICTIM0'],
+      ['in full-width letters and digits', 'ｖｉｃｔｉｍ０'],
+      ['with spaces around it', '  victim0 '],
+      ['with mixed case and full width', 'Ｖｉctim0'],
+    ])('the name %s logs into the same account', async (_label, userName) => {
+      const before = accounts();
+      const right = await login('account', { userName, password: 'victim-pw' });
+      expect(right.data!.uuid).toBe(victimUuid);
+      expect(right.data!.nickName).toBe('victim0');
+      expect(await login('account', { userName, password: 'guessed-pw' })).toMatchObject({ code: 1001 });
+      expect(accounts()).toBe(before);
+    });
+
+    test.each([
+      ['a zero-width space', 'victim0\u200b'],
+      ['a zero-width joiner', 'vic\u200dtim0'],
+      ['a word joiner', '\u2060victim0'],
+      ['a soft hyphen', 'vic\u00adtim0'],
+      ['a direction mark', 'victim0\u200f'],
+      ['a Hangul filler', '\u3164victim0'],
+      ['a control character', 'victim\u00070'],
+    ])('a name with %s is refused', async (_label, userName) => {
+      const before = accounts();
+      expect(await login('account', { userName, password: 'victim-pw' })).toMatchObject({
+        code: 400,
+        msg: '账号不能包含不可见字符',
+      });
+      expect(accounts()).toBe(before);
+    });
+
+    test('German sharp s and "ss" are one name; other scripts are names of their own', async () => {
+      const first = await login('account', { userName: 'straße', password: 'strasse-pw' });
+      expect((await login('account', { userName: 'STRASSE', password: 'strasse-pw' })).data!.uuid).toBe(
+        first.data!.uuid,
+      );
+      const chinese = await login('account', { userName: '小明', password: 'xiaoming-1' });
+      expect(chinese.data!.uuid).not.toBe(first.data!.uuid);
+      expect(chinese.data!.nickName).toBe('小明');
+    });
+  });
+
   test('an unknown login type is refused', async () => {
     expect(await login('weibo', { userName: 'a', password: '123456' })).toMatchObject({
       code: 400,
       msg: '不支持的登录方式',
     });
+  });
+
+  test.each([
+    ['/order/pay', { goods_id: 'vip_month', pay_way: '1' }, '参数错误：pay_way 应为整数'],
+    ['/order/pay', { goods_id: '', pay_way: 1 }, '参数错误：缺少 goods_id'],
+    ['/order/pay', { goods_id: 'x'.repeat(65), pay_way: 1 }, '参数错误：goods_id 过长'],
+    ['/order/pay', { goods_id: 'vip_month', pay_way: 1001 }, '参数错误：pay_way 应为 0 到 1000'],
+    ['/sd-api/task', { taskId: '../x', type: 'clean', image: 'a', mask: 'b' }, '参数错误：taskId 无效'],
+    ['/sd-api/task', { taskId: 't-1', type: 'clean', image: 'a' }, '参数错误：缺少 mask'],
+    [
+      '/sd-api/task',
+      { taskId: 't-1', type: 'clean', image: 'a', mask: 'b', width: 1.5 },
+      '参数错误：width 应为整数 或 null',
+    ],
+  ])('%s refuses %j by its schema with the envelope', async (path, body, msg) => {
+    const token = await newUser();
+    const answer = await call('POST', path, { token, body });
+    expect([answer.status, answer.body]).toEqual([400, { code: 400, msg }]);
   });
 });
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { type AppContext, currentUser, originOf } from '../context';
 import { ApiError, Code, ok, refused } from '../envelope';
-import { asFields, requireId } from '../fields';
 import { checkPng, UserFacingError } from '../imaging/index';
+import { clientId, objectOf } from '../schema_parts';
 import { newObjectKey } from '../task_runner';
 
 type SignedQuery = { Params: { key: string }; Querystring: Record<string, unknown> };
@@ -21,21 +21,19 @@ export function signedObjectUrl(
   return `${origin}/storage/o/${key}?exp=${exp}&sig=${sig}`;
 }
 
-export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
+export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: onRequestAsyncHookHandler): void {
   app.addContentTypeParser(
     'image/png',
     { parseAs: 'buffer', bodyLimit: ctx.settings.uploadMaxBytes },
     (_r, body, done) => done(null, body),
   );
 
-  app.post<{ Querystring: Record<string, unknown> }>(
+  app.post<{ Querystring: { taskId: string } }>(
     '/sd-api/image/upload',
-    { preHandler: auth },
+    { onRequest: auth, schema: { querystring: objectOf({ taskId: clientId }, ['taskId']) } },
     async (request) => {
-      const taskId = requireId(asFields(request.query).taskId, 'taskId');
+      const { taskId } = request.query;
       const user = currentUser(request);
-      const task = ctx.db.prepare('SELECT user_id FROM tasks WHERE task_id = ?').get(taskId);
-      if (task) throw refused(Code.conflict, '该任务已提交，请重新发起');
       const now = Date.now();
       const exp = Math.floor(now / 1000) + ctx.settings.uploadUrlTtlS;
       const origin = originOf(ctx, request);
@@ -47,7 +45,10 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: preHa
         insert.run(objKey, user.id, taskId, kind, now);
         return { url: signedObjectUrl(ctx, origin, 'PUT', objKey, exp), objKey };
       };
-      return ok({ input: target('input'), mask: target('mask') });
+      return ctx.db.transaction(() => {
+        reserveUpload(ctx, user.id, taskId);
+        return ok({ input: target('input'), mask: target('mask') });
+      })();
     },
   );
 
@@ -60,16 +61,21 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: preHa
     if (ctx.faults.current.refuseUploads) throw new ApiError(Code.busy, '存储服务暂不可用', 503);
     const body = request.body;
     if (!Buffer.isBuffer(body)) throw new ApiError(Code.badRequest, '只接受 image/png 图片', 415);
+    checkUploadable(ctx, key);
     try {
       await checkPng(body);
     } catch (error) {
       if (error instanceof UserFacingError) throw new ApiError(Code.badRequest, error.message, 400);
       throw error;
     }
+    // Checked again as it is written: another PUT or the submission may have come meanwhile.
     const info = ctx.db
-      .prepare('UPDATE objects SET bytes = ? WHERE obj_key = ? AND kind != ?')
-      .run(body, key, 'result');
-    if (info.changes === 0) throw new ApiError(Code.notFound, '存储对象不存在', 404);
+      .prepare(
+        `UPDATE objects SET bytes = ? WHERE obj_key = ? AND kind != 'result' AND bytes IS NULL
+           AND NOT EXISTS (SELECT 1 FROM tasks WHERE tasks.task_id = objects.task_id)`,
+      )
+      .run(body, key);
+    if (info.changes === 0) checkUploadable(ctx, key);
     return ok(true);
   });
 
@@ -87,13 +93,52 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: preHa
   });
 }
 
+/**
+ * Takes upload addresses for a task id: only the user who first asked for the id gets them, and
+ * only until the task is submitted. Asking again for the same id replaces its earlier addresses; a
+ * user keeps at most as many task ids with addresses and no submission as the per-user task limit,
+ * so the oldest goes when a new one comes.
+ */
+function reserveUpload(ctx: AppContext, userId: number, taskId: string): void {
+  if (ctx.db.prepare('SELECT 1 FROM tasks WHERE task_id = ?').get(taskId))
+    throw refused(Code.conflict, '该任务已提交，请重新发起');
+  const holder = ctx.db.prepare('SELECT user_id FROM objects WHERE task_id = ? LIMIT 1').get(taskId) as
+    | { user_id: number }
+    | undefined;
+  if (holder && holder.user_id !== userId) throw refused(Code.conflict, '该任务编号已被使用，请重新发起');
+  ctx.db.prepare('DELETE FROM objects WHERE task_id = ?').run(taskId);
+  const waiting = ctx.db
+    .prepare(
+      `SELECT task_id FROM objects WHERE user_id = ? AND kind = 'input'
+         AND NOT EXISTS (SELECT 1 FROM tasks WHERE tasks.task_id = objects.task_id)
+         ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(userId) as { task_id: string }[];
+  const drop = ctx.db.prepare('DELETE FROM objects WHERE task_id = ?');
+  for (const { task_id } of waiting.slice(ctx.settings.taskLimitPerUser - 1)) drop.run(task_id);
+}
+
+/** Refuses a PUT to an object that is not an upload target still waiting for its one upload. */
+function checkUploadable(ctx: AppContext, key: string): void {
+  const row = ctx.db
+    .prepare(
+      `SELECT kind, bytes IS NOT NULL AS stored,
+         EXISTS (SELECT 1 FROM tasks WHERE tasks.task_id = objects.task_id) AS submitted
+         FROM objects WHERE obj_key = ?`,
+    )
+    .get(key) as { kind: string; stored: number; submitted: number } | undefined;
+  if (!row || row.kind === 'result') throw new ApiError(Code.notFound, '存储对象不存在', 404);
+  if (row.stored) throw new ApiError(Code.conflict, '该地址已上传过图片', 409);
+  if (row.submitted) throw new ApiError(Code.conflict, '任务已提交，不能再上传', 409);
+}
+
 function checkSignature(
   ctx: AppContext,
   request: FastifyRequest<SignedQuery>,
   method: 'GET' | 'PUT',
 ): string {
   const key = request.params.key;
-  const query = asFields(request.query);
+  const query = request.query;
   const exp = typeof query.exp === 'string' && /^\d{1,12}$/.test(query.exp) ? query.exp : null;
   if (!keyPattern.test(key) || exp === null || !ctx.signer.verify(query.sig, method, key, exp)) {
     throw new ApiError(Code.forbidden, '存储地址签名无效', 403);

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import sharp from 'sharp';
 import { TaskStateType } from '../../../contract/index';
 import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
-import { asFields, type Fields, optionalInt, optionalString, requireId, requireString } from '../fields';
+import { clientId, int, objectOf, text } from '../schema_parts';
 import type { TaskRow } from '../task_runner';
 import { unauthorized } from '../tokens';
 import { isVip, type UserRow } from '../users';
@@ -12,13 +12,14 @@ import { signedObjectUrl } from './storage_routes';
 const variantCount = 4;
 
 /** Task submission, state and cancel. */
-export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler): void {
-  app.post('/sd-api/task', { preHandler: auth }, async (request) => {
+export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onRequestAsyncHookHandler): void {
+  const submission = { onRequest: auth, schema: { body: taskBody } };
+  app.post<{ Body: TaskFields }>('/sd-api/task', submission, async (request) => {
     const user = currentUser(request);
-    const fields = asFields(request.body);
+    const fields = request.body;
     // The client's task id is the submission's idempotency key: a repeat (its first answer was lost)
     // answers the task already stored, and takes nothing again.
-    const earlier = storedTask(ctx, user, requireId(fields.taskId, 'taskId'));
+    const earlier = storedTask(ctx, user, fields.taskId);
     if (earlier) return ok(taskState(ctx, request, earlier));
     const task = await readTask(ctx, user, fields);
     const now = Date.now();
@@ -62,17 +63,49 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandl
     return ok(taskState(ctx, request, stored.row));
   });
 
-  app.get<{ Params: { id: string } }>('/sd-api/task/:id/state', { preHandler: auth }, async (request) => {
+  const byId = { onRequest: auth, schema: { params: objectOf({ id: clientId }, ['id']) } };
+  app.get<{ Params: { id: string } }>('/sd-api/task/:id/state', byId, async (request) => {
     const task = ownTask(ctx, request);
+    ctx.tasks.seen(task.task_id);
     const state = taskState(ctx, request, task);
     return task.error ? { code: Code.ok, msg: task.error, data: state } : ok(state);
   });
 
-  app.post<{ Params: { id: string } }>('/sd-api/task/:id/cancel', { preHandler: auth }, async (request) => {
+  app.post<{ Params: { id: string } }>('/sd-api/task/:id/cancel', byId, async (request) => {
     const task = ownTask(ctx, request);
     return ok(ctx.tasks.cancel(task.task_id, '任务已取消'));
   });
 }
+
+/** The task body (the client writes every member, null when unset). */
+interface TaskFields {
+  taskId: string;
+  type: string;
+  image: string;
+  mask: string;
+  templateId?: number | null;
+  prompt?: string | null;
+  promptCn?: string | null;
+  width?: number | null;
+  height?: number | null;
+}
+
+const orNull = (schema: Record<string, unknown>) => ({ ...schema, type: [schema.type, 'null'] });
+
+const taskBody = objectOf(
+  {
+    taskId: clientId,
+    type: { type: 'string' },
+    image: text(64),
+    mask: text(64),
+    templateId: orNull(int(1, 1_000_000_000)),
+    prompt: orNull({ type: 'string', maxLength: 500 }),
+    promptCn: orNull({ type: 'string', maxLength: 500 }),
+    width: orNull(int(1, 16384)),
+    height: orNull(int(1, 16384)),
+  },
+  ['taskId', 'type', 'image', 'mask'],
+);
 
 interface TaskInput {
   taskId: string;
@@ -85,17 +118,13 @@ interface TaskInput {
   height: number | null;
 }
 
-async function readTask(ctx: AppContext, user: UserRow, fields: Fields): Promise<TaskInput> {
-  const taskId = requireId(fields.taskId, 'taskId');
-  const type = fields.type;
+async function readTask(ctx: AppContext, user: UserRow, fields: TaskFields): Promise<TaskInput> {
+  const { taskId, type, image, mask } = fields;
   if (type !== 'clean' && type !== 'img2img') throw refused(Code.badRequest, '不支持的任务类型');
-  const image = requireString(fields, 'image', 64);
-  const mask = requireString(fields, 'mask', 64);
-  const templateId = optionalInt(fields, 'templateId', 1, 1_000_000_000);
-  let prompt = optionalString(fields, 'prompt', 500);
-  optionalString(fields, 'promptCn', 500);
-  const width = optionalInt(fields, 'width', 1, 16384);
-  const height = optionalInt(fields, 'height', 1, 16384);
+  const templateId = fields.templateId ?? null;
+  let prompt = fields.prompt ?? null;
+  const width = fields.width ?? null;
+  const height = fields.height ?? null;
 
   const photo = uploaded(ctx, user, taskId, image, 'input');
   const maskBytes = uploaded(ctx, user, taskId, mask, 'mask');
@@ -163,7 +192,7 @@ function storedTask(ctx: AppContext, user: UserRow, taskId: string): TaskRow | u
 }
 
 function ownTask(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>): TaskRow {
-  const taskId = requireId(request.params.id, 'taskId');
+  const taskId = request.params.id;
   const task = ctx.db
     .prepare('SELECT * FROM tasks WHERE task_id = ? AND user_id = ?')
     .get(taskId, currentUser(request).id) as TaskRow | undefined;

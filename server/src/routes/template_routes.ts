@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { type AppContext, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
-import { asFields, queryInt } from '../fields';
 import { templateSample } from '../imaging/index';
+import { objectOf } from '../schema_parts';
 import type { TemplateImageSize } from '../seed';
 import { avatarCount } from '../users';
 
@@ -33,21 +33,29 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     return picture;
   };
 
-  app.get<{ Querystring: Record<string, unknown> }>('/sd-api/template/list', async (request) => {
-    const query = asFields(request.query);
-    const pageSize = Math.min(50, Math.max(1, queryInt(query, 'pageSize', 10)));
-    const after = readCursor(ctx, query.sessionId);
-    const rows = ctx.db
-      .prepare('SELECT * FROM templates WHERE id > ? ORDER BY id LIMIT ?')
-      .all(after, pageSize + 1) as TemplateRow[];
-    const page = rows.slice(0, pageSize);
-    const last = page.length > 0 ? page[page.length - 1].id : after;
-    const origin = originOf(ctx, request);
-    return ok(
-      page.map((t) => templateRecord(t, origin)),
-      { hasMore: rows.length > pageSize, sessionId: writeCursor(ctx, last) },
-    );
+  const listQuery = objectOf({
+    pageSize: { type: 'string', pattern: '^(-?\\d{1,9})?$' },
+    sessionId: { type: 'string', maxLength: 64 },
   });
+  app.get<{ Querystring: { pageSize?: string; sessionId?: string } }>(
+    '/sd-api/template/list',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const { pageSize: asked, sessionId } = request.query;
+      const pageSize = Math.min(50, Math.max(1, asked ? Number(asked) : 10));
+      const after = readCursor(ctx, sessionId);
+      const rows = ctx.db
+        .prepare('SELECT * FROM templates WHERE id > ? ORDER BY id LIMIT ?')
+        .all(after, pageSize + 1) as TemplateRow[];
+      const page = rows.slice(0, pageSize);
+      const last = page.length > 0 ? page[page.length - 1].id : after;
+      const origin = originOf(ctx, request);
+      return ok(
+        page.map((t) => templateRecord(t, origin)),
+        { hasMore: rows.length > pageSize, sessionId: writeCursor(ctx, last) },
+      );
+    },
+  );
 
   app.get<{ Params: { id: string; n: string } }>('/storage/templates/:id/:n', async (request, reply) => {
     const match = /^(\d{1,6})$/.exec(request.params.id);
@@ -101,9 +109,9 @@ function writeCursor(ctx: AppContext, lastId: number): string {
   return `${body}.${ctx.signer.sign('cursor', body).slice(0, 16)}`;
 }
 
-function readCursor(ctx: AppContext, value: unknown): number {
+function readCursor(ctx: AppContext, value: string | undefined): number {
   if (value === undefined || value === '') return 0;
-  const match = typeof value === 'string' ? /^t(\d{1,9})\.([\w-]{16})$/.exec(value) : null;
+  const match = /^t(\d{1,9})\.([\w-]{16})$/.exec(value);
   if (!match || ctx.signer.sign('cursor', `t${match[1]}`).slice(0, 16) !== match[2]) {
     throw refused(Code.badRequest, '分页参数无效，请刷新后重试');
   }

@@ -21,7 +21,7 @@ beforeAll(async () => {
   service = await createServer({
     port: 0,
     db: ':memory:',
-    loginFailuresPerName: 2,
+    loginFailuresPerNameAndAddress: 2,
     registrationsPerAddress: 1e6,
     taskLimitPerUser: 1,
     // Tasks stay queued for the test's length, so the first one still counts against the limit.
