@@ -14,20 +14,36 @@ export interface FaultProxy {
   target: string;
   /** Which requests get HTTP 503 without reaching the service; none at first. */
   fail: (request: ProxiedRequest) => boolean;
+  /** Which requests reach the service but never get its answer (a connection that hangs); none at first. */
+  hang: (request: ProxiedRequest) => boolean;
+  /** Requests whose client gave up (closed the connection) before it had an answer. */
+  dropped: ProxiedRequest[];
   close(): Promise<void>;
 }
 
 /**
  * A real HTTP proxy on 127.0.0.1 in front of a service, for tests of failures on the way: a request
- * that `fail` picks gets HTTP 503 without reaching the service, and one the service does not answer
- * (it is stopped) gets 502.
+ * that `fail` picks gets HTTP 503 without reaching the service, one that `hang` picks reaches it
+ * and is never answered, and one the service does not answer (it is stopped) gets 502.
  */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const seen: ProxiedRequest[] = [];
-  const proxy: FaultProxy = { url: '', seen, target, fail: () => false, close: async () => {} };
+  const proxy: FaultProxy = {
+    url: '',
+    seen,
+    target,
+    fail: () => false,
+    hang: () => false,
+    dropped: [],
+    close: async () => {},
+  };
   const server = createServer(async (req, res) => {
     const request = { method: req.method ?? 'GET', path: new URL(req.url ?? '/', 'http://x').pathname };
     seen.push(request);
+    res.on('close', () => {
+      if (!res.writableFinished) proxy.dropped.push(request);
+    });
+    const hangs = proxy.hang(request);
     const body = await readBody(req);
     if (proxy.fail(request)) {
       res.writeHead(503, { 'content-type': 'application/json' }).end('{"code":503,"msg":"busy"}');
@@ -38,6 +54,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       proxy.target + (req.url ?? '/'),
       { method: request.method, headers: req.headers },
       (answer) => {
+        if (hangs) return void answer.resume();
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },

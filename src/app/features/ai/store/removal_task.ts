@@ -60,9 +60,10 @@ export interface RemovalTaskOptions {
 /**
  * One object removal: upload photo and mask, submit, poll once a second for at most the time limit
  * from the submission, and download the first result picture. State polls and the download are sent
- * again after a passing failure, within the same limit; the submission never is. When the run stops
- * waiting for a submitted task (the limit, the caller's signal, or a failure that ends it), it asks
- * the service to cancel the task, so abandoned work stops. Transport failures are raised.
+ * again after a passing failure, within the same limit; the submission never is. The caller's signal
+ * and the limit end the request under way at once, a hung one included. When the run stops waiting
+ * for a submitted task (the limit, the caller's signal, or a failure that ends it), it asks the
+ * service to cancel the task, so abandoned work stops. Transport failures are raised.
  */
 export async function runRemovalTask(
   { api, upload = uploadTaskImages, download = downloadObject }: RemovalTaskDeps,
@@ -72,8 +73,11 @@ export async function runRemovalTask(
 ): Promise<TaskOutcome> {
   const taskId = uuidv4();
   onStage({ stage: 'uploading' });
-  const uploaded = await upload(api, taskId, image, mask);
-  if (signal.aborted) return { kind: 'stopped' };
+  const uploaded = await upload(api, taskId, image, mask, { signal }).catch((error: unknown) => {
+    if (signal.aborted) return null;
+    throw error;
+  });
+  if (!uploaded || signal.aborted) return { kind: 'stopped' };
   if (!uploaded.ok) return { kind: 'refused', message: uploaded.message };
 
   const waiting = new Waiting(signal, timeLimitMs);
@@ -81,6 +85,7 @@ export async function runRemovalTask(
     const found = await timed('task', async () => {
       const response = await api.commitTask(
         new AiTaskReq({ image: uploaded.image, mask: uploaded.mask, taskId, type: 'clean' }),
+        waiting.signal,
       );
       const refusal = response.refusal;
       if (refusal instanceof NoAllowanceError)
@@ -120,7 +125,7 @@ async function pollUntilEnd(
   pollMs: number,
 ): Promise<string | { kind: 'cancelled' } | { kind: 'stopped' }> {
   while (!signal.aborted) {
-    const answer = await retrying(() => api.stateTask(taskId), { signal, attempts: POLL_ATTEMPTS });
+    const answer = await retrying(() => api.stateTask(taskId, signal), { signal, attempts: POLL_ATTEMPTS });
     if (signal.aborted) break;
     const state = answer.code === 0 ? answer.data : undefined;
     if (state?.state === TaskStateType.done) return state.images[0] ?? '';

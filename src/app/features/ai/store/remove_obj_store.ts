@@ -217,34 +217,40 @@ export class RemObjStore {
     return this._shared;
   }
 
-  /** Exports the mask at the shown image's pixel size and starts the removal task with it. */
-  async runCleanTask(context: AppNavigator): Promise<void> {
+  /**
+   * Exports the mask at the shown image's pixel size and starts the removal task with it; `signal`
+   * is the page's, which ends the task when the page leaves.
+   */
+  async runCleanTask(context: AppNavigator, signal?: AbortSignal): Promise<void> {
     const image = this.currentImage;
     if (!image) return;
     removalStarted();
     const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
-    void this.commitTask(context, image, mask ?? undefined);
+    void this.commitTask(context, image, mask ?? undefined, signal);
   }
 
   /**
    * The object-removal task under the loading overlay, which stays up until the result is shown.
-   * Closing the overlay or the screen stops the wait (and the task at the service). Yields true when
-   * the result is shown, false when the task was refused or cancelled or its result could not be
-   * had, and nothing when the wait was stopped, timed out or failed.
+   * Closing the overlay, the page leaving (`signal`) or the store's disposal stops the wait at once
+   * (and the task at the service). Yields true when the result is shown, false when the task was
+   * refused or cancelled or its result could not be had, and nothing when the wait was stopped,
+   * timed out or failed.
    */
   async commitTask(
     context: AppNavigator,
     image: DecodedImage,
     mask: DecodedImage | undefined,
+    signal?: AbortSignal,
   ): Promise<boolean | undefined> {
     const run = new AbortController();
     this._runs.add(run);
     const deps = { ...this._deps, api: this._deps.api() };
     try {
       return await runInLoading(
-        async (report) => {
+        async (report, work) => {
+          const stop = AbortSignal.any([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
-            signal: run.signal,
+            signal: stop,
             onStage: (stage) => {
               this._setStage(stage);
               report(taskStageText(stage));
@@ -252,7 +258,7 @@ export class RemObjStore {
           });
           switch (outcome.kind) {
             case 'done': {
-              if (!outcome.picture || run.signal.aborted) return false;
+              if (!outcome.picture || stop.aborted) return false;
               const shown = await this.keepDownloadedResult(outcome.picture);
               if (shown) removalShown();
               return shown;
@@ -274,9 +280,11 @@ export class RemObjStore {
           }
         },
         undefined,
-        () => {
-          if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
-          run.abort();
+        {
+          signal,
+          onDismiss: () => {
+            if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
+          },
         },
       );
     } finally {
