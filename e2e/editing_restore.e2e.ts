@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { fixturePhoto, openPickerWith, pickFirst, signIn, touchStroke } from './removal_steps';
+import {
+  fixturePhoto,
+  openPickerWith,
+  pickFirst,
+  signIn,
+  signInFromLogin,
+  touchStroke,
+} from './removal_steps';
 import {
   appLocation,
   flowFixture,
@@ -164,6 +171,52 @@ describe('editing that survives a reload', () => {
     expect(await keptRecord(page)).not.toBeNull();
   });
 
+  test('the last stroke, painted just before the page closes, comes back', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore08');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await waitForKept(page, { strokes: 1, strokeIndex: 1, shown: 0 });
+    // Reloaded at once: the write that waits for a pause in editing is made as the page goes.
+    await strokeAt(page, 60);
+    await reloadIntoBoard(page);
+    await expect.poll(() => strokeBands(page)).toBe(2);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: 0 });
+  });
+
+  test.each([
+    ['the same account gets it back', 'restore09', 'restore09'],
+    ['another account does not', 'restore10', 'restore11'],
+  ])('a login that expires while painting keeps the editing: %s', async (_name, owner, next) => {
+    const { page } = await flow.phone();
+    await signIn(page, owner);
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await strokeAt(page, 60);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: 0 });
+
+    // The next request finds the login expired; the guard shows the login screen.
+    await setFaults(flow.url, { expireTokens: true });
+    await action(page, '消除').click();
+    await waitForLocation(page, '/login');
+    await setFaults(flow.url, {});
+    await expect.poll(() => board(page).count()).toBe(0);
+    const kept = await keptRecord(page);
+    expect((kept?.strokes as unknown[] | undefined)?.length).toBe(2);
+
+    await signInFromLogin(page, next);
+    if (owner === next) {
+      await board(page).locator('canvas.ai-board-image').first().waitFor();
+      await expect.poll(() => strokeBands(page)).toBe(2);
+      await action(page, '消除').waitFor();
+    } else {
+      await expect.poll(() => keptRecord(page)).toBeNull();
+      expect(await board(page).count()).toBe(0);
+    }
+  });
+
   test('another account signing in after an expired login does not get the kept editing', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'restore05');
@@ -176,12 +229,7 @@ describe('editing that survives a reload', () => {
     await page.reload();
     await waitForLocation(page, '/login');
     await setFaults(flow.url, {});
-    await page.getByRole('button', { name: '账号登录' }).click();
-    await page.getByLabel('账号').fill('restore06');
-    await page.getByLabel('密码').fill('secret123');
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await waitForLocation(page, '/home');
+    await signInFromLogin(page, 'restore06');
     await expect.poll(() => keptRecord(page)).toBeNull();
     expect(await board(page).count()).toBe(0);
   });

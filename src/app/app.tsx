@@ -1,5 +1,7 @@
 import { VipStore } from '@app/features/vip/store/vip_store';
+import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
+import { reaction } from 'mobx';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
@@ -38,12 +40,53 @@ export function useVipStore(): VipStore {
 
 /**
  * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
- * screen, like the screens that follow it.
+ * screen, like the screens that follow it. Answers whether there was one.
  */
-async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) => void): Promise<void> {
+async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) => void): Promise<boolean> {
   const { loadEditingResume } = await import('@app/features/ai/chain/editing_resume');
   const resume = await loadEditingResume();
   if (resume) open(resume);
+  return resume !== null;
+}
+
+/**
+ * Opens the kept editing screen once start-up is through, and again each time an account signs in
+ * (a login that expired while editing keeps it for the same account). One look at a time: a kept
+ * screen waiting for the login is not looked for twice. Answers the function that stops it.
+ */
+function resumeEditingOnSignIn(links: LinkOpener): () => void {
+  let looking = false;
+  let stopped = false;
+  const look = () => {
+    if (looking || stopped) return;
+    looking = true;
+    const open = (resume: (navigator: AppNavigator) => void) =>
+      links.whenSettled((navigator) => {
+        looking = false;
+        if (!stopped) resume(navigator);
+      });
+    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
+    resumeEditing(open).then(
+      (found) => {
+        if (!found) looking = false;
+      },
+      (error: unknown) => {
+        looking = false;
+        kAppLog.warning('kept editing state not resumed', error);
+      },
+    );
+  };
+  look();
+  const stopReaction = reaction(
+    () => kAppServices.authService.loggedStateNotify.get(),
+    (signedIn) => {
+      if (signedIn) look();
+    },
+  );
+  return () => {
+    stopped = true;
+    stopReaction();
+  };
 }
 
 /** The router is made once, on the first build of the root view. */
@@ -79,13 +122,9 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
-    let started = true;
-    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
-    resumeEditing((resume) => started && links.whenSettled(resume)).catch((error: unknown) =>
-      kAppLog.warning('kept editing state not resumed', error),
-    );
+    const stopResuming = resumeEditingOnSignIn(links);
     return () => {
-      started = false;
+      stopResuming();
       unbind();
       links.dispose();
     };

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
-import { PageScope } from './page_scope';
+import { type PageDisposer, PageScope } from './page_scope';
 import { matchPath, parseLocation, type RouteState } from './route_match';
 
 export type { CloseReason, PageDisposer, PageKeyHandler } from './page_scope';
@@ -54,6 +54,8 @@ export interface PushPageOptions {
   /** The dialog's barrier colour (CSS); the default dims the page below. */
   barrierColor?: string;
   onBack?: BackHandler;
+  /** Runs once when the page leaves the stack, told why (the page's scope's disposer). */
+  onClose?: PageDisposer;
   transition?: PageTransition | null;
 }
 
@@ -211,6 +213,7 @@ export class AppNavigator {
         options.barrierColor,
       );
       if (options.onBack) entry.addBackHandler(options.onBack);
+      if (options.onClose) entry.scope.onClose(options.onClose);
       this._insert(entry);
     });
   }

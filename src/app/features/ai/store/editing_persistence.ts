@@ -27,8 +27,8 @@ export interface EditingSessionDeps {
   schedule(write: () => void): () => void;
   /** The signed-in account's uuid, kept with the record. */
   owner(): string;
-  /** Whether an account is signed in (observable): signing out clears what was kept. */
-  signedIn(): boolean;
+  /** Calls `listener` when the page is hidden or put away; answers the unsubscribe. */
+  onHidden(listener: () => void): () => void;
 }
 
 /**
@@ -41,6 +41,19 @@ function scheduleAfterPause(write: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The page going away (closed, reloaded, put in the background): the last chance to write. */
+function onPageHidden(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}
+
 let defaultStorage: EditingStorage | undefined;
 
 export function defaultEditingDeps(): EditingSessionDeps {
@@ -50,7 +63,7 @@ export function defaultEditingDeps(): EditingSessionDeps {
     sharedDirectory: () => AppPath.getShared(),
     schedule: scheduleAfterPause,
     owner: () => kAppServices.authService.uuid,
-    signedIn: () => kAppServices.authService.loggedStateNotify.get(),
+    onHidden: onPageHidden,
   };
 }
 
@@ -77,12 +90,14 @@ export interface EditingPlace {
 
 /**
  * Keeps the state of one open editing screen in the browser's storage: the photo once, as a file,
- * and a record of the strokes and results each time they change, once editing pauses. The flow step
- * that opened the screen ends the session when the screen closes, which removes what was kept.
- * Storage that fails is logged and told once; editing goes on in memory.
+ * and a record of the strokes and results each time they change, once editing pauses, or at once
+ * when the page is hidden. The flow step that opened the screen ends the session when the user
+ * closes the screen, which removes what was kept, or stops it when the stack is replaced under the
+ * screen, which keeps it. Storage that fails is logged and told once; editing goes on in memory.
  */
 export class EditingSession {
   private _store: RemObjStore | null = null;
+  private _photo: DecodedImage | null = null;
   private _stopFollowing: (() => void) | null = null;
   private _cancelWrite: (() => void) | null = null;
   private _photoPath: Promise<string> | null;
@@ -100,18 +115,14 @@ export class EditingSession {
   }
 
   /**
-   * Writes `store`'s state now and after each change of its strokes or results. Signing out (or a
-   * login that expired) ends the session, so the next account finds nothing of this one.
+   * Writes `store`'s state now and after each change of its strokes or results, and what waits to
+   * be written when the page is hidden. Only the account that kept it gets it back.
    */
   follow(store: RemObjStore, photo: DecodedImage): void {
     this._stopFollowing?.();
     this._store = store;
-    const stopLogin = reaction(
-      () => this._deps.signedIn(),
-      (signedIn) => {
-        if (!signedIn) void this.end();
-      },
-    );
+    this._photo = photo;
+    const stopHidden = this._deps.onHidden(() => this.flush());
     const stopWrites = reaction(
       () => {
         const { controller } = store.painting;
@@ -126,9 +137,28 @@ export class EditingSession {
       { fireImmediately: true },
     );
     this._stopFollowing = () => {
-      stopLogin();
+      stopHidden();
       stopWrites();
     };
+  }
+
+  /** Writes at once the change that waits for editing to pause, if any. */
+  flush(): void {
+    if (!this._cancelWrite) return;
+    this._cancelWrite();
+    this._cancelWrite = null;
+    const store = this._store;
+    const photo = this._photo;
+    if (store && photo) void this._enqueue(() => this._write(store, photo));
+  }
+
+  /**
+   * The screen went without the user closing it (the stack was replaced under it): what waits is
+   * written, and nothing more; what was kept stays for the same account to resume.
+   */
+  stop(): void {
+    this.flush();
+    if (this._store) this.unfollow(this._store);
   }
 
   /** Stops following `store` (a screen's store being disposed); what was kept stays. */
@@ -136,7 +166,7 @@ export class EditingSession {
     if (this._store !== store) return;
     this._stopFollowing?.();
     this._cancelWrite?.();
-    this._stopFollowing = this._cancelWrite = this._store = null;
+    this._stopFollowing = this._cancelWrite = this._store = this._photo = null;
   }
 
   /** The screen has closed: nothing more is written and what was kept is removed. */
