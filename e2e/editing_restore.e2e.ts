@@ -89,6 +89,29 @@ async function waitForKept(page: Page, want: { strokes: number; strokeIndex: num
     .toEqual(want);
 }
 
+/** The files in the private file system's shared directory and its share folder. */
+function sharedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const list = async (path: string[]) => {
+      let folder = await navigator.storage.getDirectory();
+      try {
+        for (const name of path) folder = await folder.getDirectoryHandle(name);
+      } catch {
+        return;
+      }
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries)
+        if (handle.kind === 'file') names.push([...path, name].join('/'));
+    };
+    await list(['shared']);
+    await list(['shared', 'share']);
+    return names.sort();
+  });
+}
+
 async function reloadIntoBoard(page: Page): Promise<void> {
   await page.reload();
   await board(page).locator('canvas.ai-board-image').first().waitFor();
@@ -171,6 +194,42 @@ describe('editing that survives a reload', () => {
     expect(await keptRecord(page)).not.toBeNull();
   });
 
+  test('leaving a removal takes its photo, result and gallery copy; a stray file goes at the next start', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore12');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, 0);
+    await action(page, '消除').click();
+    await action(page, '保存').waitFor({ timeout: 30_000 });
+    await action(page, '保存').click();
+    await expect.poll(() => readToasts(page)).toContain('保存成功');
+    // the kept photo, the result and the gallery copy
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(3);
+
+    await page.goBack();
+    await waitForLocation(page, '/home');
+    await expect.poll(() => sharedFiles(page)).toEqual([]);
+
+    // A file the app wrote that nothing refers to any more, as a run that ended abruptly leaves it.
+    await page.evaluate(async () => {
+      const shared = await (await navigator.storage.getDirectory()).getDirectoryHandle('shared');
+      const share = await shared.getDirectoryHandle('share', { create: true });
+      for (const [folder, name] of [
+        [shared, '0b7e3c52-5a1d-4c1e-9a55-3f2d1c0e9b71'],
+        [share, '1700000000000.png'],
+      ] as const) {
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write('stale');
+        await writable.close();
+      }
+    });
+    expect(await sharedFiles(page)).toHaveLength(2);
+    await page.reload();
+    await waitForLocation(page, '/home');
+    await expect.poll(() => sharedFiles(page)).toEqual([]);
+  });
+
   test('the last stroke, painted just before the page closes, comes back', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'restore08');
@@ -214,6 +273,8 @@ describe('editing that survives a reload', () => {
     } else {
       await expect.poll(() => keptRecord(page)).toBeNull();
       expect(await board(page).count()).toBe(0);
+      // The dropped record's photo goes with it.
+      await expect.poll(() => sharedFiles(page)).toEqual([]);
     }
   });
 

@@ -39,6 +39,20 @@ describe('OpfsFiles', () => {
     await opfs.removeFile(`/nofolder_${uuidv4()}/x`);
   });
 
+  test('lists the files directly in a folder, not its folders; a missing folder has none', async () => {
+    const { opfs } = files();
+    const folder = `/list_${uuidv4()}`;
+    await opfs.writeFile(`${folder}/a.png`, new Blob(['a']));
+    await opfs.writeFile(`${folder}/b`, new Blob(['b']));
+    await opfs.writeFile(`${folder}/inner/c`, new Blob(['c']));
+    expect((await opfs.listFiles(folder)).sort()).toEqual([`${folder}/a.png`, `${folder}/b`]);
+    expect(await opfs.listFiles(`${folder}/inner`)).toEqual([`${folder}/inner/c`]);
+    await opfs.removeFile(`${folder}/a.png`);
+    expect(await opfs.listFiles(folder)).toEqual([`${folder}/b`]);
+    expect(await opfs.listFiles(`/nofolder_${uuidv4()}`)).toEqual([]);
+    await expect(opfs.listFiles('/shared/../x')).rejects.toThrow('不支持的文件路径');
+  });
+
   test.each(['shared/x', '/shared/../x', '/shared//x', '/', '/shared/x/', '/shared/a b', '/shared/..'])(
     'refuses the path %j',
     async (path) => {

@@ -65,6 +65,17 @@ export class OpfsFiles implements PlatformFiles {
     }
   }
 
+  async listFiles(folder: string): Promise<string[]> {
+    const { folders, name } = splitPath(folder);
+    const handle = await openFolder([...folders, name], false);
+    if (!handle) return [];
+    const paths: string[] = [];
+    for await (const [entry, kind] of entriesOf(handle)) {
+      if (kind === 'file') paths.push(`${folder}/${entry}`);
+    }
+    return paths;
+  }
+
   async saveImageToGallery(path: string): Promise<boolean> {
     try {
       const file = await this.readFile(path);
@@ -109,6 +120,12 @@ async function openFolder(names: string[], create: boolean): Promise<FileSystemD
     }
   }
   return folder;
+}
+
+/** A folder's entries as names and kinds (the DOM typings here leave out its async iteration). */
+async function* entriesOf(folder: FileSystemDirectoryHandle): AsyncGenerator<[string, FileSystemHandleKind]> {
+  const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) yield [name, handle.kind];
 }
 
 function isNotFound(e: unknown): boolean {

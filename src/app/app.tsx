@@ -40,11 +40,16 @@ export function useVipStore(): VipStore {
 
 /**
  * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
- * screen, like the screens that follow it. Answers whether there was one.
+ * screen, like the screens that follow it. At start (`sweep`) the files nothing uses go as well.
+ * Answers whether there was one.
  */
-async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) => void): Promise<boolean> {
-  const { loadEditingResume } = await import('@app/features/ai/chain/editing_resume');
+async function resumeEditing(
+  open: (resume: (navigator: AppNavigator) => void) => void,
+  sweep: boolean,
+): Promise<boolean> {
+  const { loadEditingResume, sweepUnusedFiles } = await import('@app/features/ai/chain/editing_resume');
   const resume = await loadEditingResume();
+  if (sweep) await sweepUnusedFiles();
   if (resume) open(resume);
   return resume !== null;
 }
@@ -57,6 +62,7 @@ async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) =
 function resumeEditingOnSignIn(links: LinkOpener): () => void {
   let looking = false;
   let stopped = false;
+  let started = false;
   const look = () => {
     if (looking || stopped) return;
     looking = true;
@@ -66,7 +72,9 @@ function resumeEditingOnSignIn(links: LinkOpener): () => void {
         if (!stopped) resume(navigator);
       });
     // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
-    resumeEditing(open).then(
+    const sweep = !started;
+    started = true;
+    resumeEditing(open, sweep).then(
       (found) => {
         if (!found) looking = false;
       },

@@ -9,6 +9,11 @@ export interface PlatformFiles {
   readFile(path: string): Promise<Blob | null>;
   /** Removes the file at `path`; a path with no file is no fault. */
   removeFile(path: string): Promise<void>;
+  /**
+   * The paths of the files directly in `folder` (such as "/shared"), in no set order; folders in it
+   * are not listed. A folder that does not exist has none.
+   */
+  listFiles(folder: string): Promise<string[]>;
   /** Saves the image file at `path` to the user's gallery; answers whether that worked. */
   saveImageToGallery(path: string): Promise<boolean>;
   /** Saves the picture at the network address `url` to the user's gallery; answers whether that worked. */

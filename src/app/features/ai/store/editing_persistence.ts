@@ -7,11 +7,13 @@ import { AppPath } from '@core/app_path';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import { reaction } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { uploadPngOf } from '../upload/png_cache';
 import { type EditingRecord, encodeEditingRecord } from './editing_record';
 import { type EditingStorage, idbEditingStorage } from './editing_storage';
+import { FileLedger } from './file_ledger';
 import type { RemObjStore } from './remove_obj_store';
+import { ORIGIN_ENTRY } from './result_history';
+import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
 export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
@@ -96,6 +98,8 @@ export interface EditingPlace {
  * screen, which keeps it. Storage that fails is logged and told once; editing goes on in memory.
  */
 export class EditingSession {
+  /** Every file the session's screen writes: its photo, results and gallery copies. */
+  readonly files = new FileLedger();
   private _store: RemObjStore | null = null;
   private _photo: DecodedImage | null = null;
   private _stopFollowing: (() => void) | null = null;
@@ -112,6 +116,7 @@ export class EditingSession {
     private readonly _deps: EditingSessionDeps = defaultEditingDeps(),
   ) {
     this._photoPath = photoPath ? Promise.resolve(photoPath) : null;
+    if (photoPath) this.files.add(photoPath);
   }
 
   /**
@@ -122,6 +127,9 @@ export class EditingSession {
     this._stopFollowing?.();
     this._store = store;
     this._photo = photo;
+    store.files = this.files;
+    // The results a kept session comes back with are its files as well.
+    for (const entry of store.history.entries) if (entry !== ORIGIN_ENTRY) this.files.add(entry);
     const stopHidden = this._deps.onHidden(() => this.flush());
     const stopWrites = reaction(
       () => {
@@ -159,25 +167,33 @@ export class EditingSession {
   stop(): void {
     this.flush();
     if (this._store) this.unfollow(this._store);
+    void this._enqueue(async () => this.files.close());
   }
 
   /** Stops following `store` (a screen's store being disposed); what was kept stays. */
   unfollow(store: RemObjStore): void {
     if (this._store !== store) return;
+    store.files = null;
     this._stopFollowing?.();
     this._cancelWrite?.();
     this._stopFollowing = this._cancelWrite = this._store = this._photo = null;
   }
 
-  /** The screen has closed: nothing more is written and what was kept is removed. */
+  /**
+   * The screen has closed: nothing more is written, and what was kept is removed with every file
+   * the screen wrote.
+   */
   end(): Promise<void> {
     if (this._store) this.unfollow(this._store);
     this._ended = true;
     const photoPath = this._photoPath;
     return this._enqueue(async () => {
-      await this._deps.storage.remove();
-      const path = await photoPath?.catch(() => null);
-      if (path) await platformFiles().removeFile(path);
+      await photoPath?.catch(() => null);
+      try {
+        await this._deps.storage.remove();
+      } finally {
+        await this.files.removeAll();
+      }
     });
   }
 
@@ -210,7 +226,8 @@ export class EditingSession {
   /** The photo's file, written on the first write of the session. */
   private _keptPhoto(photo: DecodedImage): Promise<string> {
     this._photoPath ??= (async () => {
-      const path = `${await this._deps.sharedDirectory()}/editing-${uuidv4()}.png`;
+      const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
+      this.files.add(path);
       await platformFiles().writeFile(path, await uploadPngOf(photo));
       return path;
     })();

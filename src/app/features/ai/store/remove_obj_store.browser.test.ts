@@ -37,6 +37,7 @@ beforeEach(() => {
       return opfs.readFile(p);
     },
     removeFile: (p) => opfs.removeFile(p),
+    listFiles: (f) => opfs.listFiles(f),
     saveImageToGallery: async (p) => galleryWorks && opfs.saveImageToGallery(p),
     saveImageUrlToGallery: (u) => opfs.saveImageUrlToGallery(u),
   });

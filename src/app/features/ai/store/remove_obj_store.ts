@@ -9,14 +9,15 @@ import { AppPath } from '@core/app_path';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import type { EditingRecord } from './editing_record';
+import type { FileLedger } from './file_ledger';
 import { placeLens } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
 import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
 import { ResultHistory } from './result_history';
+import { SharedFiles } from './shared_files';
 import { STOPPED_WAITING_TEXT, taskStageText } from './task_stage';
 
 export type { TaskApi } from './removal_task';
@@ -44,6 +45,8 @@ export class RemObjStore {
   taskStage: TaskStage | null = null;
 
   multiImageMode = true;
+  /** Where the files this store writes are recorded: the ledger of the session that keeps it. */
+  files: FileLedger | null = null;
   readonly boardKey = new ViewKey();
   readonly magnifierKey = new ViewKey();
 
@@ -196,7 +199,8 @@ export class RemObjStore {
    */
   async keepDownloadedResult(picture: Blob): Promise<boolean> {
     try {
-      const path = `${await this._sharedDirectory()}/${uuidv4()}`;
+      const path = SharedFiles.result(await this._sharedDirectory());
+      this.files?.add(path);
       const [image] = await timed('decode', () =>
         Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture)]),
       );
@@ -304,7 +308,8 @@ export class RemObjStore {
         showToast('图片数据出错');
         return;
       }
-      const path = `${await this._sharedDirectory()}/${uuidv4()}.png`;
+      const path = SharedFiles.galleryCopy(await this._sharedDirectory());
+      this.files?.add(path);
       const files = platformFiles();
       await files.writeFile(path, png);
       showToast((await files.saveImageToGallery(path)) ? '保存成功' : '保存失败');
