@@ -1,42 +1,18 @@
-import { VipStore } from '@app/features/vip/store/vip_store';
 import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
 import { reaction } from 'mobx';
-import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { type AppNavigator, kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
+import { RootStore, RootStoreContext } from './root_store';
 import { appRouterConfig, preloadAfterStart } from './routes';
-import { SDStore } from './stores/sd_store';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
 export const THEME_COLOR = '#ffffff';
-
-/** An app-wide store, made the first time a screen looks it up and kept from then on. */
-export class StoreSlot<T> {
-  private _store?: T;
-
-  constructor(private readonly _create: () => T) {}
-
-  get(): T {
-    this._store ??= this._create();
-    return this._store;
-  }
-}
-
-export const SDStoreContext = createContext(new StoreSlot(() => new SDStore()));
-export const VipStoreContext = createContext(new StoreSlot(() => new VipStore()));
-
-export function useSDStore(): SDStore {
-  return useContext(SDStoreContext).get();
-}
-
-export function useVipStore(): VipStore {
-  return useContext(VipStoreContext).get();
-}
 
 /**
  * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
@@ -115,14 +91,14 @@ function applySystemUi(doc: Document): void {
 }
 
 /**
- * The root view: the two app-wide store slots, the page stack and the overlay service's view.
+ * The root view: the app's root store, the page stack and the overlay service's view.
  * `startLocation` is the location the address named at start; it opens once start-up and the login
  * guard are through, as does a location typed into the address bar later.
  */
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
-  const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
-  const [vipStore] = useState(() => new StoreSlot(() => new VipStore()));
+  const [root] = useState(() => new RootStore());
   ensureRouter();
+  useEffect(() => root.clearOnSignOut(() => kAppServices.authService.loggedStateNotify.get()), [root]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
@@ -139,14 +115,12 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
   }, []);
   return (
     <StrictMode>
-      <SDStoreContext.Provider value={sdStore}>
-        <VipStoreContext.Provider value={vipStore}>
-          <div className="tavi-app">
-            <NavigatorView navigator={kNavigator} />
-            <OverlayHost />
-          </div>
-        </VipStoreContext.Provider>
-      </SDStoreContext.Provider>
+      <RootStoreContext.Provider value={root}>
+        <div className="tavi-app">
+          <NavigatorView navigator={kNavigator} />
+          <OverlayHost />
+        </div>
+      </RootStoreContext.Provider>
     </StrictMode>
   );
 }
