@@ -61,22 +61,32 @@ async function atPrompt(user: string): Promise<{ page: Page; errors: string[] }>
   return { page, errors };
 }
 
+/**
+ * "生成" pressed with the uploads held; `leave` gives the submission up while they hang, which must
+ * end them in the page. The held uploads are let through afterwards: the page has given them up.
+ * Answers the submissions the page sent.
+ */
+async function leaveDuringUpload(page: Page, leave: () => Promise<unknown>): Promise<Request[]> {
+  const held = await holdRequests(page, isUpload);
+  const submissions: Request[] = [];
+  page.on('request', (r) => isSubmission(r) && submissions.push(r));
+  await page.locator('.prompt-edit-generate').click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const upload = failedIn(page, isUpload);
+  await leave();
+  await upload;
+  await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  for (const route of held) await route.continue().catch(() => {});
+  return submissions;
+}
+
 describe('a generation whose submission is left', () => {
   test('closing the overlay during the upload ends the upload at once and submits nothing', async () => {
     const { page, errors } = await atPrompt('left_upload');
-    const held = await holdRequests(page, isUpload);
-    const submissions: Request[] = [];
-    page.on('request', (r) => isSubmission(r) && submissions.push(r));
-    await page.locator('.prompt-edit-generate').click();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-
-    const upload = failedIn(page, isUpload);
-    await page.getByRole('button', { name: '关闭' }).click();
-    await upload;
-    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-    // The held uploads are let through now; the page has given them up.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    for (const route of held) await route.continue().catch(() => {});
+    const submissions = await leaveDuringUpload(page, () =>
+      page.getByRole('button', { name: '关闭' }).click(),
+    );
 
     // The prompt dialog stays for another try; back twice more is home.
     await page.locator('.prompt-edit-input').waitFor();
@@ -126,20 +136,9 @@ describe('a generation whose submission is left', () => {
 
   test('leaving the page during the upload closes the overlay, ends the upload and opens no result screen', async () => {
     const { page, errors } = await atPrompt('left_page');
-    const held = await holdRequests(page, isUpload);
-    const submissions: Request[] = [];
-    page.on('request', (r) => isSubmission(r) && submissions.push(r));
-    await page.locator('.prompt-edit-generate').click();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-
     // The system back closes the prompt dialog under the overlay.
-    const upload = failedIn(page, isUpload);
-    await page.evaluate(() => history.back());
-    await upload;
-    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    const submissions = await leaveDuringUpload(page, () => page.evaluate(() => history.back()));
     await page.locator('.prompt-edit').waitFor({ state: 'detached' });
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    for (const route of held) await route.continue().catch(() => {});
 
     // The mask screen is back on top, with nothing over it.
     await page.locator('.ai-action-button', { hasText: '下一步' }).waitFor();

@@ -38,6 +38,23 @@ function memoryStorage(): EditingStorage & { record?: Record<string, unknown> } 
   return storage;
 }
 
+/** Storage holding the record of a removal screen with `photo` and one result shown. */
+function storageWith(photo: string, result: string) {
+  const storage = memoryStorage();
+  storage.record = encodeEditingRecord({
+    owner: 'account-1',
+    flow: 'ai.make.clean',
+    step: 1,
+    template: null,
+    photo,
+    strokes: [],
+    strokeIndex: 0,
+    results: [ORIGIN_ENTRY, result],
+    shown: 1,
+  });
+  return storage;
+}
+
 /** A session writing at once, into the test's directory. */
 function sessionDeps(storage: EditingStorage): EditingSessionDeps {
   return {
@@ -105,18 +122,7 @@ describe('the sweep of unused files', () => {
     const write = (path: string) => platformFiles().writeFile(path, new Blob(['x']));
     const keptPhoto = SharedFiles.editingPhoto(dir);
     const keptResult = SharedFiles.result(dir);
-    const storage = memoryStorage();
-    storage.record = encodeEditingRecord({
-      owner: 'account-1',
-      flow: 'ai.make.clean',
-      step: 1,
-      template: null,
-      photo: keptPhoto,
-      strokes: [],
-      strokeIndex: 0,
-      results: [ORIGIN_ENTRY, keptResult],
-      shown: 1,
-    });
+    const storage = storageWith(keptPhoto, keptResult);
     const inUse = SharedFiles.galleryCopy(dir);
     const open = new FileLedger();
     open.add(inUse);
@@ -150,18 +156,7 @@ describe('dropping a kept record', () => {
     const result = SharedFiles.result(dir);
     await platformFiles().writeFile(photo, await twoToneBlob(40, 30));
     await platformFiles().writeFile(result, await twoToneBlob(40, 30));
-    const storage = memoryStorage();
-    storage.record = encodeEditingRecord({
-      owner: 'account-1',
-      flow: 'ai.make.clean',
-      step: 1,
-      template: null,
-      photo,
-      strokes: [],
-      strokeIndex: 0,
-      results: [ORIGIN_ENTRY, result],
-      shown: 1,
-    });
+    const storage = storageWith(photo, result);
     const resume = await loadEditingResume(storage, () => 'account-2');
     expect(resume).not.toBeNull();
     resume!(null as never);
@@ -172,18 +167,7 @@ describe('dropping a kept record', () => {
   test('a record whose photo is gone goes with its results', async () => {
     const result = SharedFiles.result(dir);
     await platformFiles().writeFile(result, await twoToneBlob(40, 30));
-    const storage = memoryStorage();
-    storage.record = encodeEditingRecord({
-      owner: 'account-1',
-      flow: 'ai.make.clean',
-      step: 1,
-      template: null,
-      photo: SharedFiles.editingPhoto(dir),
-      strokes: [],
-      strokeIndex: 0,
-      results: [ORIGIN_ENTRY, result],
-      shown: 1,
-    });
+    const storage = storageWith(SharedFiles.editingPhoto(dir), result);
     expect(await loadEditingResume(storage, () => 'account-1')).toBeNull();
     expect(await listed()).toEqual([]);
     expect(storage.record).toBeUndefined();
