@@ -270,6 +270,7 @@ describe('editing that survives a reload', () => {
       await board(page).locator('canvas.ai-board-image').first().waitFor();
       await expect.poll(() => strokeBands(page)).toBe(2);
       await action(page, '消除').waitFor();
+      await screenshot(page, 'editing-resumed-after-login');
     } else {
       await expect.poll(() => keptRecord(page)).toBeNull();
       expect(await board(page).count()).toBe(0);
