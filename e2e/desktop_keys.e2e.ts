@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { leavePurchasePage } from './generation_steps';
 import {
   captureUploads,
   fixturePhoto,
@@ -9,7 +10,7 @@ import {
   readUploads,
   signIn,
 } from './removal_steps';
-import { flowFixture, screenshot } from './support/harness';
+import { flowFixture, screenshot, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -47,6 +48,69 @@ function paintedRows(mask: { width: number; height: number; data: Buffer }): num
   }
   return rows;
 }
+
+const removeAction = (page: Page) => page.locator('.ai-action-button', { hasText: '消除' });
+const selectedTool = (page: Page) => page.locator('.ai-tool-inner[data-selected]').textContent();
+const redoOpacity = (page: Page) =>
+  page.getByRole('button', { name: '重做' }).evaluate((b) => getComputedStyle(b).opacity);
+
+describe('keys reach the page on top only', () => {
+  test('a board under the membership centre takes no keys; back on top it takes them again', async () => {
+    const { page } = await flow.desktop();
+    await signIn(page, 'desktop03');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await mouseStroke(page, -60);
+    await mouseStroke(page, 60);
+    const dimRedo = await redoOpacity(page);
+
+    await page.evaluate(() => {
+      location.hash = '#/vip/buy?source=banner';
+    });
+    await waitForLocation(page, '/vip/buy?source=banner');
+    await page.getByRole('heading', { name: '会员中心' }).waitFor();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('e');
+    await leavePurchasePage(page);
+
+    // Both strokes are still there, the brush still chosen, and nothing to redo.
+    await removeAction(page).waitFor();
+    expect(await selectedTool(page)).toBe('画笔');
+    expect(await redoOpacity(page)).toBe(dimRedo);
+    // On top again the board takes its keys: one undo leaves one stroke, a second leaves none.
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => redoOpacity(page)).not.toBe(dimRedo);
+    expect(await removeAction(page).count()).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => removeAction(page).count()).toBe(0);
+  });
+
+  test('Space presses the focused button unless the pointer is over the board', async () => {
+    const { page } = await flow.desktop();
+    await signIn(page, 'desktop04');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await mouseStroke(page, -60);
+    await mouseStroke(page, 60);
+    const undo = page.getByRole('button', { name: '撤销' });
+
+    // Over the board, Space is the board's: the focused undo button is not pressed.
+    const board = (await page.locator('.ai-paint-board').boundingBox())!;
+    await page.mouse.move(board.x + board.width / 2, board.y + board.height / 2);
+    await undo.focus();
+    await page.keyboard.press('Space');
+    const dimRedo = await redoOpacity(page);
+    expect(await removeAction(page).count()).toBe(1);
+
+    // Away from the board, Space presses it: the lower stroke is undone.
+    await page.mouse.move(10, 10);
+    await undo.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => redoOpacity(page)).not.toBe(dimRedo);
+    expect(await removeAction(page).count()).toBe(1);
+  });
+});
 
 describe('keyboard and mouse on a desktop', () => {
   test('"]" grows the size ring, Ctrl+Z takes the last stroke out of the mask, the layout is a centred phone', async () => {

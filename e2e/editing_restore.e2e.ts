@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keptRecord, strokeBands } from './editing_steps';
-import { fixturePhoto, openPickerWith, pickFirst, signIn, touchStroke } from './removal_steps';
+import {
+  fixturePhoto,
+  openPickerWith,
+  pickFirst,
+  signIn,
+  signInFromLogin,
+  touchStroke,
+} from './removal_steps';
 import {
   appLocation,
   flowFixture,
@@ -41,6 +48,29 @@ async function waitForKept(page: Page, want: { strokes: number; strokeIndex: num
       );
     })
     .toEqual(want);
+}
+
+/** The files in the private file system's shared directory and its share folder. */
+function sharedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const list = async (path: string[]) => {
+      let folder = await navigator.storage.getDirectory();
+      try {
+        for (const name of path) folder = await folder.getDirectoryHandle(name);
+      } catch {
+        return;
+      }
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries)
+        if (handle.kind === 'file') names.push([...path, name].join('/'));
+    };
+    await list(['shared']);
+    await list(['shared', 'share']);
+    return names.sort();
+  });
 }
 
 async function reloadIntoBoard(page: Page): Promise<void> {
@@ -125,6 +155,91 @@ describe('editing that survives a reload', () => {
     expect(await keptRecord(page)).not.toBeNull();
   });
 
+  test('leaving a removal takes its photo, result and gallery copy; a stray file goes at the next start', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore12');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, 0);
+    await action(page, '消除').click();
+    await action(page, '保存').waitFor({ timeout: 30_000 });
+    await action(page, '保存').click();
+    await expect.poll(() => readToasts(page)).toContain('保存成功');
+    // the kept photo, the result and the gallery copy
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(3);
+
+    await page.goBack();
+    await waitForLocation(page, '/home');
+    await expect.poll(() => sharedFiles(page)).toEqual([]);
+
+    // A file the app wrote that nothing refers to any more, as a run that ended abruptly leaves it.
+    await page.evaluate(async () => {
+      const shared = await (await navigator.storage.getDirectory()).getDirectoryHandle('shared');
+      const share = await shared.getDirectoryHandle('share', { create: true });
+      for (const [folder, name] of [
+        [shared, '0b7e3c52-5a1d-4c1e-9a55-3f2d1c0e9b71'],
+        [share, '1700000000000.png'],
+      ] as const) {
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write('stale');
+        await writable.close();
+      }
+    });
+    expect(await sharedFiles(page)).toHaveLength(2);
+    await page.reload();
+    await waitForLocation(page, '/home');
+    await expect.poll(() => sharedFiles(page)).toEqual([]);
+  });
+
+  test('the last stroke, painted just before the page closes, comes back', async () => {
+    const { page } = await flow.phone();
+    await signIn(page, 'restore08');
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await waitForKept(page, { strokes: 1, strokeIndex: 1, shown: 0 });
+    // Reloaded at once: the write that waits for a pause in editing is made as the page goes.
+    await strokeAt(page, 60);
+    await reloadIntoBoard(page);
+    await expect.poll(() => strokeBands(page)).toBe(2);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: 0 });
+  });
+
+  test.each([
+    ['the same account gets it back', 'restore09', 'restore09'],
+    ['another account does not', 'restore10', 'restore11'],
+  ])('a login that expires while painting keeps the editing: %s', async (_name, owner, next) => {
+    const { page } = await flow.phone();
+    await signIn(page, owner);
+    await openPickerWith(page, await fixturePhoto(800, 600));
+    await pickFirst(page);
+    await strokeAt(page, -60);
+    await strokeAt(page, 60);
+    await waitForKept(page, { strokes: 2, strokeIndex: 2, shown: 0 });
+
+    // The next request finds the login expired; the guard shows the login screen.
+    await setFaults(flow.url, { expireTokens: true });
+    await action(page, '消除').click();
+    await waitForLocation(page, '/login');
+    await setFaults(flow.url, {});
+    await expect.poll(() => board(page).count()).toBe(0);
+    const kept = await keptRecord(page);
+    expect((kept?.strokes as unknown[] | undefined)?.length).toBe(2);
+
+    await signInFromLogin(page, next);
+    if (owner === next) {
+      await board(page).locator('canvas.ai-board-image').first().waitFor();
+      await expect.poll(() => strokeBands(page)).toBe(2);
+      await action(page, '消除').waitFor();
+      await screenshot(page, 'editing-resumed-after-login');
+    } else {
+      await expect.poll(() => keptRecord(page)).toBeNull();
+      expect(await board(page).count()).toBe(0);
+      // The dropped record's photo goes with it.
+      await expect.poll(() => sharedFiles(page)).toEqual([]);
+    }
+  });
+
   test('another account signing in after an expired login does not get the kept editing', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'restore05');
@@ -137,12 +252,7 @@ describe('editing that survives a reload', () => {
     await page.reload();
     await waitForLocation(page, '/login');
     await setFaults(flow.url, {});
-    await page.getByRole('button', { name: '账号登录' }).click();
-    await page.getByLabel('账号').fill('restore06');
-    await page.getByLabel('密码').fill('secret123');
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await waitForLocation(page, '/home');
+    await signInFromLogin(page, 'restore06');
     await expect.poll(() => keptRecord(page)).toBeNull();
     expect(await board(page).count()).toBe(0);
   });

@@ -8,6 +8,11 @@ import { waitForLocation } from './support/harness';
 export async function signIn(page: Page, user = 'removal01'): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await waitForLocation(page, '/login');
+  await signInFromLogin(page, user);
+}
+
+/** Signs `user` in from the login screen through the account screen. */
+export async function signInFromLogin(page: Page, user: string): Promise<void> {
   await page.getByRole('button', { name: '账号登录' }).click();
   await page.getByLabel('账号').fill(user);
   await page.getByLabel('密码').fill('secret123');

@@ -1,49 +1,76 @@
-import { VipStore } from '@app/features/vip/store/vip_store';
+import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
-import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
+import { reaction } from 'mobx';
+import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { type AppNavigator, kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
+import { RootStore, RootStoreContext } from './root_store';
 import { appRouterConfig, preloadAfterStart } from './routes';
-import { SDStore } from './stores/sd_store';
 import './app.css';
 
 export const APP_TITLE = '绘岚AI';
 export const THEME_COLOR = '#ffffff';
 
-/** An app-wide store, made the first time a screen looks it up and kept from then on. */
-export class StoreSlot<T> {
-  private _store?: T;
-
-  constructor(private readonly _create: () => T) {}
-
-  get(): T {
-    this._store ??= this._create();
-    return this._store;
-  }
-}
-
-export const SDStoreContext = createContext(new StoreSlot(() => new SDStore()));
-export const VipStoreContext = createContext(new StoreSlot(() => new VipStore()));
-
-export function useSDStore(): SDStore {
-  return useContext(SDStoreContext).get();
-}
-
-export function useVipStore(): VipStore {
-  return useContext(VipStoreContext).get();
+/**
+ * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
+ * screen, like the screens that follow it. At start (`sweep`) the files nothing uses go as well.
+ * Answers whether there was one.
+ */
+async function resumeEditing(
+  open: (resume: (navigator: AppNavigator) => void) => void,
+  sweep: boolean,
+): Promise<boolean> {
+  const { loadEditingResume, sweepUnusedFiles } = await import('@app/features/ai/chain/editing_resume');
+  const resume = await loadEditingResume();
+  if (sweep) await sweepUnusedFiles();
+  if (resume) open(resume);
+  return resume !== null;
 }
 
 /**
- * Hands the kept editing screen, if there is one, to `open`; its module loads after the first
- * screen, like the screens that follow it.
+ * Opens the kept editing screen once start-up is through, and again each time an account signs in
+ * (a login that expired while editing keeps it for the same account). One look at a time: a kept
+ * screen waiting for the login is not looked for twice. Answers the function that stops it.
  */
-async function resumeEditing(open: (resume: (navigator: AppNavigator) => void) => void): Promise<void> {
-  const { loadEditingResume } = await import('@app/features/ai/chain/editing_resume');
-  const resume = await loadEditingResume();
-  if (resume) open(resume);
+function resumeEditingOnSignIn(links: LinkOpener): () => void {
+  let looking = false;
+  let stopped = false;
+  let started = false;
+  const look = () => {
+    if (looking || stopped) return;
+    looking = true;
+    const open = (resume: (navigator: AppNavigator) => void) =>
+      links.whenSettled((navigator) => {
+        looking = false;
+        if (!stopped) resume(navigator);
+      });
+    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
+    const sweep = !started;
+    started = true;
+    resumeEditing(open, sweep).then(
+      (found) => {
+        if (!found) looking = false;
+      },
+      (error: unknown) => {
+        looking = false;
+        kAppLog.warning('kept editing state not resumed', error);
+      },
+    );
+  };
+  look();
+  const stopReaction = reaction(
+    () => kAppServices.authService.loggedStateNotify.get(),
+    (signedIn) => {
+      if (signedIn) look();
+    },
+  );
+  return () => {
+    stopped = true;
+    stopReaction();
+  };
 }
 
 /** The router is made once, on the first build of the root view. */
@@ -64,14 +91,14 @@ function applySystemUi(doc: Document): void {
 }
 
 /**
- * The root view: the two app-wide store slots, the page stack and the overlay service's view.
+ * The root view: the app's root store, the page stack and the overlay service's view.
  * `startLocation` is the location the address named at start; it opens once start-up and the login
  * guard are through, as does a location typed into the address bar later.
  */
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
-  const [sdStore] = useState(() => new StoreSlot(() => new SDStore()));
-  const [vipStore] = useState(() => new StoreSlot(() => new VipStore()));
+  const [root] = useState(() => new RootStore());
   ensureRouter();
+  useEffect(() => root.clearOnSignOut(() => kAppServices.authService.loggedStateNotify.get()), [root]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
@@ -79,27 +106,21 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
-    let started = true;
-    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
-    resumeEditing((resume) => started && links.whenSettled(resume)).catch((error: unknown) =>
-      kAppLog.warning('kept editing state not resumed', error),
-    );
+    const stopResuming = resumeEditingOnSignIn(links);
     return () => {
-      started = false;
+      stopResuming();
       unbind();
       links.dispose();
     };
   }, []);
   return (
     <StrictMode>
-      <SDStoreContext.Provider value={sdStore}>
-        <VipStoreContext.Provider value={vipStore}>
-          <div className="tavi-app">
-            <NavigatorView navigator={kNavigator} />
-            <OverlayHost />
-          </div>
-        </VipStoreContext.Provider>
-      </SDStoreContext.Provider>
+      <RootStoreContext.Provider value={root}>
+        <div className="tavi-app">
+          <NavigatorView navigator={kNavigator} />
+          <OverlayHost />
+        </div>
+      </RootStoreContext.Provider>
     </StrictMode>
   );
 }

@@ -1,7 +1,10 @@
 import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
+import { type PageDisposer, PageScope } from './page_scope';
 import { matchPath, parseLocation, type RouteState } from './route_match';
 
+export type { CloseReason, PageDisposer, PageKeyHandler } from './page_scope';
+export { PageScope } from './page_scope';
 export type { RouteState } from './route_match';
 
 /** What asks a page to close: the back action, or a tap on a dialog's barrier. */
@@ -51,6 +54,8 @@ export interface PushPageOptions {
   /** The dialog's barrier colour (CSS); the default dims the page below. */
   barrierColor?: string;
   onBack?: BackHandler;
+  /** Runs once when the page leaves the stack, told why (the page's scope's disposer). */
+  onClose?: PageDisposer;
   transition?: PageTransition | null;
 }
 
@@ -64,10 +69,13 @@ let nextKey = 1;
 export class PageEntry {
   readonly key = nextKey++;
   readonly backHandlers: BackHandler[] = [];
+  /** What the page owns while it is in the stack; it ends when the page leaves. */
+  readonly scope: PageScope;
   /** The route state; a `go` to the same route with another query gives the page its new one. */
   state: RouteState | null;
 
   constructor(
+    topOf: () => PageEntry | undefined,
     readonly render: () => ReactNode,
     readonly route: RouteDef | null,
     state: RouteState | null,
@@ -78,6 +86,7 @@ export class PageEntry {
     readonly barrierColor?: string,
   ) {
     this.state = state;
+    this.scope = new PageScope(() => topOf() === this);
     makeObservable(this, { state: observableRef });
   }
 
@@ -102,6 +111,7 @@ export class AppNavigator {
   private _config: NavigatorConfig | null = null;
   private _unsubscribe: (() => void) | null = null;
   private readonly _asking = new Set<PageEntry>();
+  private readonly _topOf = () => this.top;
 
   constructor() {
     makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving'>(this, {
@@ -145,6 +155,14 @@ export class AppNavigator {
     return undefined;
   }
 
+  /**
+   * The one way keys reach the pages: the view hands every keydown and keyup here, and the page on
+   * top gets it. Nothing is stopped, so what no handler takes goes on as it would.
+   */
+  dispatchKey(event: KeyboardEvent): void {
+    this.top?.scope.dispatchKey(event);
+  }
+
   get canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -167,7 +185,10 @@ export class AppNavigator {
     if (same) kept.state = entry.state;
     const removed = this.stack.filter((e) => e !== kept);
     this.stack = [kept];
-    for (const e of removed) e.settle(undefined);
+    for (const e of removed) {
+      e.scope._close('replaced');
+      e.settle(undefined);
+    }
   }
 
   push<T>(location: string, args?: unknown): Promise<T | undefined> {
@@ -181,6 +202,7 @@ export class AppNavigator {
     const fallback = dialog ? DEFAULT_DIALOG_TRANSITION : DEFAULT_PAGE_TRANSITION;
     return new Promise<T | undefined>((resolve) => {
       const entry = new PageEntry(
+        this._topOf,
         render,
         null,
         null,
@@ -191,6 +213,7 @@ export class AppNavigator {
         options.barrierColor,
       );
       if (options.onBack) entry.addBackHandler(options.onBack);
+      if (options.onClose) entry.scope.onClose(options.onClose);
       this._insert(entry);
     });
   }
@@ -252,6 +275,7 @@ export class AppNavigator {
 
   private _remove(entry: PageEntry, result: unknown): void {
     this.stack = this.stack.filter((e) => e !== entry);
+    entry.scope._close('closed');
     const ms = entry.transition?.reverseMs ?? 0;
     if (ms > 0) {
       this.leaving = [...this.leaving, entry];
@@ -315,6 +339,7 @@ export class AppNavigator {
     const fallback = animate === 'all' ? DEFAULT_PAGE_TRANSITION : null;
     if (!route) {
       return new PageEntry(
+        this._topOf,
         () => config.errorPage(state.location),
         null,
         state,
@@ -328,6 +353,7 @@ export class AppNavigator {
     const transition = animate === 'none' ? null : custom === undefined ? fallback : custom;
     // The page builds from its current state, which a `go` with a new query replaces.
     const entry: PageEntry = new PageEntry(
+      this._topOf,
       () => route.build(entry.state ?? state),
       route,
       state,

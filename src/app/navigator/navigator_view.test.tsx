@@ -4,7 +4,7 @@ import { showConfirmDialog } from '../components/confirm_dialog/confirm_dialog';
 import { cleanup, click, flush, render } from '../components/testing/render';
 import { AppNavigator, type RouteDef } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { useBackHandler } from './page_context';
+import { useBackHandler, usePageKeys } from './page_context';
 
 afterEach(cleanup);
 
@@ -31,6 +31,11 @@ function setup() {
 }
 
 const pages = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.nav-page')];
+
+function KeyLog({ name, log }: { name: string; log: string[] }) {
+  usePageKeys((e) => log.push(`${name} ${e.type} ${e.key}`));
+  return <p>{name}</p>;
+}
 
 function Counted({ mounts }: { mounts: string[] }) {
   useEffect(() => {
@@ -119,6 +124,22 @@ describe('NavigatorView', () => {
     expect(view.container.textContent).toContain('确认提示');
     click(view.container.querySelector('[data-testid="barrier"]'));
     await expect(c).resolves.toBeUndefined();
+  });
+
+  test('window keys reach the page on top only, once each under StrictMode', async () => {
+    const { nav } = setup();
+    const log: string[] = [];
+    void nav.pushPage(() => <KeyLog name="board" log={log} />, { transition: null });
+    await flush();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'e' }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'e' }));
+    void nav.pushPage(() => <KeyLog name="cover" log={log} />, { transition: null });
+    await flush();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z' }));
+    nav.pop();
+    await flush();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'b' }));
+    expect(log).toEqual(['board keydown e', 'board keyup e', 'cover keydown z', 'board keydown b']);
   });
 
   test('an unknown location shows the error page', async () => {

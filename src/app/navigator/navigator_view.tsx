@@ -81,6 +81,16 @@ export const NavigatorView = observer(function NavigatorView({
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [navigator]);
+  // The one entry for keys: the page on top gets them.
+  useEffect(() => {
+    const dispatch = (e: KeyboardEvent) => navigator.dispatchKey(e);
+    window.addEventListener('keydown', dispatch);
+    window.addEventListener('keyup', dispatch);
+    return () => {
+      window.removeEventListener('keydown', dispatch);
+      window.removeEventListener('keyup', dispatch);
+    };
+  }, [navigator]);
 
   const stack = navigator.stack;
   let coverFrom = -1;

@@ -13,6 +13,8 @@ import { TaskState } from '../models/net/resp/task_state';
 import { UploadImagePack } from '../models/net/resp/upload_data';
 
 interface RequestParts {
+  /** Ends the request at once when it aborts; the request then fails with `RequestAbortedError`. */
+  signal?: AbortSignal;
   query?: Record<string, unknown>;
   headers?: Record<string, string | null>;
   body?: unknown;
@@ -28,76 +30,96 @@ const decodeMap: DataDecoder<MapData<unknown>> = (json) => MapData.fromJson(json
 // Path parameters are letters, digits and hyphens; encoding keeps any other text from changing the path.
 const segment = (value: string) => encodeURIComponent(value);
 
-/** The API server's endpoints. Each operation is one request through the shared HTTP client. */
+/**
+ * The API server's endpoints. Each operation is one request through the shared HTTP client; its
+ * `signal` ends the request at once when it aborts.
+ */
 export class ApiService {
   constructor(
     readonly httpClient: HttpClient,
     readonly baseUrl: string,
   ) {}
 
-  loginWith(type: string, fields: Record<string, string>): Promise<ApiResponse<LoginData>> {
-    return this._send('POST', `/user/login/${segment(type)}`, LoginData.fromJson, { body: fields });
+  loginWith(
+    type: string,
+    fields: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse<LoginData>> {
+    return this._send('POST', `/user/login/${segment(type)}`, LoginData.fromJson, { body: fields, signal });
   }
 
-  updateUserInfo(): Promise<ApiResponse<LoginData>> {
-    return this._send('GET', '/user/get', LoginData.fromJson);
+  updateUserInfo(signal?: AbortSignal): Promise<ApiResponse<LoginData>> {
+    return this._send('GET', '/user/get', LoginData.fromJson, { signal });
   }
 
-  logout(): Promise<ApiResponse<boolean>> {
-    return this._send('POST', '/user/logout', decodeBool);
+  logout(signal?: AbortSignal): Promise<ApiResponse<boolean>> {
+    return this._send('POST', '/user/logout', decodeBool, { signal });
   }
 
-  destroyUser(): Promise<ApiResponse<boolean>> {
-    return this._send('POST', '/user/destroy', decodeBool);
+  destroyUser(signal?: AbortSignal): Promise<ApiResponse<boolean>> {
+    return this._send('POST', '/user/destroy', decodeBool, { signal });
   }
 
-  listGoods(): Promise<ApiResponse<Goods[]>> {
-    return this._send('GET', '/order/goods', listOf('Goods', Goods.fromJson));
+  listGoods(signal?: AbortSignal): Promise<ApiResponse<Goods[]>> {
+    return this._send('GET', '/order/goods', listOf('Goods', Goods.fromJson), { signal });
   }
 
-  payResource(): Promise<ApiResponse<PayResource>> {
-    return this._send('GET', '/order/pay/resource', PayResource.fromJson);
+  payResource(signal?: AbortSignal): Promise<ApiResponse<PayResource>> {
+    return this._send('GET', '/order/pay/resource', PayResource.fromJson, { signal });
   }
 
-  getUserActivity(actType: string): Promise<ApiResponse<UserActivityInfo>> {
+  getUserActivity(actType: string, signal?: AbortSignal): Promise<ApiResponse<UserActivityInfo>> {
     return this._send('GET', '/activity/user/get', UserActivityInfo.fromJson, {
       query: { act_type: actType },
+      signal,
     });
   }
 
   /** `fields` holds "goods_id" and "pay_way"; the data carries "orderNo" and "payStr". */
-  pay(fields: { goods_id: string; pay_way: number }): Promise<ApiResponse<MapData<unknown>>> {
-    return this._send('POST', '/order/pay', decodeMap, { body: { ...fields } });
+  pay(
+    fields: { goods_id: string; pay_way: number },
+    signal?: AbortSignal,
+  ): Promise<ApiResponse<MapData<unknown>>> {
+    return this._send('POST', '/order/pay', decodeMap, { body: { ...fields }, signal });
   }
 
   /** The data carries "orderState". */
-  checkOrder(orderNo: string): Promise<ApiResponse<MapData<unknown>>> {
-    return this._send('GET', '/order/check', decodeMap, { query: { orderNo } });
+  checkOrder(orderNo: string, signal?: AbortSignal): Promise<ApiResponse<MapData<unknown>>> {
+    return this._send('GET', '/order/check', decodeMap, { query: { orderNo }, signal });
   }
 
-  getSDTemplateList(pageSize: number, sessionId: string): Promise<ApiResponse<SDTemplate[]>> {
+  getSDTemplateList(
+    pageSize: number,
+    sessionId: string,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse<SDTemplate[]>> {
     return this._send('GET', '/sd-api/template/list', listOf('SDTemplate', SDTemplate.fromJson), {
       query: { sessionId, pageSize },
+      signal,
     });
   }
 
-  uploadTaskImage(taskId: string): Promise<ApiResponse<UploadImagePack>> {
-    return this._send('POST', '/sd-api/image/upload', UploadImagePack.fromJson, { query: { taskId } });
+  uploadTaskImage(taskId: string, signal?: AbortSignal): Promise<ApiResponse<UploadImagePack>> {
+    return this._send('POST', '/sd-api/image/upload', UploadImagePack.fromJson, {
+      query: { taskId },
+      signal,
+    });
   }
 
-  commitTask(task: AiTaskReq): Promise<ApiResponse<unknown>> {
+  commitTask(task: AiTaskReq, signal?: AbortSignal): Promise<ApiResponse<unknown>> {
     return this._send('POST', '/sd-api/task', passThrough, {
       body: task.toJson(),
       headers: { 'Content-Type': 'application/json' },
+      signal,
     });
   }
 
-  stateTask(taskId: string): Promise<ApiResponse<TaskState>> {
-    return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, TaskState.fromJson);
+  stateTask(taskId: string, signal?: AbortSignal): Promise<ApiResponse<TaskState>> {
+    return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, TaskState.fromJson, { signal });
   }
 
-  cancelTask(taskId: string): Promise<ApiResponse<unknown>> {
-    return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, passThrough);
+  cancelTask(taskId: string, signal?: AbortSignal): Promise<ApiResponse<unknown>> {
+    return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, passThrough, { signal });
   }
 
   private async _send<T>(
@@ -120,6 +142,7 @@ export class ApiService {
       data: parts.body === undefined ? '' : JSON.stringify(parts.body),
       transformRequest: (data: string) => data,
       responseType: 'json',
+      signal: parts.signal,
     });
     return ApiResponse.fromJson(response.data, decode);
   }

@@ -17,14 +17,19 @@ function storageClient(): HttpClient {
 export const OssUtils = {
   /**
    * PUTs `bytes` to the pre-authorised address `url`. Answers true for status 200 and false for the
-   * other 2xx statuses; any other status or a transport failure is raised.
+   * other 2xx statuses; any other status, a transport failure or an abort through `signal` is raised.
    */
-  async uploadImage(bytes: Blob, url: string, headers: Record<string, string> = {}): Promise<boolean> {
+  async uploadImage(
+    bytes: Blob,
+    url: string,
+    { headers = {}, signal }: { headers?: Record<string, string>; signal?: AbortSignal } = {},
+  ): Promise<boolean> {
     const all = { 'Content-Type': 'image/png', ...headers };
     // The body's own type is what some transports send as the content type, so it must agree.
     const body = new Blob([bytes], { type: all['Content-Type'] });
     const response = await storageClient().put(url, body, {
       headers: all,
+      signal,
       transformRequest: [(data) => data],
     });
     return response.status === 200;

@@ -1,4 +1,4 @@
-import { HttpStatusError, NetworkError, RefusedError } from '@core/network/api_errors';
+import { HttpStatusError, NetworkError, RefusedError, RequestAbortedError } from '@core/network/api_errors';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, click, flush, render } from '../testing/render';
 import { OverlayHost } from './overlay_host';
@@ -33,6 +33,68 @@ describe('runInLoading', () => {
     await expect(runInLoading(task, '正在登录...')).resolves.toBeUndefined();
     expect(toast).toHaveBeenCalledWith(text);
     expect(kOverlay.loading).toBeNull();
+  });
+});
+
+describe('runInLoading with a signal', () => {
+  /** Work that ends, like a request, with an abort error when its signal aborts. */
+  const abortable = (seen: AbortSignal[]) => (_report: unknown, signal: AbortSignal) =>
+    new Promise<number>((_resolve, reject) => {
+      seen.push(signal);
+      signal.addEventListener('abort', () => reject(new RequestAbortedError()));
+    });
+
+  test("the owner's abort closes the overlay at once, ends the work's signal, and shows nothing", async () => {
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const page = new AbortController();
+    const signals: AbortSignal[] = [];
+    const onDismiss = vi.fn();
+    const running = runInLoading(abortable(signals), '正在提交任务...', { signal: page.signal, onDismiss });
+    expect(kOverlay.loading?.text).toBe('正在提交任务...');
+    page.abort();
+    expect(kOverlay.loading).toBeNull();
+    expect(signals[0].aborted).toBe(true);
+    await expect(running).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  test('closing the overlay runs the dismiss callback and aborts the work, which ends without a toast', async () => {
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const signals: AbortSignal[] = [];
+    const onDismiss = vi.fn();
+    const running = runInLoading(abortable(signals), undefined, { onDismiss });
+    kOverlay.dismissLoading();
+    expect(onDismiss).toHaveBeenCalledOnce();
+    expect(signals[0].aborted).toBe(true);
+    await expect(running).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('work whose owner is gone before it starts does not start', async () => {
+    const page = new AbortController();
+    page.abort();
+    const work = vi.fn(async () => 1);
+    await expect(runInLoading(work, undefined, { signal: page.signal })).resolves.toBeUndefined();
+    expect(work).not.toHaveBeenCalled();
+    expect(kOverlay.loading).toBeNull();
+  });
+
+  test("a failure after the owner left is not shown; the work's own result still is answered", async () => {
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const page = new AbortController();
+    let fail!: (e: unknown) => void;
+    const failing = runInLoading(() => new Promise<number>((_r, reject) => (fail = reject)), undefined, {
+      signal: page.signal,
+    });
+    page.abort();
+    fail(new NetworkError());
+    await expect(failing).resolves.toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    // Work that does not look at the signal ends as it ends; its answer is its own.
+    await expect(
+      runInLoading(async () => 5, undefined, { signal: new AbortController().signal }),
+    ).resolves.toBe(5);
   });
 });
 

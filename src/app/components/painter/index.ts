@@ -1,4 +1,5 @@
 // The painter's public face: what screens use of the drawing board. Everything under src/ is its own.
+export type { KeySource } from './src/desktop_pointer';
 export { DrawingBoard } from './src/drawing_board';
 export { DrawingController } from './src/drawing_controller';
 export type { Point } from './src/helper/geometry';

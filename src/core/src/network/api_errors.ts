@@ -17,6 +17,24 @@ export class NetworkError extends ApiError {
   }
 }
 
+/**
+ * The caller gave the request up through its signal (the page that sent it closed, the user closed
+ * the loading overlay): nothing is shown for it.
+ */
+export class RequestAbortedError extends ApiError {
+  constructor() {
+    super('request aborted');
+    this.name = 'AbortError';
+  }
+}
+
+/** Whether `error` is work given up through a signal, a request's or any other. */
+export function isAborted(error: unknown): boolean {
+  return (
+    error instanceof RequestAbortedError || (error instanceof DOMException && error.name === 'AbortError')
+  );
+}
+
 /** The server answered with an HTTP status outside 2xx. */
 export class HttpStatusError extends ApiError {
   constructor(readonly status: number) {

@@ -1,18 +1,27 @@
-import { isAxiosError } from 'axios';
-import { ApiError, HttpStatusError, LoginExpiredError, NetworkError, refusalOf } from './api_errors';
+import { isAxiosError, isCancel } from 'axios';
+import {
+  ApiError,
+  HttpStatusError,
+  LoginExpiredError,
+  NetworkError,
+  RequestAbortedError,
+  refusalOf,
+} from './api_errors';
 import type { Interceptor } from './interceptor/interceptor';
 
 /**
  * The typed error for a failed exchange. An HTTP-library error becomes `HttpStatusError` when an answer
  * came (`LoginExpiredError` for 401 and 403 where `withLogin`: a client that sends the login token) and
- * `NetworkError` when none did; what it held (the request with its login token) stays behind.
+ * `NetworkError` when none did, `RequestAbortedError` when the caller's signal ended it; what it held (the request with its login token) stays behind.
  * A 4xx answer whose body is an envelope with a text is the service refusing the request in words the
  * user should read (too many logins, a picture too large): it becomes the `RefusedError` of that
  * envelope. 401 and 403 and the service's own failures (5xx) stay status errors, which the expired-login
  * handling and the retries go by. Errors of other kinds pass unchanged.
  */
 export function toApiError(error: unknown, withLogin = false): unknown {
-  if (error instanceof ApiError || !isAxiosError(error)) return error;
+  if (error instanceof ApiError) return error;
+  if (isCancel(error)) return new RequestAbortedError();
+  if (!isAxiosError(error)) return error;
   const status = error.response?.status;
   if (!status) return new NetworkError(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
   if (withLogin && (status === 401 || status === 403)) return new LoginExpiredError(status);

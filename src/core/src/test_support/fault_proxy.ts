@@ -16,13 +16,18 @@ export interface FaultProxy {
   fail: (request: ProxiedRequest) => boolean;
   /** Which requests reach the service but lose its answer (the connection closes); none at first. */
   drop: (request: ProxiedRequest) => boolean;
+  /** Which requests reach the service but never get its answer (a connection that hangs); none at first. */
+  hang: (request: ProxiedRequest) => boolean;
+  /** Requests whose client gave up (closed the connection) before it had an answer. */
+  dropped: ProxiedRequest[];
   close(): Promise<void>;
 }
 
 /**
  * A real HTTP proxy on 127.0.0.1 in front of a service, for tests of failures on the way: a request
  * that `fail` picks gets HTTP 503 without reaching the service, one that `drop` picks reaches it but
- * its answer is lost, and one the service does not answer (it is stopped) gets 502.
+ * its answer is lost, one that `hang` picks reaches it and is never answered, and one the service does
+ * not answer (it is stopped) gets 502.
  */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const seen: ProxiedRequest[] = [];
@@ -32,11 +37,17 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     target,
     fail: () => false,
     drop: () => false,
+    hang: () => false,
+    dropped: [],
     close: async () => {},
   };
   const server = createServer(async (req, res) => {
     const request = { method: req.method ?? 'GET', path: new URL(req.url ?? '/', 'http://x').pathname };
     seen.push(request);
+    res.on('close', () => {
+      if (!res.writableFinished) proxy.dropped.push(request);
+    });
+    const hangs = proxy.hang(request);
     const body = await readBody(req);
     if (proxy.fail(request)) {
       res.writeHead(503, { 'content-type': 'application/json' }).end('{"code":503,"msg":"busy"}');
@@ -47,6 +58,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       proxy.target + (req.url ?? '/'),
       { method: request.method, headers: req.headers },
       (answer) => {
+        if (hangs) return void answer.resume();
         if (proxy.drop(request)) {
           // The service has acted; its answer never arrives.
           answer.resume();

@@ -8,11 +8,33 @@ const typingInto = (target: EventTarget | null) =>
   (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 
 /**
- * Mouse ways onto the board, beside touch: the wheel zooms about the pointer, and a drag while
- * Space is held pans instead of painting. Touch and pen input are left to the gesture recognizer.
- * Answers the function that removes it all.
+ * Where the board hears keys: `listen` hands each keydown and keyup to the listener until the
+ * answered function is called. The app hands it only the keys of the page the board is on, while
+ * that page is on top.
  */
-export function installDesktopPointer(element: HTMLElement, handler: PaintGestureHandler): () => void {
+export type KeySource = (listener: (event: KeyboardEvent) => void) => () => void;
+
+/** Every key of the window, for a board that is alone on its page. */
+export const windowKeys: KeySource = (listener) => {
+  window.addEventListener('keydown', listener);
+  window.addEventListener('keyup', listener);
+  return () => {
+    window.removeEventListener('keydown', listener);
+    window.removeEventListener('keyup', listener);
+  };
+};
+
+/**
+ * Mouse ways onto the board, beside touch: the wheel zooms about the pointer, and a drag while
+ * Space is held pans instead of painting. Space is taken only while the pointer is over the board,
+ * so elsewhere it presses the focused button as it should. Touch and pen input are left to the
+ * gesture recognizer. Answers the function that removes it all.
+ */
+export function installDesktopPointer(
+  element: HTMLElement,
+  handler: PaintGestureHandler,
+  keys: KeySource = windowKeys,
+): () => void {
   let spaceHeld = false;
   let panning: { id: number; x: number; y: number } | null = null;
 
@@ -27,8 +49,14 @@ export function installDesktopPointer(element: HTMLElement, handler: PaintGestur
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.code !== 'Space' || typingInto(e.target)) return;
-    spaceHeld = e.type === 'keydown';
-    // Space would scroll the page or press the focused button.
+    if (e.type === 'keyup') {
+      if (!spaceHeld) return;
+      spaceHeld = false;
+    } else {
+      if (!spaceHeld && !element.matches(':hover')) return;
+      spaceHeld = true;
+    }
+    // Space over the board would scroll the page or press the focused button.
     e.preventDefault();
   };
   const onBlur = () => {
@@ -61,15 +89,12 @@ export function installDesktopPointer(element: HTMLElement, handler: PaintGestur
     ['pointerup', onUp as EventListener, { capture: true }],
     ['pointercancel', onUp as EventListener, { capture: true }],
   ];
-  const onWindow: [string, EventListener][] = [
-    ['keydown', onKey as EventListener],
-    ['keyup', onKey as EventListener],
-    ['blur', onBlur],
-  ];
   for (const [type, listener, options] of onBoard) element.addEventListener(type, listener, options);
-  for (const [type, listener] of onWindow) window.addEventListener(type, listener);
+  window.addEventListener('blur', onBlur);
+  const stopKeys = keys(onKey);
   return () => {
     for (const [type, listener, options] of onBoard) element.removeEventListener(type, listener, options);
-    for (const [type, listener] of onWindow) window.removeEventListener(type, listener);
+    window.removeEventListener('blur', onBlur);
+    stopKeys();
   };
 }

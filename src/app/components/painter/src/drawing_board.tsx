@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { fitBox } from './board_layout';
+import type { KeySource } from './desktop_pointer';
 import type { DrawingController } from './drawing_controller';
 import { GetSize } from './get_size';
 import type { Size } from './helper/geometry';
@@ -14,6 +15,8 @@ export interface DrawingBoardProps {
   controller: DrawingController;
   /** The photo's size in pixels, which is the board's size in board units. */
   boardSize: Size;
+  /** Where the board hears keys (Space to pan); the window's keys unless given. */
+  keys?: KeySource;
 }
 
 /**
@@ -24,6 +27,7 @@ export const DrawingBoard = observer(function DrawingBoard({
   background,
   controller,
   boardSize,
+  keys,
 }: DrawingBoardProps) {
   const outer = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<Size | null>(null);
@@ -52,7 +56,7 @@ export const DrawingBoard = observer(function DrawingBoard({
     controller.fitScale = fitScale;
     const k = 1 / fitScale;
     content = (
-      <PaintGestureDetector layoutSize={view} boardSize={board} controller={controller}>
+      <PaintGestureDetector layoutSize={view} boardSize={board} controller={controller} keys={keys}>
         <div
           className="drawing-board__zoom"
           style={{ transform: `translate(${translate.x}px, ${translate.y}px) scale(${scale})` }}

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { installDesktopPointer } from './desktop_pointer';
+import { installDesktopPointer, type KeySource, windowKeys } from './desktop_pointer';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
 import { ScaleGestureRecognizer } from './helper/scale_gesture_recognizer';
@@ -11,6 +11,8 @@ export interface PaintGestureDetectorProps {
   layoutSize: Size;
   boardSize: Size;
   controller: DrawingController;
+  /** Where the board hears Space; the window's keys unless given. */
+  keys?: KeySource;
 }
 
 /**
@@ -22,6 +24,7 @@ export function PaintGestureDetector({
   layoutSize,
   boardSize,
   controller,
+  keys = windowKeys,
 }: PaintGestureDetectorProps) {
   const box = useRef<HTMLDivElement>(null);
   // one handler per controller; the sizes follow every layout
@@ -31,12 +34,12 @@ export function PaintGestureDetector({
 
   useEffect(() => {
     const recognizer = new ScaleGestureRecognizer(box.current!, handler);
-    const removeDesktop = installDesktopPointer(box.current!, handler);
+    const removeDesktop = installDesktopPointer(box.current!, handler, keys);
     return () => {
       removeDesktop();
       recognizer.dispose();
     };
-  }, [handler]);
+  }, [handler, keys]);
 
   return (
     <div

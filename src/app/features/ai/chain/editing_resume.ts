@@ -1,10 +1,14 @@
 import { AITaskRequest, type RequestMode } from '@app/models/ai_task_request';
 import { kAppLog } from '@core/app_logger';
+import { AppPath } from '@core/app_path';
 import { decodeImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import { defaultEditingDeps } from '../store/editing_persistence';
 import { decodeEditingRecord, type EditingRecord } from '../store/editing_record';
 import type { EditingStorage } from '../store/editing_storage';
+import { FileLedger } from '../store/file_ledger';
+import { ORIGIN_ENTRY } from '../store/result_history';
+import { SharedFiles } from '../store/shared_files';
 import { rememberPng } from '../upload/png_cache';
 import { type ActionContext, type AIActionHandler, AITaskChain } from './ai_action';
 import { kChains } from './ai_task_manager';
@@ -28,6 +32,46 @@ function flowOf(record: EditingRecord): { method: RequestMode; name: string; act
   throw new Unresumable(`flow ${record.flow}`);
 }
 
+/** Drops a kept record with the files it refers to (its photo and results). */
+async function dropRecord(storage: EditingStorage, record: EditingRecord | null): Promise<void> {
+  await storage.remove().catch(() => undefined);
+  if (!record) return;
+  const files = platformFiles();
+  const paths = [record.photo, ...record.results.filter((r) => r !== ORIGIN_ENTRY)];
+  await Promise.all(paths.map((path) => files.removeFile(path).catch(() => undefined)));
+}
+
+/**
+ * Removes the files the app wrote into the shared directory that nothing uses: no kept record
+ * refers to them and no open editing or page holds them. Run once at start, after the kept
+ * record has been looked at; a failure is a log line.
+ */
+export async function sweepUnusedFiles(
+  storage: EditingStorage = defaultEditingDeps().storage,
+  sharedDirectory: () => Promise<string> = () => AppPath.getShared(),
+): Promise<void> {
+  try {
+    let record: EditingRecord | null = null;
+    try {
+      const stored = await storage.read();
+      if (stored !== undefined) record = decodeEditingRecord(stored);
+    } catch {
+      // A record that cannot be read keeps nothing.
+    }
+    const kept = new Set(record ? [record.photo, ...record.results] : []);
+    const dir = await sharedDirectory();
+    const files = platformFiles();
+    for (const folder of SharedFiles.folders(dir)) {
+      for (const path of await files.listFiles(folder)) {
+        if (!SharedFiles.isAppFile(dir, path) || kept.has(path) || FileLedger.inUse(path)) continue;
+        await files.removeFile(path);
+      }
+    }
+  } catch (error) {
+    kAppLog.warning('unused files not swept', error);
+  }
+}
+
 /**
  * Reads the kept editing state, if any, with its photo; it resumes only for the account that kept it
  * (`owner` tells the signed-in one when it resumes). A state that no longer decodes, names a flow
@@ -46,8 +90,9 @@ export async function loadEditingResume(
     return null;
   }
   if (stored === undefined) return null;
+  let record: EditingRecord | null = null;
   try {
-    const record = decodeEditingRecord(stored);
+    record = decodeEditingRecord(stored);
     const flow = flowOf(record);
     const file = await platformFiles().readFile(record.photo);
     if (!file) throw new Unresumable(`photo ${record.photo} is gone`);
@@ -59,23 +104,24 @@ export async function loadEditingResume(
       inputImage: photo,
     });
     const chain = new AITaskChain(flow.name, flow.actions, request);
+    const kept = record;
     return (context) => {
       // Resumed once past the login, for the account that kept it. The check waits for the end of the
       // task that let the user in: a login tells the signed-in state before it stores the account.
       setTimeout(() => {
-        if (record.owner !== owner()) {
+        if (kept.owner !== owner()) {
           kAppLog.warning('kept editing state dropped: kept by another account');
-          void storage.remove().catch(() => undefined);
+          void dropRecord(storage, kept);
           return;
         }
-        void chain.resume(context, record.step, { record, photo }).catch((error: unknown) => {
+        void chain.resume(context, kept.step, { record: kept, photo }).catch((error: unknown) => {
           kAppLog.warning('kept editing state not resumed', error);
         });
       });
     };
   } catch (error) {
     kAppLog.warning('kept editing state dropped', error);
-    await storage.remove().catch(() => undefined);
+    await dropRecord(storage, record);
     return null;
   }
 }

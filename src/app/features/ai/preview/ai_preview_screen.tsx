@@ -32,7 +32,9 @@ export function AIPreviewScreen({ url }: { url: string }) {
     AppAnalysis.reportEvent('ai.result.preview');
   }, []);
   const run = (platform: SocialsPlatform) =>
-    platform === SocialsPlatform.download ? saveResultToGallery(url) : shareResult(url, platform);
+    platform === SocialsPlatform.download
+      ? saveResultToGallery(url)
+      : shareResult(url, platform, entry.scope);
   return (
     <TaviScaffold
       title=""

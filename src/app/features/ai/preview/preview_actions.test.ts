@@ -1,4 +1,5 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
+import { PageScope } from '@app/navigator/page_scope';
 import { hostAndServer } from '@app/services/testing/host_and_server';
 import { SocialsPlatform } from '@core/socials/socials_platform';
 import { FILE_FAILURE_TEXT, installPlatformFiles, type PlatformFiles } from '@extensions/platform_files';
@@ -25,7 +26,7 @@ describe('sharing a result', () => {
     const files: PlatformFiles = new HostFiles(async () => refusing, { addSaved: async () => {} });
     installPlatformFiles(files);
 
-    await shareResult(`${fixture.server.url}/result.png`, SocialsPlatform.wechat);
+    await shareResult(`${fixture.server.url}/result.png`, SocialsPlatform.wechat, new PageScope(() => true));
 
     expect(kOverlay.toasts.map((t) => t.text)).toEqual([FILE_FAILURE_TEXT, '分享失败']);
     expect(fixture.host.callsOf('socials:share')).toEqual([]);

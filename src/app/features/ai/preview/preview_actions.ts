@@ -1,5 +1,6 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
+import type { PageScope } from '@app/navigator/page_scope';
 import { downloadObject } from '@app/services/storage_transfer';
 import { AppPath } from '@core/app_path';
 import { userText } from '@core/network/api_errors';
@@ -8,6 +9,8 @@ import { Socials } from '@core/socials/socials';
 import type { SocialsPlatform } from '@core/socials/socials_platform';
 import { ShareState } from '@core/socials/socials_state';
 import { platformFiles } from '@extensions/platform_files';
+import { FileLedger } from '../store/file_ledger';
+import { SharedFiles } from '../store/shared_files';
 
 /** Saves the picture at `url` to the gallery, under the loading overlay. */
 export async function saveResultToGallery(url: string): Promise<void> {
@@ -22,17 +25,24 @@ export async function saveResultToGallery(url: string): Promise<void> {
 
 /**
  * Shares the picture at `url` to `platform`: it is downloaded into the shared directory and the
- * host shares that file. A failed download has already been shown by the overlay when
- * "分享失败" follows.
+ * host shares that file, which goes when `page` (the preview) closes. A failed download has
+ * already been shown by the overlay when "分享失败" follows; work whose page left shows nothing.
  */
-export async function shareResult(url: string, platform: SocialsPlatform): Promise<void> {
-  const result = await runInLoading(async () => {
-    const path = `${await AppPath.getShared()}/share/${Date.now()}.png`;
-    // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
-    const picture = await downloadObject(url);
-    if (picture.size === 0) return new ShareState(false, 400, '下载失败');
-    await platformFiles().writeFile(path, picture);
-    return Socials.share(platform, ShareContent.image(path));
-  });
-  showToast(result?.success ? '分享成功' : '分享失败');
+export async function shareResult(url: string, platform: SocialsPlatform, page: PageScope): Promise<void> {
+  const result = await runInLoading(
+    async (_report, signal) => {
+      const path = SharedFiles.shareCopy(await AppPath.getShared());
+      // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
+      const picture = await downloadObject(url, signal);
+      if (picture.size === 0) return new ShareState(false, 400, '下载失败');
+      const copy = new FileLedger();
+      copy.add(path);
+      page.onClose(() => void copy.removeAll());
+      await platformFiles().writeFile(path, picture);
+      return Socials.share(platform, ShareContent.image(path));
+    },
+    undefined,
+    { signal: page.signal },
+  );
+  if (!page.closed) showToast(result?.success ? '分享成功' : '分享失败');
 }

@@ -21,6 +21,7 @@ const line = (y: number) => strokeFromJson(parseStrokeJson(simpleLineJson({ x0: 
 function memoryDeps(write?: () => never) {
   const kept: { record?: Record<string, unknown> } = {};
   const pending: (() => void)[] = [];
+  const hidden = new Set<() => void>();
   const deps: EditingSessionDeps = {
     storage: {
       read: async () => kept.record,
@@ -32,7 +33,10 @@ function memoryDeps(write?: () => never) {
     },
     sharedDirectory: async () => '/shared',
     owner: () => 'account-1',
-    signedIn: () => true,
+    onHidden: (listener) => {
+      hidden.add(listener);
+      return () => hidden.delete(listener);
+    },
     schedule: (run) => {
       pending.push(run);
       return () => {
@@ -44,7 +48,10 @@ function memoryDeps(write?: () => never) {
   const flush = () => {
     for (const run of pending.splice(0)) run();
   };
-  return { deps, kept, flush, pending };
+  const hide = () => {
+    for (const listener of hidden) listener();
+  };
+  return { deps, kept, flush, pending, hide };
 }
 
 async function openScreen() {
@@ -97,6 +104,41 @@ describe('EditingSession', () => {
     expect(await platformFiles().readFile(record.photo)).toBeNull();
     store.dispose();
     again.dispose();
+  });
+
+  test('what waits for the pause is written at once when the page is hidden', async () => {
+    const { deps, kept, flush, pending, hide } = memoryDeps();
+    const { store, photo } = await openScreen();
+    const session = new EditingSession(place, undefined, deps);
+    session.follow(store, photo);
+    flush();
+    await expect.poll(() => kept.record?.strokeIndex).toBe(0);
+    store.drawingController.restore([line(5), line(15)], 2);
+    expect(pending).toHaveLength(1);
+    hide();
+    expect(pending).toHaveLength(0);
+    await expect.poll(() => kept.record?.strokeIndex).toBe(2);
+    await session.end();
+    store.dispose();
+  });
+
+  test('a stopped session writes what waited and keeps it; nothing after is written', async () => {
+    const { deps, kept, flush, pending, hide } = memoryDeps();
+    const { store, photo } = await openScreen();
+    const session = new EditingSession(place, undefined, deps);
+    session.follow(store, photo);
+    flush();
+    store.drawingController.restore([line(5)], 1);
+    session.stop();
+    await expect.poll(() => kept.record?.strokeIndex).toBe(1);
+    const record = decodeEditingRecord(kept.record);
+    // The store no longer followed, later changes and page hides write nothing.
+    store.drawingController.restore([line(5), line(15)], 2);
+    hide();
+    expect(pending).toHaveLength(0);
+    expect(decodeEditingRecord(kept.record).strokeIndex).toBe(1);
+    expect(await platformFiles().readFile(record.photo)).not.toBeNull();
+    store.dispose();
   });
 
   test('storage that refuses is a log line and one toast for the run; editing goes on in memory', async () => {

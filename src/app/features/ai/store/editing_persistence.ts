@@ -7,11 +7,13 @@ import { AppPath } from '@core/app_path';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { platformFiles } from '@extensions/platform_files';
 import { reaction } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { uploadPngOf } from '../upload/png_cache';
 import { type EditingRecord, encodeEditingRecord } from './editing_record';
 import { type EditingStorage, idbEditingStorage } from './editing_storage';
+import { FileLedger } from './file_ledger';
 import type { RemObjStore } from './remove_obj_store';
+import { ORIGIN_ENTRY } from './result_history';
+import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
 export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
@@ -27,8 +29,8 @@ export interface EditingSessionDeps {
   schedule(write: () => void): () => void;
   /** The signed-in account's uuid, kept with the record. */
   owner(): string;
-  /** Whether an account is signed in (observable): signing out clears what was kept. */
-  signedIn(): boolean;
+  /** Calls `listener` when the page is hidden or put away; answers the unsubscribe. */
+  onHidden(listener: () => void): () => void;
 }
 
 /**
@@ -41,6 +43,19 @@ function scheduleAfterPause(write: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The page going away (closed, reloaded, put in the background): the last chance to write. */
+function onPageHidden(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}
+
 let defaultStorage: EditingStorage | undefined;
 
 export function defaultEditingDeps(): EditingSessionDeps {
@@ -50,7 +65,7 @@ export function defaultEditingDeps(): EditingSessionDeps {
     sharedDirectory: () => AppPath.getShared(),
     schedule: scheduleAfterPause,
     owner: () => kAppServices.authService.uuid,
-    signedIn: () => kAppServices.authService.loggedStateNotify.get(),
+    onHidden: onPageHidden,
   };
 }
 
@@ -77,12 +92,16 @@ export interface EditingPlace {
 
 /**
  * Keeps the state of one open editing screen in the browser's storage: the photo once, as a file,
- * and a record of the strokes and results each time they change, once editing pauses. The flow step
- * that opened the screen ends the session when the screen closes, which removes what was kept.
- * Storage that fails is logged and told once; editing goes on in memory.
+ * and a record of the strokes and results each time they change, once editing pauses, or at once
+ * when the page is hidden. The flow step that opened the screen ends the session when the user
+ * closes the screen, which removes what was kept, or stops it when the stack is replaced under the
+ * screen, which keeps it. Storage that fails is logged and told once; editing goes on in memory.
  */
 export class EditingSession {
+  /** Every file the session's screen writes: its photo, results and gallery copies. */
+  readonly files = new FileLedger();
   private _store: RemObjStore | null = null;
+  private _photo: DecodedImage | null = null;
   private _stopFollowing: (() => void) | null = null;
   private _cancelWrite: (() => void) | null = null;
   private _photoPath: Promise<string> | null;
@@ -97,21 +116,21 @@ export class EditingSession {
     private readonly _deps: EditingSessionDeps = defaultEditingDeps(),
   ) {
     this._photoPath = photoPath ? Promise.resolve(photoPath) : null;
+    if (photoPath) this.files.add(photoPath);
   }
 
   /**
-   * Writes `store`'s state now and after each change of its strokes or results. Signing out (or a
-   * login that expired) ends the session, so the next account finds nothing of this one.
+   * Writes `store`'s state now and after each change of its strokes or results, and what waits to
+   * be written when the page is hidden. Only the account that kept it gets it back.
    */
   follow(store: RemObjStore, photo: DecodedImage): void {
     this._stopFollowing?.();
     this._store = store;
-    const stopLogin = reaction(
-      () => this._deps.signedIn(),
-      (signedIn) => {
-        if (!signedIn) void this.end();
-      },
-    );
+    this._photo = photo;
+    store.files = this.files;
+    // The results a kept session comes back with are its files as well.
+    for (const entry of store.history.entries) if (entry !== ORIGIN_ENTRY) this.files.add(entry);
+    const stopHidden = this._deps.onHidden(() => this.flush());
     const stopWrites = reaction(
       () => {
         const { controller } = store.painting;
@@ -126,28 +145,55 @@ export class EditingSession {
       { fireImmediately: true },
     );
     this._stopFollowing = () => {
-      stopLogin();
+      stopHidden();
       stopWrites();
     };
+  }
+
+  /** Writes at once the change that waits for editing to pause, if any. */
+  flush(): void {
+    if (!this._cancelWrite) return;
+    this._cancelWrite();
+    this._cancelWrite = null;
+    const store = this._store;
+    const photo = this._photo;
+    if (store && photo) void this._enqueue(() => this._write(store, photo));
+  }
+
+  /**
+   * The screen went without the user closing it (the stack was replaced under it): what waits is
+   * written, and nothing more; what was kept stays for the same account to resume.
+   */
+  stop(): void {
+    this.flush();
+    if (this._store) this.unfollow(this._store);
+    void this._enqueue(async () => this.files.close());
   }
 
   /** Stops following `store` (a screen's store being disposed); what was kept stays. */
   unfollow(store: RemObjStore): void {
     if (this._store !== store) return;
+    store.files = null;
     this._stopFollowing?.();
     this._cancelWrite?.();
-    this._stopFollowing = this._cancelWrite = this._store = null;
+    this._stopFollowing = this._cancelWrite = this._store = this._photo = null;
   }
 
-  /** The screen has closed: nothing more is written and what was kept is removed. */
+  /**
+   * The screen has closed: nothing more is written, and what was kept is removed with every file
+   * the screen wrote.
+   */
   end(): Promise<void> {
     if (this._store) this.unfollow(this._store);
     this._ended = true;
     const photoPath = this._photoPath;
     return this._enqueue(async () => {
-      await this._deps.storage.remove();
-      const path = await photoPath?.catch(() => null);
-      if (path) await platformFiles().removeFile(path);
+      await photoPath?.catch(() => null);
+      try {
+        await this._deps.storage.remove();
+      } finally {
+        await this.files.removeAll();
+      }
     });
   }
 
@@ -180,7 +226,8 @@ export class EditingSession {
   /** The photo's file, written on the first write of the session. */
   private _keptPhoto(photo: DecodedImage): Promise<string> {
     this._photoPath ??= (async () => {
-      const path = `${await this._deps.sharedDirectory()}/editing-${uuidv4()}.png`;
+      const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
+      this.files.add(path);
       await platformFiles().writeFile(path, await uploadPngOf(photo));
       return path;
     })();

@@ -32,7 +32,14 @@ export function idbEditingStorage(name: string = EDITING_DB_NAME): EditingStorag
   };
   return {
     read: async () => (await open()).get(EDITING_STORE_NAME, EDITING_RECORD_KEY),
-    write: async (record) => void (await (await open()).put(EDITING_STORE_NAME, record, EDITING_RECORD_KEY)),
+    write: async (record) => {
+      const tx = (await open()).transaction(EDITING_STORE_NAME, 'readwrite');
+      const put = tx.store.put(record, EDITING_RECORD_KEY);
+      // Committed at once rather than when the task ends: a write made as the page goes away
+      // would otherwise be dropped with the page.
+      tx.commit();
+      await Promise.all([put, tx.done]);
+    },
     remove: async () => (await open()).delete(EDITING_STORE_NAME, EDITING_RECORD_KEY),
   };
 }

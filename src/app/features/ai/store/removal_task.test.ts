@@ -56,7 +56,9 @@ beforeEach(async () => {
   installKVBackend(new MemoryBackend());
   proxy.fail = () => false;
   proxy.drop = () => false;
+  proxy.hang = () => false;
   proxy.seen.length = 0;
+  proxy.dropped.length = 0;
   services = new AppServices();
   userCount += 1;
   const login = await services.authService.loginWith(SocialsPlatform.account, {
@@ -78,8 +80,11 @@ async function sandbox(what: 'faults', body: unknown): Promise<void> {
 
 // The pictures are uploaded as they are; the run never looks inside the decoded images.
 const image = { width: 64, height: 48 } as DecodedImage;
-const upload: typeof uploadTaskImages = (api, taskId, input, maskImage) =>
-  uploadTaskImages(api, taskId, input, maskImage, { image: async () => photo, mask: async () => mask });
+const upload: typeof uploadTaskImages = (api, taskId, input, maskImage, options) =>
+  uploadTaskImages(api, taskId, input, maskImage, {
+    ...options,
+    encoders: { image: async () => photo, mask: async () => mask },
+  });
 
 function run(options: { signal?: AbortSignal; timeLimitMs?: number; onStage?: (s: TaskStage) => void } = {}) {
   return runRemovalTask({ api: services.apiService, upload }, image, image, {
@@ -165,6 +170,37 @@ describe('runRemovalTask against the local service', () => {
     expect(await outcome).toEqual({ kind: 'stopped' });
     await expect.poll(() => count('POST', '/cancel')).toBe(1);
     expect(await stateAtService(taskIdSeen())).toBe(TaskStateType.cancel);
+  });
+
+  const onPath = (method: string, suffix: string) => (r: { method: string; path: string }) =>
+    r.method === method && r.path.endsWith(suffix);
+
+  test('a state poll that never answers is ended by the time limit, and the task cancelled at the service', async () => {
+    await sandbox('faults', { stallTasks: true });
+    proxy.hang = onPath('GET', '/state');
+    expect(await run({ timeLimitMs: 800 })).toEqual({ kind: 'timedOut' });
+    await expect.poll(() => proxy.dropped.some(onPath('GET', '/state'))).toBe(true);
+    proxy.hang = () => false;
+    await expect.poll(() => stateAtService(taskIdSeen())).toBe(TaskStateType.cancel);
+  });
+
+  test('a submission that never answers is ended by the time limit; the task it made is cancelled there', async () => {
+    await sandbox('faults', { stallTasks: true });
+    proxy.hang = onPath('POST', '/sd-api/task');
+    expect(await run({ timeLimitMs: 800 })).toEqual({ kind: 'timedOut' });
+    await expect.poll(() => proxy.dropped.some(onPath('POST', '/sd-api/task'))).toBe(true);
+    await expect.poll(() => count('POST', '/cancel')).toBe(1);
+  });
+
+  test('a caller that stops while the upload hangs is answered at once, the upload ended, nothing submitted', async () => {
+    proxy.hang = (r) => r.method === 'PUT';
+    const stop = new AbortController();
+    const outcome = run({ signal: stop.signal });
+    await expect.poll(() => count('PUT', '')).toBeGreaterThan(0);
+    stop.abort();
+    expect(await outcome).toEqual({ kind: 'stopped' });
+    await expect.poll(() => proxy.dropped.filter((r) => r.method === 'PUT').length).toBe(2);
+    expect(count('POST', '/sd-api/task')).toBe(0);
   });
 
   test('after a service restart mid-task, the next poll finds the task the service resumed', async () => {

@@ -61,9 +61,10 @@ export interface RemovalTaskOptions {
 /**
  * One object removal: upload photo and mask, submit, poll once a second for at most the time limit
  * from the submission, and download the first result picture. The submission, state polls and the
- * download are sent again after a passing failure, within the same limit. When the run stops
- * waiting for a submitted task (the limit, the caller's signal, or a failure that ends it), it asks
- * the service to cancel the task, so abandoned work stops. Transport failures are raised.
+ * download are sent again after a passing failure, within the same limit. The caller's signal and the
+ * limit end the request under way at once, a hung one included. When the run stops waiting for a
+ * submitted task (the limit, the caller's signal, or a failure that ends it), it asks the service to
+ * cancel the task, so abandoned work stops. Transport failures are raised.
  */
 export async function runRemovalTask(
   { api, upload = uploadTaskImages, download = downloadObject }: RemovalTaskDeps,
@@ -73,8 +74,11 @@ export async function runRemovalTask(
 ): Promise<TaskOutcome> {
   const taskId = uuidv4();
   onStage({ stage: 'uploading' });
-  const uploaded = await upload(api, taskId, image, mask);
-  if (signal.aborted) return { kind: 'stopped' };
+  const uploaded = await upload(api, taskId, image, mask, { signal }).catch((error: unknown) => {
+    if (signal.aborted) return null;
+    throw error;
+  });
+  if (!uploaded || signal.aborted) return { kind: 'stopped' };
   if (!uploaded.ok) return { kind: 'refused', message: uploaded.message };
 
   const waiting = new Waiting(signal, timeLimitMs);
@@ -123,7 +127,7 @@ async function pollUntilEnd(
   pollMs: number,
 ): Promise<string | { kind: 'cancelled' } | { kind: 'stopped' }> {
   while (!signal.aborted) {
-    const answer = await retrying(() => api.stateTask(taskId), { signal, attempts: POLL_ATTEMPTS });
+    const answer = await retrying(() => api.stateTask(taskId, signal), { signal, attempts: POLL_ATTEMPTS });
     if (signal.aborted) break;
     const state = answer.code === 0 ? answer.data : undefined;
     if (state?.state === TaskStateType.done) return state.images[0] ?? '';

@@ -9,14 +9,15 @@ import { AppPath } from '@core/app_path';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { FileError, platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { v4 as uuidv4 } from 'uuid';
 import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import type { EditingRecord } from './editing_record';
+import type { FileLedger } from './file_ledger';
 import { placeLens } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
 import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
 import { ResultHistory } from './result_history';
+import { SharedFiles } from './shared_files';
 import { STOPPED_WAITING_TEXT, taskStageText } from './task_stage';
 
 export type { TaskApi } from './removal_task';
@@ -44,6 +45,8 @@ export class RemObjStore {
   taskStage: TaskStage | null = null;
 
   multiImageMode = true;
+  /** Where the files this store writes are recorded: the ledger of the session that keeps it. */
+  files: FileLedger | null = null;
   readonly boardKey = new ViewKey();
   readonly magnifierKey = new ViewKey();
 
@@ -196,7 +199,8 @@ export class RemObjStore {
    */
   async keepDownloadedResult(picture: Blob): Promise<boolean> {
     try {
-      const path = `${await this._sharedDirectory()}/${uuidv4()}`;
+      const path = SharedFiles.result(await this._sharedDirectory());
+      this.files?.add(path);
       const [image] = await timed('decode', () =>
         Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture)]),
       );
@@ -219,34 +223,40 @@ export class RemObjStore {
     return this._shared;
   }
 
-  /** Exports the mask at the shown image's pixel size and starts the removal task with it. */
-  async runCleanTask(context: AppNavigator): Promise<void> {
+  /**
+   * Exports the mask at the shown image's pixel size and starts the removal task with it; `signal`
+   * is the page's, which ends the task when the page leaves.
+   */
+  async runCleanTask(context: AppNavigator, signal?: AbortSignal): Promise<void> {
     const image = this.currentImage;
     if (!image) return;
     removalStarted();
     const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
-    void this.commitTask(context, image, mask ?? undefined);
+    void this.commitTask(context, image, mask ?? undefined, signal);
   }
 
   /**
    * The object-removal task under the loading overlay, which stays up until the result is shown.
-   * Closing the overlay or the screen stops the wait (and the task at the service). Yields true when
-   * the result is shown, false when the task was refused or cancelled or its result could not be
-   * had, and nothing when the wait was stopped, timed out or failed.
+   * Closing the overlay, the page leaving (`signal`) or the store's disposal stops the wait at once
+   * (and the task at the service). Yields true when the result is shown, false when the task was
+   * refused or cancelled or its result could not be had, and nothing when the wait was stopped,
+   * timed out or failed.
    */
   async commitTask(
     context: AppNavigator,
     image: DecodedImage,
     mask: DecodedImage | undefined,
+    signal?: AbortSignal,
   ): Promise<boolean | undefined> {
     const run = new AbortController();
     this._runs.add(run);
     const deps = { ...this._deps, api: this._deps.api() };
     try {
       return await runInLoading(
-        async (report) => {
+        async (report, work) => {
+          const stop = AbortSignal.any([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
-            signal: run.signal,
+            signal: stop,
             onStage: (stage) => {
               this._setStage(stage);
               report(taskStageText(stage));
@@ -254,7 +264,7 @@ export class RemObjStore {
           });
           switch (outcome.kind) {
             case 'done': {
-              if (!outcome.picture || run.signal.aborted) return false;
+              if (!outcome.picture || stop.aborted) return false;
               const shown = await this.keepDownloadedResult(outcome.picture);
               if (shown) removalShown();
               return shown;
@@ -276,9 +286,11 @@ export class RemObjStore {
           }
         },
         undefined,
-        () => {
-          if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
-          run.abort();
+        {
+          signal,
+          onDismiss: () => {
+            if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
+          },
         },
       );
     } finally {
@@ -298,7 +310,8 @@ export class RemObjStore {
         showToast('图片数据出错');
         return;
       }
-      const path = `${await this._sharedDirectory()}/${uuidv4()}.png`;
+      const path = SharedFiles.galleryCopy(await this._sharedDirectory());
+      this.files?.add(path);
       const files = platformFiles();
       await files.writeFile(path, png);
       showToast((await files.saveImageToGallery(path)) ? '保存成功' : '保存失败');

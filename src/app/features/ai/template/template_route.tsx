@@ -1,7 +1,7 @@
-import { useSDStore } from '@app/app';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { lazyPage } from '@app/navigator/lazy_page';
 import type { RouteDef } from '@app/navigator/navigator';
+import { useSDStore } from '@app/root_store';
 import { LoadState } from '@app/stores/load_state';
 import type { SDStore } from '@app/stores/sd_store';
 import { observer } from 'mobx-react-lite';

@@ -1,6 +1,7 @@
-import { DrawingBoard, IndicatorPainter } from '@app/components/painter';
+import { DrawingBoard, IndicatorPainter, type KeySource } from '@app/components/painter';
+import { usePageScope } from '@app/navigator/page_context';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useRef } from 'react';
+import { type PointerEvent, useMemo, useRef } from 'react';
 import { BitmapView } from './bitmap_view';
 import { usePaintingKeys } from './painting_keys';
 import { useRemObjStore } from './store_context';
@@ -20,6 +21,9 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
   const { currentImage, firstImage, showOrigin } = store;
   const controller = store.drawingController;
   usePaintingKeys(store);
+  // The board hears Space (to pan) only while its page is on top.
+  const scope = usePageScope();
+  const keys = useMemo<KeySource>(() => (listener) => scope.onKey(listener), [scope]);
 
   // the board's place on screen, taken when a finger lands: reading it on every move would lay the
   // page out again in the middle of the move's handlers
@@ -60,7 +64,12 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
       onPointerUp={lift}
       onPointerCancel={lift}
     >
-      <DrawingBoard background={background} controller={controller} boardSize={{ width, height }} />
+      <DrawingBoard
+        background={background}
+        controller={controller}
+        boardSize={{ width, height }}
+        keys={keys}
+      />
       <div className="ai-board-indicator">
         <IndicatorPainter
           show={store.resizeActive}

@@ -1,4 +1,5 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
+import { usePageScope } from '@app/navigator/page_context';
 import { useEffect } from 'react';
 import type { RemObjStore } from '../store/remove_obj_store';
 
@@ -15,10 +16,12 @@ const typingInto = (target: EventTarget | null) =>
 
 /**
  * The painting screens' keys on a desktop: "[" and "]" change the brush size and show the size ring,
- * Ctrl/⌘+Z undoes and Ctrl/⌘+Shift+Z redoes, E takes the eraser and B the brush. Nothing is done while
- * the loading overlay is up (Escape closes that one) or while a text field has the keys.
+ * Ctrl/⌘+Z undoes and Ctrl/⌘+Shift+Z redoes, E takes the eraser and B the brush. The keys come from
+ * the navigator, so only while the board's page is on top (no page or dialog covers it); nothing is
+ * done while the loading overlay is up (Escape closes that one) or while a text field has the keys.
  */
 export function usePaintingKeys(store: RemObjStore): void {
+  const scope = usePageScope();
   useEffect(() => {
     let hideRing: ReturnType<typeof setTimeout> | undefined;
     const resize = (by: number) => {
@@ -29,7 +32,7 @@ export function usePaintingKeys(store: RemObjStore): void {
       hideRing = setTimeout(() => store.updateSizedState(false), RING_MS);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (kOverlay.loading || typingInto(e.target) || e.altKey) return;
+      if (e.type !== 'keydown' || kOverlay.loading || typingInto(e.target) || e.altKey) return;
       const command = e.ctrlKey || e.metaKey;
       const key = e.key.toLowerCase();
       if (command && key === 'z') {
@@ -44,10 +47,10 @@ export function usePaintingKeys(store: RemObjStore): void {
         store.setPaintStyle({ tool: key === 'e' ? 'eraser' : 'brush' });
       }
     };
-    window.addEventListener('keydown', onKey);
+    const stopKeys = scope.onKey(onKey);
     return () => {
-      window.removeEventListener('keydown', onKey);
+      stopKeys();
       clearTimeout(hideRing);
     };
-  }, [store]);
+  }, [store, scope]);
 }

@@ -13,8 +13,9 @@ import { RemObjStoreContext } from './store_context';
 import { useEditingStore } from './use_editing_store';
 
 const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: RemObjStore }) {
-  const { navigator } = usePage();
-  if (store.hasMaskData) return <ActionButton text="消除" onTap={() => store.runCleanTask(navigator)} />;
+  const { navigator, entry } = usePage();
+  if (store.hasMaskData)
+    return <ActionButton text="消除" onTap={() => store.runCleanTask(navigator, entry.scope.signal)} />;
   if (store.images.length === 0 || store.currentIndex < 1) return null;
   return <ActionButton text="保存" onTap={() => store.saveToGallery()} />;
 });

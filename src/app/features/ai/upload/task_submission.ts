@@ -39,7 +39,7 @@ export async function submitTask(
   { signal }: { signal?: AbortSignal } = {},
 ): Promise<ApiResponse<unknown>> {
   try {
-    return await retrying(() => api.commitTask(task), {
+    return await retrying(() => api.commitTask(task, signal), {
       attempts: SUBMIT_ATTEMPTS,
       firstDelayMs: SUBMIT_FIRST_DELAY_MS,
       signal,

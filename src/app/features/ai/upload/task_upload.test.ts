@@ -71,7 +71,7 @@ afterAll(() => server.close());
 function run(next: Scenario, enc = encoders, withMask: { image?: DecodedImage } = { image: mask }) {
   scenario = next;
   server.requests.length = 0;
-  return uploadTaskImages(api, 'task-1', photo, withMask.image, enc);
+  return uploadTaskImages(api, 'task-1', photo, withMask.image, { encoders: enc });
 }
 
 describe('uploadTaskImages', () => {

@@ -21,23 +21,33 @@ const defaultEncoders: UploadEncoders = {
   mask: (mask) => (mask instanceof MaskImage ? encodeMaskPng(mask) : pngOf(mask)),
 };
 
+export interface UploadOptions {
+  encoders?: UploadEncoders;
+  /** The flow whose timing the steps are measured under. */
+  flow?: string;
+  /** Ends every request of the sequence at once when it aborts; the abort is raised. */
+  signal?: AbortSignal;
+}
+
 /**
  * Puts a task's input picture and mask into object storage. Answers the storage keys for the task
- * body, or the text to show when a step was refused. Transport failures and HTTP statuses outside
- * 2xx from the API or the storage are raised.
+ * body, or the text to show when a step was refused. Transport failures, HTTP statuses outside
+ * 2xx from the API or the storage, and an abort through the signal are raised.
  */
 export async function uploadTaskImages(
   api: Pick<ApiService, 'uploadTaskImage'>,
   taskId: string,
   input: DecodedImage,
   mask: DecodedImage | undefined,
-  encoders: UploadEncoders = defaultEncoders,
-  /** The flow whose timing the steps are measured under. */
-  flow?: string,
+  { encoders = defaultEncoders, flow, signal }: UploadOptions = {},
 ): Promise<UploadResult> {
   // Asking for addresses again only hands out new ones, and a PUT to the same address stores the
   // same bytes: both are sent again after a passing failure.
-  const targets = await timed('upload.targets', () => retrying(() => api.uploadTaskImage(taskId)), flow);
+  const targets = await timed(
+    'upload.targets',
+    () => retrying(() => api.uploadTaskImage(taskId, signal), { signal }),
+    flow,
+  );
   if (targets.code !== 0) return { ok: false, message: '上传图片出错' };
   if (!targets.data) return { ok: false, message: '获取图片授权出错' };
   const { input: inputTarget, mask: maskTarget } = targets.data;
@@ -46,12 +56,15 @@ export async function uploadTaskImages(
   if (!inputPng) return { ok: false, message: '图片数据出错' };
   const maskPng = mask ? await timed('encode.mask', () => encodeOrNull(encoders.mask, mask), flow) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
+  signal?.throwIfAborted();
 
   return timed(
     'upload',
     async (): Promise<UploadResult> => {
-      const inputUpload = retrying(() => OssUtils.uploadImage(inputPng, inputTarget.url));
-      const maskUpload = retrying(() => OssUtils.uploadImage(maskPng, maskTarget.url));
+      const put = (png: Blob, url: string) =>
+        retrying(() => OssUtils.uploadImage(png, url, { signal }), { signal });
+      const inputUpload = put(inputPng, inputTarget.url);
+      const maskUpload = put(maskPng, maskTarget.url);
       // The mask upload runs to its end even when the input upload has already failed the sequence.
       maskUpload.catch(() => {});
       if (!(await inputUpload)) return { ok: false, message: '上传图片出错' };

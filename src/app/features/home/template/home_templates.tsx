@@ -1,4 +1,4 @@
-import { useSDStore } from '@app/app';
+import { useSDStore } from '@app/root_store';
 import { TemplateGrid } from './template_grid';
 
 /** The home page's template section: the app-wide template store's grid, made on its first lookup. */

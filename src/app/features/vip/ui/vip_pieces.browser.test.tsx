@@ -1,9 +1,9 @@
-import { StoreSlot, VipStoreContext } from '@app/app';
 import { AppConfig } from '@app/app_config';
 import { cleanup, click, flush, render } from '@app/components/testing/render';
 import { makeLoginData, makeUserActivityInfo } from '@app/models/net/test_factories';
 import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
 import { NavigatorView } from '@app/navigator/navigator_view';
+import { RootStore, RootStoreContext } from '@app/root_store';
 import { kAppServices } from '@app/services';
 import { PayState } from '@core/socials';
 import type { ReactNode } from 'react';
@@ -60,9 +60,9 @@ function pageWith(content: () => ReactNode, store = offlineStore()) {
   });
   const view = render(
     <StrictMode>
-      <VipStoreContext.Provider value={new StoreSlot(() => store)}>
+      <RootStoreContext.Provider value={new RootStore({ vip: () => store })}>
         <NavigatorView navigator={nav} />
-      </VipStoreContext.Provider>
+      </RootStoreContext.Provider>
     </StrictMode>,
   );
   return { nav, view, store };

@@ -9,6 +9,7 @@ import { loadOnce } from '@app/navigator/lazy_page';
 import type { ApiService } from '@app/services/api_service';
 import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
+import { kAppLog } from '@core/app_logger';
 import { NoAllowanceError } from '@core/network/api_errors';
 import { v4 as uuidv4 } from 'uuid';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
@@ -49,12 +50,23 @@ export class Img2ImgResultAction implements AIActionHandler {
     }
     chain.reportEvent('.submit');
     markMoment('generation.start');
+    // The submission belongs to the page it was asked from (the prompt dialog): when that page
+    // leaves, or the user closes the overlay, it stops and no result screen opens.
+    const page = context.top?.scope;
     // The result screen's code loads while the pictures are encoded and uploaded.
     loadResultScreen().catch(() => {});
-    const submitted = await runInLoading(() => this._submit(context, request, taskId), '正在提交任务...');
+    const submitted = await runInLoading(
+      (_report, signal) => this._submit(context, request, taskId, signal),
+      '正在提交任务...',
+      { signal: page?.signal },
+    );
     if (submitted !== true) return false;
 
     const MGResultScreen = await loadResultScreen();
+    if (page?.closed) {
+      this._cancelAbandoned(taskId);
+      return false;
+    }
     const finished = await context.pushPage<boolean>(() => <MGResultScreen request={request} />);
     if (finished !== true) {
       await runInLoading(() => cancelTask(this._deps.api(), taskId), '正在取消任务...');
@@ -63,20 +75,36 @@ export class Img2ImgResultAction implements AIActionHandler {
     return finished === true;
   }
 
-  private async _submit(context: ActionContext, request: AITaskRequest, taskId: string): Promise<boolean> {
+  /** Cancels at the service a task whose submission nobody waits for any more. */
+  private _cancelAbandoned(taskId: string): void {
+    cancelTask(this._deps.api(), taskId)
+      .catch((error: unknown) => kAppLog.warning('task cancel failed', error))
+      .finally(() => void this._deps.auth().update());
+  }
+
+  private async _submit(
+    context: ActionContext,
+    request: AITaskRequest,
+    taskId: string,
+    signal: AbortSignal,
+  ): Promise<boolean> {
     const { inputImage, maskImage } = request;
     if (!inputImage) {
       showToast('请先上传图片');
       return false;
     }
     const api = this._deps.api();
-    const upload = await this._deps.upload(api, taskId, inputImage, maskImage, undefined, 'generation');
+    const upload = await this._deps.upload(api, taskId, inputImage, maskImage, {
+      flow: 'generation',
+      signal,
+    });
     if (!upload.ok) {
       showToast(upload.message);
       return false;
     }
     // Nothing is submitted when the result screen could not be loaded to follow it.
     await loadResultScreen();
+    signal.throwIfAborted();
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
     const start = performance.now();
     const response = await submitTask(
@@ -92,7 +120,13 @@ export class Img2ImgResultAction implements AIActionHandler {
         height: size.height,
         promptCn: null,
       }),
+      // A submission given up on its way may have been taken: submitTask cancels it there.
+      { signal },
     );
+    if (signal.aborted) {
+      if (!response.refusal) this._cancelAbandoned(taskId);
+      return false;
+    }
     measureSince('submit', start, 'generation');
     const refusal = response.refusal;
     if (!refusal) {

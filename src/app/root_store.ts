@@ -1,0 +1,71 @@
+import { ACTIVITY_INFO_KEY, VIP_STORE_ID, VipStore } from '@app/features/vip/store/vip_store';
+import { KV } from '@core/kv/kv';
+import { reaction } from 'mobx';
+import { createContext, useContext } from 'react';
+import { SDStore } from './stores/sd_store';
+
+export interface RootStoreParts {
+  sd(): SDStore;
+  vip(): VipStore;
+}
+
+const appParts: RootStoreParts = { sd: () => new SDStore(), vip: () => new VipStore() };
+
+/**
+ * The stores that live for the run: the template store and the membership store, each made the
+ * first time a screen asks for it. Signing out clears what belongs to the account: the membership
+ * store (the user's discount activity, the chosen plan) is made anew on its next use and its kept
+ * copy of the activity goes; the templates are everyone's and stay.
+ */
+export class RootStore {
+  private _sd: SDStore | undefined;
+  private _vip: VipStore | undefined;
+
+  private readonly _parts: RootStoreParts;
+
+  /** `parts` makes the stores; a part left out is the app's own. */
+  constructor(parts: Partial<RootStoreParts> = {}) {
+    this._parts = { ...appParts, ...parts };
+  }
+
+  get sdStore(): SDStore {
+    this._sd ??= this._parts.sd();
+    return this._sd;
+  }
+
+  get vipStore(): VipStore {
+    this._vip ??= this._parts.vip();
+    return this._vip;
+  }
+
+  /** Drops the state of the account that signed out. */
+  clearAccount(): void {
+    this._vip = undefined;
+    KV.open(VIP_STORE_ID).removeValue(ACTIVITY_INFO_KEY);
+  }
+
+  /** Clears the account's state each time `signedIn` (observable) turns false; answers the stop. */
+  clearOnSignOut(signedIn: () => boolean): () => void {
+    return reaction(signedIn, (inside) => {
+      if (!inside) this.clearAccount();
+    });
+  }
+}
+
+/**
+ * The root store of the app, which the app provides; a screen drawn outside it (a test of one
+ * screen) gets a root store of its own.
+ */
+export const RootStoreContext = createContext<RootStore>(new RootStore());
+
+export function useRootStore(): RootStore {
+  return useContext(RootStoreContext);
+}
+
+export function useSDStore(): SDStore {
+  return useRootStore().sdStore;
+}
+
+export function useVipStore(): VipStore {
+  return useRootStore().vipStore;
+}
