@@ -1,9 +1,33 @@
+import { canFocus, holdTab } from '@core/utils/focus';
+
 /** A backdrop tap this soon after the sheet showed is the second tap of the one that opened it. */
 export const BACKDROP_GUARD_MS = 300;
+
+/** The sheets on screen, the newest last, and what they made inert. */
+const kOpenSheets: HTMLElement[] = [];
+const kMadeInert = new Set<HTMLElement>();
+
+/** Makes everything beside the newest open sheet inert, and gives back what no sheet needs held. */
+function holdOnlyTopSheet(root: HTMLElement): void {
+  const top = kOpenSheets.findLast((sheet) => sheet.isConnected);
+  for (const el of [...root.children, ...kMadeInert]) {
+    if (!(el instanceof HTMLElement)) continue;
+    const hold = top !== undefined && el !== top && el.isConnected;
+    if (hold && !el.inert) {
+      el.inert = true;
+      kMadeInert.add(el);
+    } else if (!hold && kMadeInert.has(el)) {
+      el.inert = false;
+      kMadeInert.delete(el);
+    }
+  }
+}
 
 /**
  * Where the browser host's sandbox sheets show: one at a time, each on its own backdrop. A tap on the
  * backdrop (after its first `BACKDROP_GUARD_MS`), Escape, or the next sheet dismisses the open one.
+ * A sheet is modal, as the platform's own screens are: while it shows, the rest of the page is inert,
+ * Tab stays inside the sheet, and focus goes back where it was once the sheet is gone.
  */
 export class SheetFrame {
   private _dismiss?: () => void;
@@ -21,13 +45,26 @@ export class SheetFrame {
       if (e.target === sheet && this._now() - shownAt >= BACKDROP_GUARD_MS) dismiss();
     });
     sheet.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') dismiss();
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        dismiss();
+      } else {
+        holdTab(e, sheet);
+      }
     });
     this._dismiss = dismiss;
-    this._root().append(sheet);
+    const opener = document.activeElement;
+    const root = this._root();
+    root.append(sheet);
+    kOpenSheets.push(sheet);
+    holdOnlyTopSheet(root);
     sheet.querySelector<HTMLElement>(focus)?.focus();
     return () => {
+      const hadFocus = sheet.contains(document.activeElement);
       sheet.remove();
+      kOpenSheets.splice(kOpenSheets.indexOf(sheet), 1);
+      holdOnlyTopSheet(root);
+      if (hadFocus && canFocus(opener)) opener.focus({ preventScroll: true });
       if (this._dismiss === dismiss) this._dismiss = undefined;
     };
   }

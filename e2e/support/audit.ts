@@ -8,6 +8,12 @@ import { ARTIFACTS, readPolicyViolations } from './harness';
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const ALWAYS_FAILING = new Set(['meta-viewport']);
 
+/** For a contrast failure, the colours and ratio axe measured, to say what to darken. */
+function contrastNote(data: unknown): string {
+  const d = data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+  return d?.fgColor && d.bgColor ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1)` : '';
+}
+
 export interface Finding {
   rule: string;
   impact: string;
@@ -26,7 +32,7 @@ export async function auditAccessibility(page: Page): Promise<Finding[]> {
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
-      targets: v.nodes.map((n) => n.target.join(' ')),
+      targets: v.nodes.map((n) => n.target.join(' ') + contrastNote(n.any[0]?.data)),
     }));
 }
 

@@ -4,6 +4,9 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ImageFit } from '../asset_image/asset_image';
 import { ProgressRing } from './progress_ring';
 import { useStreamedImage } from './use_streamed_image';
+// The zoom wrapper's own rules (clipping, transform origin) come with the app's styles: the content
+// policy allows no <style> element, so the library is told not to add one.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import './smart_image_view.css';
 
 export interface SmartImageViewProps {
@@ -90,7 +93,11 @@ export function SmartImageView({
     <div className={classes} style={box} data-url={url}>
       {extended && img ? (
         <TransformWrapper minScale={1} maxScale={5}>
-          <TransformComponent wrapperClass="smart-image-zoom" contentClass="smart-image-zoom">
+          <TransformComponent
+            wrapperClass="smart-image-zoom"
+            contentClass="smart-image-zoom"
+            disableStyleInjection
+          >
             {img}
           </TransformComponent>
         </TransformWrapper>
