@@ -1,4 +1,4 @@
-import { assetUrl } from '@gen/asset_urls';
+import { assetUrl, assetWords } from '@gen/asset_urls';
 import { type CSSProperties, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ImageFit } from '../asset_image/asset_image';
@@ -21,6 +21,7 @@ export interface SmartImageViewProps {
   showProgress?: boolean;
   /** Zoomable with pinch and wheel gestures. */
   extended?: boolean;
+  /** The text alternative; a packaged picture with words in it has them by default. */
   alt?: string;
 }
 
@@ -43,7 +44,7 @@ export function SmartImageView({
   alignment = 'center',
   showProgress = false,
   extended = false,
-  alt = '',
+  alt = assetWords(url),
 }: SmartImageViewProps) {
   const network = isNetworkUrl(url);
   const streamed = useStreamedImage(url, network && showProgress && !extended);

@@ -48,9 +48,10 @@ const ResultGrid = observer(function ResultGrid({
   }, [done]);
   return (
     <div className="mg-grid">
-      {tiles.map((tile) => (
+      {tiles.map((tile, i) => (
         <MGResultItemView
           key={tile.key}
+          index={i}
           origin={request.originImage}
           progress={tile.progress}
           url={tile.url}

@@ -25,6 +25,8 @@ export const VipPopScreen = observer(function VipPopScreen() {
   const activity = store.activityInfo;
   return (
     <div className="vip-pop">
+      {/* The dialog's name; the offer itself is the picture's words. */}
+      <h2 className="visually-hidden">会员特惠</h2>
       <Danmu buys={store.payResource.buys} color={BUYERS_PILL} margin={0} />
       <div className="vip-pop-head">
         <SmartImageView url={store.payResource.phead} fit="cover" />
@@ -45,7 +47,8 @@ export const VipPopScreen = observer(function VipPopScreen() {
             fit="contain"
           />
         </div>
-        <div className="vip-pop-feats">
+        {/* It scrolls sideways, so keys may scroll it too. */}
+        <div className="vip-pop-feats" tabIndex={0} role="group" aria-label="会员特权">
           {VIP_FEATS.map((_, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are a fixed list
             <VipFeatItem index={i} key={i} />
