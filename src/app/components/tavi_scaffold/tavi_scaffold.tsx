@@ -32,9 +32,7 @@ export function TaviScaffold({
         <div className="tavi-scaffold-leading">
           <BackIcon color={foregroundColor} />
         </div>
-        <h1 className="tavi-scaffold-title">
-          {title || <span className="visually-hidden">{label}</span>}
-        </h1>
+        <h1 className="tavi-scaffold-title">{title || <span className="visually-hidden">{label}</span>}</h1>
         {/* The actions are a fixed list, passed as separate children so that they need no keys. */}
         <div className="tavi-scaffold-actions">{createElement(Fragment, null, ...(actions ?? []))}</div>
       </header>

@@ -102,7 +102,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         <div className="tavi-scaffold-actions">
           <Clickable
             className={`picker-confirm tap-area${enabled ? '' : ' picker-confirm-disabled'}`}
-            onTap={enabled ? () => handleResult(store.selected) : undefined}
+            disabled={!enabled}
+            onTap={() => handleResult(store.selected)}
           >
             确定
           </Clickable>

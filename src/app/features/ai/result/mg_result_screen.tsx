@@ -96,7 +96,10 @@ const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTa
       <div className="mg-flex-1" />
       {!auth.hasTimes && (
         <>
-          <Clickable className="mg-over-times" onTap={() => navigator.push('/vip/buy?source=over_times')}>
+          <Clickable
+            className="mg-over-times tap-area"
+            onTap={() => navigator.push('/vip/buy?source=over_times')}
+          >
             <AssetImage path="assets/images/ic_plus_times.png" width={14} height={14} />
             生成次数己用完
           </Clickable>

@@ -1,6 +1,6 @@
+import { useAutoTurn } from '@app/components/slideshow/auto_turn';
 import type { ImageRes } from '@app/models/net/resp/sd_template';
 import { kAppLog } from '@core/app_logger';
-import { useAutoTurn } from '@app/components/slideshow/auto_turn';
 import { useRef, useState } from 'react';
 import { Pagination } from 'swiper/modules';
 import { Swiper, type SwiperClass, SwiperSlide } from 'swiper/react';

@@ -57,7 +57,7 @@ export const VipPopScreen = observer(function VipPopScreen() {
         <GoldButton className="vip-pop-pay" onTap={() => navigator.close(entry, true)}>
           立即开通
         </GoldButton>
-        <Clickable className="vip-pop-leave" onTap={() => navigator.close(entry, false)}>
+        <Clickable className="vip-pop-leave tap-area" onTap={() => navigator.close(entry, false)}>
           狠心离开，以后原价购买
         </Clickable>
       </div>
