@@ -47,13 +47,13 @@ export const VipPopScreen = observer(function VipPopScreen() {
             fit="contain"
           />
         </div>
-        {/* It scrolls sideways, so keys may scroll it too. */}
-        <div className="vip-pop-feats" tabIndex={0} role="group" aria-label="会员特权">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways, so keys must reach it to scroll it */}
+        <section className="vip-pop-feats" tabIndex={0} aria-label="会员特权">
           {VIP_FEATS.map((_, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are a fixed list
             <VipFeatItem index={i} key={i} />
           ))}
-        </div>
+        </section>
         <GoldButton className="vip-pop-pay" onTap={() => navigator.close(entry, true)}>
           立即开通
         </GoldButton>
