@@ -109,8 +109,8 @@ function labelDialog(page: HTMLElement, fallbackId: string): void {
 /**
  * Follows the top of the stack with the keyboard focus: a page that comes on top takes the focus (its
  * title, or its first control, once its content is there); a page that is uncovered gets it back on
- * the control that opened the page above it. Focus that is on something shown above the pages (a
- * host's sheet) is left where it is.
+ * the control it last had focused, the one that opened the page above it. Focus that is on something
+ * shown above the pages (a host's sheet) is left where it is.
  */
 function useFocusFollowsTop(
   navigator: AppNavigator,
@@ -118,17 +118,18 @@ function useFocusFollowsTop(
   elements: Map<PageEntry, HTMLElement>,
 ): void {
   const titleId = useId();
-  const lastFocused = useRef<Element | null>(null);
-  const openers = useRef(new WeakMap<PageEntry, Element>());
+  const lastFocused = useRef(new WeakMap<PageEntry, Element>());
   const previous = useRef<{ top?: PageEntry; stack: readonly PageEntry[] }>({ stack: [] });
 
   useEffect(() => {
     const onFocus = (e: FocusEvent) => {
-      lastFocused.current = e.target as Element;
+      for (const [entry, page] of elements) {
+        if (page.contains(e.target as Node)) lastFocused.current.set(entry, e.target as Element);
+      }
     };
     document.addEventListener('focusin', onFocus);
     return () => document.removeEventListener('focusin', onFocus);
-  }, []);
+  }, [elements]);
 
   const top = navigator.top;
   useEffect(() => {
@@ -143,13 +144,12 @@ function useFocusFollowsTop(
     };
     if (before.stack.includes(top)) {
       // Uncovered: back to the control that opened the page that closed.
-      const opener = before.top && openers.current.get(before.top);
       if (!ours()) return;
+      const opener = lastFocused.current.get(top);
       if (opener && page.contains(opener) && canFocus(opener)) opener.focus({ preventScroll: true });
       else focusPage(page);
       return;
     }
-    if (lastFocused.current && !openers.current.has(top)) openers.current.set(top, lastFocused.current);
     const settle = () => {
       if (top.dialog) labelDialog(page, `${titleId}-${top.key}`);
       return !ours() || focusPage(page);
