@@ -40,19 +40,18 @@ describe('first start and sign-in', () => {
     await agree.waitFor();
     await page.waitForTimeout(300);
     expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
-    // Every frame from the tap on shows the dialog, the sign-in screen, or the splash under them while the
-    // online configuration is refreshed.
+    // Every frame from the tap on shows the dialog, the sign-in screen over the whole screen, or the
+    // splash under them while the online configuration is refreshed and the sign-in screen slides in.
     await page.evaluate(() => {
       const w = window as unknown as { __frames: string[] };
       w.__frames = [];
       const look = () => {
         const dialog = !!document.querySelector('.privacy-dialog');
-        const login = !!document.querySelector('.login-third');
+        const loginPage = document.querySelector('.login-third')?.closest('.nav-page');
+        const login = !!loginPage && loginPage.getBoundingClientRect().left < 1;
         const splash = !!document.querySelector('.splash-screen .slogan-view img');
-        w.__frames.push(
-          dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : splash ? 'splash' : 'blank',
-        );
-        // Until the sign-in screen shows alone (or ten seconds of frames).
+        w.__frames.push(login ? 'login' : dialog ? 'dialog' : splash ? 'splash' : 'blank');
+        // Until the sign-in screen covers the screen alone (or ten seconds of frames).
         if (!(login && !dialog) && w.__frames.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);

@@ -99,20 +99,24 @@ export class AppNavigator {
   stack: PageEntry[] = [];
   /** Pages that were popped and still play their closing transition. */
   leaving: PageEntry[] = [];
+  /** Pages that `go` replaced, still drawn under the page that enters in their place until it is in. */
+  replaced: PageEntry[] = [];
   private _config: NavigatorConfig | null = null;
   private _unsubscribe: (() => void) | null = null;
   private readonly _asking = new Set<PageEntry>();
 
   constructor() {
-    makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving'>(this, {
+    makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving' | '_finishReplaced'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
+      replaced: observableShallow,
       top: computed,
       topLocation: computed,
       go: action,
       _insert: action,
       _remove: action,
       _finishLeaving: action,
+      _finishReplaced: action,
     });
   }
 
@@ -167,6 +171,12 @@ export class AppNavigator {
     if (same) kept.state = entry.state;
     const removed = this.stack.filter((e) => e !== kept);
     this.stack = [kept];
+    // Without the old pages under it, a page sliding in would leave the screen empty beside it.
+    const entering = kept === entry ? (entry.transition?.forwardMs ?? 0) : 0;
+    if (entering > 0 && removed.length > 0) {
+      this.replaced = [...this.replaced, ...removed];
+      setTimeout(() => this._finishReplaced(removed), entering);
+    }
     for (const e of removed) e.settle(undefined);
   }
 
@@ -262,6 +272,10 @@ export class AppNavigator {
 
   private _finishLeaving(entry: PageEntry): void {
     this.leaving = this.leaving.filter((e) => e !== entry);
+  }
+
+  private _finishReplaced(entries: PageEntry[]): void {
+    this.replaced = this.replaced.filter((e) => !entries.includes(e));
   }
 
   /**

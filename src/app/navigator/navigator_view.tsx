@@ -197,6 +197,18 @@ export const NavigatorView = observer(function NavigatorView({
     <div className="nav-root" ref={root}>
       {/* One list, so that a page going from the stack to the leaving ones keeps its mounted view. */}
       {[
+        // Under everything: what a `go` replaced, shown still while the new page enters over it.
+        ...navigator.replaced.map((entry) => (
+          <PageView
+            key={entry.key}
+            navigator={navigator}
+            entry={entry}
+            covered={false}
+            blocked
+            leaving={false}
+            register={register}
+          />
+        )),
         ...stack.map((entry, i) => (
           <PageView
             key={entry.key}
