@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   appLocation,
@@ -66,6 +66,24 @@ describe('first start and sign-in', () => {
     expect(
       await page.locator('.nav-page', { has: page.locator('.login-third') }).getAttribute('class'),
     ).toMatch(/nav-slide-enter/);
+  });
+
+  test('every analytics post ends: the page comes to rest on the network', async () => {
+    const { page } = await flow.phone();
+    const open = new Set<Request>();
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/sandbox/analytics') return;
+      posts++;
+      open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    await page.reload();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: 'QQ登录' }).waitFor();
+    await expect.poll(() => posts).toBeGreaterThan(0);
+    await expect.poll(() => open.size).toBe(0);
   });
 
   test('the online configuration is refreshed once, right after the first consent', async () => {
