@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { generate, leavePurchasePage, openPromptDialog, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, signIn, strokeOverMiddle } from './removal_steps';
 import { auditScreen } from './support/audit';
-import { flowFixture, setFaults, waitForLocation } from './support/harness';
+import { announceUpgrade, flowFixture, setFaults, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -17,15 +17,6 @@ async function expectClean(page: Page, screen: string): Promise<void> {
 }
 
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-
-async function announceUpgrade(record: Record<string, unknown> | null): Promise<void> {
-  const res = await fetch(`${flow.url}/sandbox/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
-  });
-  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
-}
 
 /** A host whose manifest never answers, so the start-up fails. */
 const FAILING_HOST = `window.TaviHost = { postMessage(text) {
@@ -110,20 +101,25 @@ describe('every screen passes the accessibility audit and the content policy', (
 
   test('upgrade dialogs, unforced and forced', async () => {
     try {
-      await announceUpgrade({ version: '1.0.1', url: `${flow.url}/`, desc: '修复了已知问题', force: false });
+      await announceUpgrade(flow.url, {
+        version: '1.0.1',
+        url: `${flow.url}/`,
+        desc: '修复了已知问题',
+        force: false,
+      });
       const { page } = await flow.phone();
       await signIn(page, 'audit05');
       await page.getByRole('dialog').getByText('修复了已知问题').waitFor();
       await page.waitForTimeout(1000);
       await expectClean(page, 'upgrade dialog');
-      await announceUpgrade({ version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
+      await announceUpgrade(flow.url, { version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
       const forced = await flow.phone();
       await signIn(forced.page, 'audit06');
       await forced.page.getByRole('dialog').getByText('发现新版本').waitFor();
       await forced.page.waitForTimeout(1000);
       await expectClean(forced.page, 'forced upgrade dialog');
     } finally {
-      await announceUpgrade(null);
+      await announceUpgrade(flow.url, null);
     }
   });
 

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { generate, openPromptDialog, setAccount, signInAs, waitForPictures } from './generation_steps';
 import { signIn } from './removal_steps';
-import { flowFixture, screenshot, waitForLocation } from './support/harness';
+import { announceUpgrade, flowFixture, screenshot, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -56,7 +56,12 @@ describe('keyboard on a desktop window', () => {
   });
 
   test('the upgrade dialog, which back does not close, stays on Escape and keeps Tab', async () => {
-    await announce({ version: '1.0.1', url: `${flow.url}/`, desc: '修复了已知问题', force: false });
+    await announceUpgrade(flow.url, {
+      version: '1.0.1',
+      url: `${flow.url}/`,
+      desc: '修复了已知问题',
+      force: false,
+    });
     try {
       const { page } = await flow.desktop();
       await signIn(page, 'keys02');
@@ -67,7 +72,7 @@ describe('keyboard on a desktop window', () => {
       await page.waitForTimeout(300);
       expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(1);
     } finally {
-      await announce(null);
+      await announceUpgrade(flow.url, null);
     }
   });
 
@@ -168,12 +173,3 @@ describe('keyboard on a desktop window', () => {
     expect(edges).toEqual({ top: true, bottom: true, left: true, right: true });
   });
 });
-
-async function announce(record: Record<string, unknown> | null): Promise<void> {
-  const res = await fetch(`${flow.url}/sandbox/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
-  });
-  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
-}

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { generate, openPromptDialog, signInAs, waitForPictures } from './generation_steps';
+import { generate, openPromptDialog, openSpentCentre, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, waitForLocation } from './support/harness';
+import { announceUpgrade, flowFixture } from './support/harness';
 import { measureTapTargets } from './support/tap_targets';
 
 const flow = flowFixture();
@@ -12,25 +12,6 @@ async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: 'QQ登录' }).waitFor();
   await page.locator('.privacy-dialog').waitFor({ state: 'detached' });
-}
-
-/** A non-member with no allowance left, at the membership centre. */
-async function openCentre(page: Page, user: string): Promise<void> {
-  await signInAs(page, flow.url, user, { vipLevel: 0, times: 0 });
-  await page.evaluate(() => {
-    location.hash = '#/vip/buy?source=banner';
-  });
-  await waitForLocation(page, '/vip/buy?source=banner');
-  await page.locator('.vip-goods').first().waitFor();
-}
-
-async function announceUpgrade(record: Record<string, unknown> | null): Promise<void> {
-  const res = await fetch(`${flow.url}/sandbox/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
-  });
-  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
 }
 
 /** A host whose manifest never answers, so the start-up fails. */
@@ -122,18 +103,18 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await page.locator('.mg-over-times').waitFor();
     },
   ],
-  ['the membership centre', (page) => openCentre(page, 'taptarget8')],
+  ['the membership centre', (page) => openSpentCentre(page, flow.url, 'taptarget8')],
   [
     'the membership centre scrolled to its end',
     async (page) => {
-      await openCentre(page, 'taptarget9');
+      await openSpentCentre(page, flow.url, 'taptarget9');
       await page.locator('.vip-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     },
   ],
   [
     'the retention pop-up',
     async (page) => {
-      await openCentre(page, 'taptarget10');
+      await openSpentCentre(page, flow.url, 'taptarget10');
       await page.goBack();
       await page.locator('.vip-pop').waitFor();
     },
@@ -141,13 +122,18 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'the upgrade dialog',
     async (page) => {
-      await announceUpgrade({ version: '1.0.1', url: `${flow.url}/`, desc: '修复了已知问题', force: false });
+      await announceUpgrade(flow.url, {
+        version: '1.0.1',
+        url: `${flow.url}/`,
+        desc: '修复了已知问题',
+        force: false,
+      });
       try {
         await page.reload();
         await signIn(page, 'taptarget11');
         await page.getByRole('dialog').getByText('修复了已知问题').waitFor();
       } finally {
-        await announceUpgrade(null);
+        await announceUpgrade(flow.url, null);
       }
     },
   ],
