@@ -57,6 +57,8 @@ export interface PushPageOptions {
 export const DEFAULT_PAGE_TRANSITION: PageTransition = { forwardMs: 250, reverseMs: 200 };
 export const DEFAULT_DIALOG_TRANSITION: PageTransition = { forwardMs: 150, reverseMs: 150 };
 const MAX_REDIRECTS = 8;
+/** How long after its slide should have ended a replaced page stays at most (a late first frame). */
+const REPLACED_GRACE_MS = 1000;
 
 let nextKey = 1;
 
@@ -106,7 +108,7 @@ export class AppNavigator {
   private readonly _asking = new Set<PageEntry>();
 
   constructor() {
-    makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving' | '_finishReplaced'>(this, {
+    makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
       replaced: observableShallow,
@@ -116,7 +118,7 @@ export class AppNavigator {
       _insert: action,
       _remove: action,
       _finishLeaving: action,
-      _finishReplaced: action,
+      releaseReplaced: action,
     });
   }
 
@@ -171,11 +173,12 @@ export class AppNavigator {
     if (same) kept.state = entry.state;
     const removed = this.stack.filter((e) => e !== kept);
     this.stack = [kept];
-    // Without the old pages under it, a page sliding in would leave the screen empty beside it.
-    const entering = kept === entry ? (entry.transition?.forwardMs ?? 0) : 0;
-    if (entering > 0 && removed.length > 0) {
+    // Without the old pages under it, a page sliding in would leave the screen empty beside it. The
+    // view lets them go once the slide has ended; the timer is the latest they stay.
+    const slide = kept === entry && !entry.transition?.Frame ? (entry.transition?.forwardMs ?? 0) : 0;
+    if (slide > 0 && removed.length > 0) {
       this.replaced = [...this.replaced, ...removed];
-      setTimeout(() => this._finishReplaced(removed), entering);
+      setTimeout(() => this.releaseReplaced(), slide + REPLACED_GRACE_MS);
     }
     for (const e of removed) e.settle(undefined);
   }
@@ -274,8 +277,9 @@ export class AppNavigator {
     this.leaving = this.leaving.filter((e) => e !== entry);
   }
 
-  private _finishReplaced(entries: PageEntry[]): void {
-    this.replaced = this.replaced.filter((e) => !entries.includes(e));
+  /** Stops drawing the pages that `go` replaced: the page that took their place is in. */
+  releaseReplaced(): void {
+    if (this.replaced.length > 0) this.replaced = [];
   }
 
   /**

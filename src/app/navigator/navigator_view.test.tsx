@@ -226,7 +226,15 @@ describe('NavigatorView: one way for dialogs, focus that follows the top page', 
       ['splash', true],
       ['login', false],
     ]);
-    await vi.advanceTimersByTimeAsync(300);
+    // The slide's end lets it go (or, without one, a second after it should have ended).
+    pages(view.container)[1].dispatchEvent(new Event('animationend', { bubbles: true }));
+    await flush();
+    expect(pages(view.container).map((p) => p.textContent)).toEqual(['login']);
+    nav.go('/s');
+    nav.go('/l');
+    await flush();
+    expect(pages(view.container)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1300);
     await flush();
     expect(pages(view.container).map((p) => p.textContent)).toEqual(['login']);
     vi.useRealTimers();

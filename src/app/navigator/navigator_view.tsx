@@ -66,6 +66,9 @@ const PageView = observer(function PageView({
       inert={covered || blocked || leaving}
       data-page={entry.route?.name ?? (entry.dialog ? 'dialog' : 'page')}
       ref={(element) => register(entry, element)}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget && !leaving) navigator.releaseReplaced();
+      }}
       onKeyDown={
         entry.dialog
           ? (e) => onDialogKey(e, dialogBody.current, () => void navigator.maybeClose(entry, 'back'))
