@@ -107,3 +107,15 @@ export async function leavePurchasePage(page: Page): Promise<void> {
     })
     .toBe(false);
 }
+
+/** A spent non-member on the membership centre, with its buyers strip and discount countdown showing. */
+export async function openSpentCentre(page: Page, serviceUrl: string, user: string): Promise<void> {
+  await signIn(page, user);
+  await setAccount(serviceUrl, user, { vipLevel: 0, times: 0 });
+  await page.evaluate(() => {
+    location.hash = '#/vip/buy?source=banner';
+  });
+  await waitForLocation(page, '/vip/buy?source=banner');
+  await page.locator('[data-danmu] .danmu-pill').first().waitFor();
+  await page.locator('[data-countdown]').first().waitFor();
+}

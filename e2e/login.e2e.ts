@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   appLocation,
@@ -40,19 +40,18 @@ describe('first start and sign-in', () => {
     await agree.waitFor();
     await page.waitForTimeout(300);
     expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
-    // Every frame from the tap on shows the dialog, the sign-in screen, or the splash under them while the
-    // online configuration is refreshed.
+    // Every frame from the tap on shows the dialog, the sign-in screen over the whole screen, or the
+    // splash under them while the online configuration is refreshed and the sign-in screen slides in.
     await page.evaluate(() => {
       const w = window as unknown as { __frames: string[] };
       w.__frames = [];
       const look = () => {
         const dialog = !!document.querySelector('.privacy-dialog');
-        const login = !!document.querySelector('.login-third');
+        const loginPage = document.querySelector('.login-third')?.closest('.nav-page');
+        const login = !!loginPage && loginPage.getBoundingClientRect().left < 1;
         const splash = !!document.querySelector('.splash-screen .slogan-view img');
-        w.__frames.push(
-          dialog && login ? 'both' : dialog ? 'dialog' : login ? 'login' : splash ? 'splash' : 'blank',
-        );
-        // Until the sign-in screen shows alone (or ten seconds of frames).
+        w.__frames.push(login ? 'login' : dialog ? 'dialog' : splash ? 'splash' : 'blank');
+        // Until the sign-in screen covers the screen alone (or ten seconds of frames).
         if (!(login && !dialog) && w.__frames.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -67,6 +66,24 @@ describe('first start and sign-in', () => {
     expect(
       await page.locator('.nav-page', { has: page.locator('.login-third') }).getAttribute('class'),
     ).toMatch(/nav-slide-enter/);
+  });
+
+  test('every analytics post ends: the page comes to rest on the network', async () => {
+    const { page } = await flow.phone();
+    const open = new Set<Request>();
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/sandbox/analytics') return;
+      posts++;
+      open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    await page.reload();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: 'QQ登录' }).waitFor();
+    await expect.poll(() => posts).toBeGreaterThan(0);
+    await expect.poll(() => open.size).toBe(0);
   });
 
   test('the online configuration is refreshed once, right after the first consent', async () => {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { generate, openPromptDialog, openSpentCentre, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture } from './support/harness';
+import { announceUpgrade, flowFixture } from './support/harness';
 import { measureTapTargets } from './support/tap_targets';
 
 const flow = flowFixture();
@@ -83,6 +84,57 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
         location.hash = '/no/such/place';
       });
       await page.getByRole('button', { name: '返回首页' }).waitFor();
+    },
+  ],
+  [
+    'the prompt dialog',
+    async (page) => {
+      await signInAs(page, flow.url, 'taptarget6', { vipLevel: 0, times: 1 });
+      await openPromptDialog(page);
+    },
+  ],
+  [
+    'the result screen with the allowance spent',
+    async (page) => {
+      await signInAs(page, flow.url, 'taptarget7', { vipLevel: 0, times: 1 });
+      await openPromptDialog(page);
+      await generate(page, '水彩风格');
+      await waitForPictures(page, 4);
+      await page.locator('.mg-over-times').waitFor();
+    },
+  ],
+  ['the membership centre', (page) => openSpentCentre(page, flow.url, 'taptarget8')],
+  [
+    'the membership centre scrolled to its end',
+    async (page) => {
+      await openSpentCentre(page, flow.url, 'taptarget9');
+      await page.locator('.vip-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    },
+  ],
+  [
+    'the retention pop-up',
+    async (page) => {
+      await openSpentCentre(page, flow.url, 'taptarget10');
+      await page.goBack();
+      await page.locator('.vip-pop').waitFor();
+    },
+  ],
+  [
+    'the upgrade dialog',
+    async (page) => {
+      await announceUpgrade(flow.url, {
+        version: '1.0.1',
+        url: `${flow.url}/`,
+        desc: '修复了已知问题',
+        force: false,
+      });
+      try {
+        await page.reload();
+        await signIn(page, 'taptarget11');
+        await page.getByRole('dialog').getByText('修复了已知问题').waitFor();
+      } finally {
+        await announceUpgrade(flow.url, null);
+      }
     },
   ],
   [

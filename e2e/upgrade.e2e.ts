@@ -1,26 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { flowFixture, screenshot } from './support/harness';
+import { announceUpgrade, flowFixture, screenshot } from './support/harness';
 
 const flow = flowFixture();
 
-async function announce(record: Record<string, unknown> | null): Promise<void> {
-  const res = await fetch(`${flow.url}/sandbox/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
-  });
-  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
-}
-
-afterEach(() => announce(null));
+afterEach(() => announceUpgrade(flow.url, null));
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
 describe('in-app upgrade', () => {
   test('a forced upgrade cannot be put off; 立即更新 downloads with the layer and reloads', async () => {
-    await announce({ version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
+    await announceUpgrade(flow.url, { version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
     const { page } = await flow.phone();
     await signIn(page, 'upgrade01');
     await dialog(page).getByText('发现新版本').waitFor();
@@ -51,7 +42,12 @@ describe('in-app upgrade', () => {
   });
 
   test('an unforced upgrade closes with 下次再说 or a tap beside it, never with back', async () => {
-    await announce({ version: '1.0.1', url: `${flow.url}/`, desc: '修复了已知问题', force: false });
+    await announceUpgrade(flow.url, {
+      version: '1.0.1',
+      url: `${flow.url}/`,
+      desc: '修复了已知问题',
+      force: false,
+    });
     const { page } = await flow.phone();
     await signIn(page, 'upgrade02');
     await dialog(page).getByText('修复了已知问题').waitFor();

@@ -8,7 +8,8 @@ const KEPT_EVENTS = 200;
 
 /**
  * Where the browser host's analytics go: a bounded list in memory, the console in development, and
- * the local service's sandbox endpoint. A post that fails is dropped.
+ * the local service's sandbox endpoint. A post that fails is dropped; each post's answer is read, so
+ * the request ends.
  */
 export class AnalyticsSink {
   readonly events: AnalyticsEvent[] = [];
@@ -30,12 +31,14 @@ export class AnalyticsSink {
 
   private async _post(event: AnalyticsEvent): Promise<void> {
     try {
-      await fetch(`${this._apiServer()}/sandbox/analytics`, {
+      const answer = await fetch(`${this._apiServer()}/sandbox/analytics`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(event),
         keepalive: true,
       });
+      // The answer is read to its end: a body left unread keeps the request open in the browser.
+      await answer.arrayBuffer();
     } catch {
       // The sandbox endpoint is optional.
     }

@@ -35,3 +35,52 @@ describe('SheetFrame', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('SheetFrame holds the page while a sheet shows', () => {
+  function pageWithSheet() {
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.append(app);
+    opener.focus();
+    const frame = new SheetFrame(
+      () => document.body,
+      () => 0,
+    );
+    const backdrop = document.createElement('div');
+    const [first, last] = [document.createElement('button'), document.createElement('button')];
+    backdrop.append(first, last);
+    const close = frame.show(backdrop, () => {}, 'button');
+    return { app, opener, backdrop, first, last, close };
+  }
+
+  const key = (target: Element, init: KeyboardEventInit) => {
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(e);
+    return e;
+  };
+
+  test('the page is inert, Tab wraps inside the sheet, Escape stays with the sheet', () => {
+    const { app, first, last, close } = pageWithSheet();
+    expect(document.activeElement).toBe(first);
+    expect(app.inert).toBe(true);
+    last.focus();
+    expect(key(last, { key: 'Tab' }).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(first);
+    key(first, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    const heard = vi.fn();
+    window.addEventListener('keydown', heard);
+    key(last, { key: 'Escape' });
+    window.removeEventListener('keydown', heard);
+    expect(heard).not.toHaveBeenCalled();
+    close();
+  });
+
+  test('closing gives the page back and the focus to the control that was focused', () => {
+    const { app, opener, close } = pageWithSheet();
+    close();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});

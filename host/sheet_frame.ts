@@ -1,3 +1,5 @@
+import { canFocus, holdTab } from '@core/utils/focus';
+
 /** A tap this soon after a sheet showed is the second tap of the one that opened it. */
 export const TAP_GUARD_MS = 300;
 
@@ -9,9 +11,31 @@ export interface ShowOptions {
   guardButtons?: boolean;
 }
 
+/** The sheets on screen, the newest last, and what they made inert. */
+const kOpenSheets: HTMLElement[] = [];
+const kMadeInert = new Set<HTMLElement>();
+
+/** Makes everything beside the newest open sheet inert, and gives back what no sheet needs held. */
+function holdOnlyTopSheet(root: HTMLElement): void {
+  const top = kOpenSheets.findLast((sheet) => sheet.isConnected);
+  for (const el of [...root.children, ...kMadeInert]) {
+    if (!(el instanceof HTMLElement)) continue;
+    const hold = top !== undefined && el !== top && el.isConnected;
+    if (hold && !el.inert) {
+      el.inert = true;
+      kMadeInert.add(el);
+    } else if (!hold && kMadeInert.has(el)) {
+      el.inert = false;
+      kMadeInert.delete(el);
+    }
+  }
+}
+
 /**
  * Where the browser host's sandbox sheets show: one at a time, each on its own backdrop. A tap on the
  * backdrop (after its first `TAP_GUARD_MS`), Escape, or the next sheet dismisses the open one.
+ * A sheet is modal, as the platform's own screens are: while it shows, the rest of the page is inert,
+ * Tab stays inside the sheet, and focus goes back where it was once the sheet is gone.
  */
 export class SheetFrame {
   private _dismiss?: () => void;
@@ -34,10 +58,19 @@ export class SheetFrame {
       if (e.target === sheet && this._now() - shownAt >= TAP_GUARD_MS) dismiss();
     });
     sheet.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') dismiss();
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        dismiss();
+      } else {
+        holdTab(e, sheet);
+      }
     });
     this._dismiss = dismiss;
-    this._root().append(sheet);
+    const opener = document.activeElement;
+    const root = this._root();
+    root.append(sheet);
+    kOpenSheets.push(sheet);
+    holdOnlyTopSheet(root);
     const focusTarget = () => sheet.querySelector<HTMLElement>(focus)?.focus();
     let arming: ReturnType<typeof setTimeout> | undefined;
     if (guardButtons) {
@@ -55,7 +88,11 @@ export class SheetFrame {
     }
     return () => {
       clearTimeout(arming);
+      const hadFocus = sheet.contains(document.activeElement);
       sheet.remove();
+      kOpenSheets.splice(kOpenSheets.indexOf(sheet), 1);
+      holdOnlyTopSheet(root);
+      if (hadFocus && canFocus(opener)) opener.focus({ preventScroll: true });
       if (this._dismiss === dismiss) this._dismiss = undefined;
     };
   }

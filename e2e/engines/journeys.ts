@@ -32,17 +32,6 @@ import {
 } from './engine_steps';
 
 /**
- * Known, and fixed in the accessibility issue: the zoom library injects a `<style>` element into the
- * preview, which the served content policy blocks. Only that violation is let through, on the preview,
- * in the forms the engines report it: the policy's event, the failed element, and Firefox's own error.
- */
-const ZOOM_STYLE_BLOCKED = [
-  /^content policy: style-src-elem inline$/,
-  /^resource: <style data-react-zoom-pan-pinch=/,
-  /^uncaught: Error: Content-Security-Policy: .* blocked an inline style \(style-src-elem\) /,
-];
-
-/**
  * Known, and fixed in the start-up preloading work: Firefox fires "error" at a modulepreload link for
  * the entry chunk it has already loaded, when a lazily loaded screen's code is preloaded.
  */
@@ -179,7 +168,7 @@ export function engineJourneys(engine: Engine): void {
       await tap(page, { css: '.mg-tile' });
       await waitFor(page, '.ai-preview');
       await expect.poll(() => page.evaluate(loadedPictures, '.ai-preview .smart-image-img')).toBe(1);
-      await expectNoProblems(page, ZOOM_STYLE_BLOCKED);
+      await expectNoProblems(page);
     });
 
     test('kept editing comes back after a reload', async () => {

@@ -111,6 +111,19 @@ export async function setFaults(serviceUrl: string, faults: Faults): Promise<voi
   if (!res.ok) throw new Error(`POST /sandbox/faults answered ${res.status}: ${await res.text()}`);
 }
 
+/** Has the service announce an upgrade (`null` announces none) in its online configuration. */
+export async function announceUpgrade(
+  serviceUrl: string,
+  record: Record<string, unknown> | null,
+): Promise<void> {
+  const res = await fetch(`${serviceUrl}/sandbox/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record ? { _app_upgrade: record } : {}),
+  });
+  if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
+}
+
 export interface RecordedEvent {
   ev: string;
   arg: Record<string, string>;

@@ -20,6 +20,26 @@ export function assetUrl(path: string): string | undefined {
   return m ? kUrlsByName.get(m[1]) : undefined;
 }
 
+/**
+ * The words the packaged pictures show, which are their text alternative: a screen reader reads them
+ * where the picture stands for its words (an offer, a badge).
+ */
+const kPictureWords: Record<string, string> = {
+  free_200: '免费200次',
+  img_mg_tab: '魔改模板',
+  over_img: '次数已用完',
+  speeding: '极速',
+  vip_float_bg: '立即领取',
+  vip_head_0: '终身VIP，AI消除 · 魔改照片 · 模版全解锁，限时特惠中',
+  vip_pop_head: '别走！会员特惠，终身会员低至 ￥98，一次开通永久使用',
+};
+
+/** The words the packaged picture of an asset path shows; empty for a picture without words. */
+export function assetWords(path: string): string {
+  const m = ASSET_PATH.exec(path);
+  return (m && kPictureWords[m[1]]) ?? '';
+}
+
 export function packagedImageNames(): string[] {
   return [...kUrlsByName.keys()].sort();
 }

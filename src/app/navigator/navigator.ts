@@ -62,6 +62,8 @@ export interface PushPageOptions {
 export const DEFAULT_PAGE_TRANSITION: PageTransition = { forwardMs: 250, reverseMs: 200 };
 export const DEFAULT_DIALOG_TRANSITION: PageTransition = { forwardMs: 150, reverseMs: 150 };
 const MAX_REDIRECTS = 8;
+/** How long after its slide should have ended a replaced page stays at most (a late first frame). */
+const REPLACED_GRACE_MS = 1000;
 
 let nextKey = 1;
 
@@ -108,6 +110,8 @@ export class AppNavigator {
   stack: PageEntry[] = [];
   /** Pages that were popped and still play their closing transition. */
   leaving: PageEntry[] = [];
+  /** Pages that `go` replaced, still drawn under the page that enters in their place until it is in. */
+  replaced: PageEntry[] = [];
   private _config: NavigatorConfig | null = null;
   private _unsubscribe: (() => void) | null = null;
   private readonly _asking = new Set<PageEntry>();
@@ -117,12 +121,14 @@ export class AppNavigator {
     makeObservable<AppNavigator, '_insert' | '_remove' | '_finishLeaving'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
+      replaced: observableShallow,
       top: computed,
       topLocation: computed,
       go: action,
       _insert: action,
       _remove: action,
       _finishLeaving: action,
+      releaseReplaced: action,
     });
   }
 
@@ -185,6 +191,13 @@ export class AppNavigator {
     if (same) kept.state = entry.state;
     const removed = this.stack.filter((e) => e !== kept);
     this.stack = [kept];
+    // Without the old pages under it, a page sliding in would leave the screen empty beside it. The
+    // view lets them go once the slide has ended; the timer is the latest they stay.
+    const slide = kept === entry && !entry.transition?.Frame ? (entry.transition?.forwardMs ?? 0) : 0;
+    if (slide > 0 && removed.length > 0) {
+      this.replaced = [...this.replaced, ...removed];
+      setTimeout(() => this.releaseReplaced(), slide + REPLACED_GRACE_MS);
+    }
     for (const e of removed) {
       e.scope._close('replaced');
       e.settle(undefined);
@@ -286,6 +299,11 @@ export class AppNavigator {
 
   private _finishLeaving(entry: PageEntry): void {
     this.leaving = this.leaving.filter((e) => e !== entry);
+  }
+
+  /** Stops drawing the pages that `go` replaced: the page that took their place is in. */
+  releaseReplaced(): void {
+    if (this.replaced.length > 0) this.replaced = [];
   }
 
   /**

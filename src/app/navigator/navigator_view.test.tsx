@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showConfirmDialog } from '../components/confirm_dialog/confirm_dialog';
 import { cleanup, click, flush, render } from '../components/testing/render';
-import { AppNavigator, type RouteDef } from './navigator';
+import { AppNavigator, DEFAULT_PAGE_TRANSITION, type RouteDef } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { useBackHandler, usePageKeys } from './page_context';
+import { usePageTitle } from './page_title';
 
 afterEach(cleanup);
 
@@ -147,5 +148,116 @@ describe('NavigatorView', () => {
     nav.go('/zzz');
     await flush();
     expect(view.container.textContent).toContain('missing /zzz');
+  });
+});
+
+/** A dialog with a title and two buttons, refusing back while `allow` answers false. */
+function Titled({ title, allow = () => true }: { title: string; allow?: () => boolean }) {
+  useBackHandler(allow);
+  usePageTitle(title);
+  return (
+    <div>
+      <h2>{title}</h2>
+      <button type="button">first</button>
+      <button type="button">last</button>
+    </div>
+  );
+}
+
+const key = (target: Element, init: KeyboardEventInit) => {
+  const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(e);
+  return e;
+};
+const active = () => document.activeElement as HTMLElement;
+
+describe('NavigatorView: one way for dialogs, focus that follows the top page', () => {
+  test('a dialog is named by its title, which takes the focus; Tab stays in it; the page under it is inert', async () => {
+    const { nav, view } = setup();
+    void nav.pushPage(() => <Titled title="确认提示" />, { dialog: true, transition: null });
+    await flush();
+    const body = view.container.querySelector<HTMLElement>('[role="dialog"]')!;
+    const title = body.querySelector('h2')!;
+    expect(body.getAttribute('aria-labelledby')).toBe(title.id);
+    expect(active()).toBe(title);
+    expect(pages(view.container).map((p) => p.inert)).toEqual([true, false]);
+    const [first, last] = body.querySelectorAll('button');
+    last.focus();
+    expect(key(last, { key: 'Tab' }).defaultPrevented).toBe(true);
+    expect(active()).toBe(first);
+    key(first, { key: 'Tab', shiftKey: true });
+    expect(active()).toBe(last);
+  });
+
+  test.each([
+    ['closes a dialog that back closes', true, 1],
+    ['keeps a dialog that back keeps', false, 2],
+  ])('Escape %s', async (_, allows, left) => {
+    const { nav } = setup();
+    const allow = vi.fn(() => allows);
+    void nav.pushPage(() => <Titled title="对话框" allow={allow} />, {
+      dialog: true,
+      barrierDismissible: false,
+      transition: null,
+    });
+    await flush();
+    key(active(), { key: 'Escape' });
+    await flush();
+    expect(allow).toHaveBeenCalledWith('back');
+    expect(nav.stack).toHaveLength(left);
+  });
+
+  test('a closed page gives the focus back to the control that opened it; pages name the window', async () => {
+    const { nav, view } = setup();
+    void nav.pushPage(() => <Titled title="会员中心" />, { transition: null });
+    await flush();
+    expect(document.title).toBe('绘岚AI - 会员中心');
+    const opener = [...view.container.querySelectorAll('button')].at(-1)!;
+    opener.focus();
+    void nav.pushPage(() => <Titled title="预览" />, { transition: null });
+    await flush();
+    expect(document.title).toBe('绘岚AI - 预览');
+    expect(active().textContent).toBe('预览');
+    nav.pop();
+    await flush();
+    expect(active()).toBe(opener);
+    expect(document.title).toBe('绘岚AI - 会员中心');
+  });
+
+  test('pages that `go` replaces stay drawn, inert, under the page sliding in until it is in', async () => {
+    vi.useFakeTimers();
+    const nav = new AppNavigator();
+    nav.configure({
+      routes: [
+        { path: '/s', name: 's', guard: 'open', initial: true, build: () => <p>splash</p> },
+        {
+          path: '/l',
+          name: 'l',
+          guard: 'open',
+          build: () => <p>login</p>,
+          transition: () => DEFAULT_PAGE_TRANSITION,
+        },
+      ],
+      errorPage: () => null,
+    });
+    const view = render(<NavigatorView navigator={nav} />);
+    nav.go('/l');
+    await flush();
+    expect(pages(view.container).map((p) => [p.textContent, p.inert])).toEqual([
+      ['splash', true],
+      ['login', false],
+    ]);
+    // The slide's end lets it go (or, without one, a second after it should have ended).
+    pages(view.container)[1].dispatchEvent(new Event('animationend', { bubbles: true }));
+    await flush();
+    expect(pages(view.container).map((p) => p.textContent)).toEqual(['login']);
+    nav.go('/s');
+    nav.go('/l');
+    await flush();
+    expect(pages(view.container)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1300);
+    await flush();
+    expect(pages(view.container).map((p) => p.textContent)).toEqual(['login']);
+    vi.useRealTimers();
   });
 });

@@ -25,7 +25,7 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
           立即更新
         </Clickable>
         {!info.force && (
-          <Clickable className="app-upgrade-later" onTap={() => navigator.close(entry)}>
+          <Clickable className="app-upgrade-later tap-area" onTap={() => navigator.close(entry)}>
             下次再说
           </Clickable>
         )}

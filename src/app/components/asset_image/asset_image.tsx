@@ -1,4 +1,4 @@
-import { assetUrl } from '@gen/asset_urls';
+import { assetUrl, assetWords } from '@gen/asset_urls';
 import type { CSSProperties } from 'react';
 import './asset_image.css';
 
@@ -11,6 +11,7 @@ export interface AssetImageProps {
   fit?: ImageFit;
   /** Tints the picture: its shape is filled with this colour. */
   color?: string;
+  /** The text alternative; a picture with words in it has them by default. */
   alt?: string;
   className?: string;
 }
@@ -30,7 +31,7 @@ export function AssetImage({
   height,
   fit = 'contain',
   color,
-  alt = '',
+  alt = assetWords(path),
   className,
 }: AssetImageProps) {
   const url = assetUrl(path);

@@ -72,6 +72,8 @@ export interface ClickableProps {
   checked?: boolean;
   /** "submit" makes the control its form's default button, so Enter in a field taps it. */
   type?: 'button' | 'submit';
+  /** A control that is there but cannot be used now: a button that takes no taps. */
+  disabled?: boolean;
 }
 
 /**
@@ -89,10 +91,23 @@ export function Clickable({
   role,
   checked,
   type = 'button',
+  disabled = false,
 }: ClickableProps) {
   // The control's own work counts too: an inline handler is a new function on every render.
   const busy = useRef(false);
   const merged = { ...insetStyle(inset), ...style };
+  if (disabled) {
+    return (
+      <button
+        type="button"
+        className={className ? `clickable ${className}` : 'clickable'}
+        style={merged}
+        disabled
+      >
+        {children}
+      </button>
+    );
+  }
   if (!onTap) {
     return (
       <div className={className} style={merged}>

@@ -23,17 +23,17 @@ async function loaded(container: HTMLElement): Promise<Document> {
 }
 
 describe('SimpleWebView', () => {
-  test('shows the progress line until the page loaded, then fixes the viewport', async () => {
-    const { container } = render(<SimpleWebView url={PAGE} />);
+  test('shows the progress line until the page loaded, then sets a device-width viewport that zooms', async () => {
+    const { container } = render(<SimpleWebView url={PAGE} title="页面" />);
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
     const doc = await loaded(container);
     const meta = doc.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
-    expect(meta?.content).toBe('width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    expect(meta?.content).toBe('width=device-width, initial-scale=1');
   });
 
   test('a link with another scheme is handed outside; an ordinary link stays in the page', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { container } = render(<SimpleWebView url={PAGE} />);
+    const { container } = render(<SimpleWebView url={PAGE} title="页面" />);
     const doc = await loaded(container);
     doc.getElementById('outside')!.click();
     expect(open).toHaveBeenCalledWith('weixin://dl/business/?t=abc', '_blank', 'noopener,noreferrer');
@@ -44,7 +44,10 @@ describe('SimpleWebView', () => {
 
   test('a POST request sends its form fields encoded', async () => {
     const { container } = render(
-      <SimpleWebView urlRequest={{ url: PAGE, method: 'POST', body: { nickname: 'a&b=c', openid: 'u1' } }} />,
+      <SimpleWebView
+        title="页面"
+        urlRequest={{ url: PAGE, method: 'POST', body: { nickname: 'a&b=c', openid: 'u1' } }}
+      />,
     );
     const inputs = [...container.querySelectorAll<HTMLInputElement>('form input')].map((i) => [
       i.name,

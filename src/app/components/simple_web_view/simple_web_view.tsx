@@ -12,11 +12,14 @@ export interface UrlRequest {
 export interface SimpleWebViewProps {
   urlRequest?: UrlRequest;
   url?: string;
+  /** What the page is, for screen readers (the frame's title). */
+  title: string;
 }
 
 const kLog = Logger.get('SimpleWebView');
 const IN_PAGE_SCHEMES = new Set(['http:', 'https:', 'file:', 'chrome:', 'data:', 'javascript:', 'about:']);
-const VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no';
+// Shown at device width; the reader may still pinch to zoom.
+const VIEWPORT = 'width=device-width, initial-scale=1';
 
 /** Whether a link target is handed to another app instead of loading inside the page. */
 export function opensOutside(href: string): boolean {
@@ -28,7 +31,7 @@ export function opensOutside(href: string): boolean {
 }
 
 /**
- * Same-origin pages get the fixed viewport, their console forwarded to the log and links with other
+ * Same-origin pages get the device-width viewport, their console forwarded to the log and links with other
  * schemes handed to the system. A cross-origin page keeps its own behaviour: the browser does not
  * let the app look into it.
  */
@@ -77,7 +80,7 @@ function isBlank(frame: HTMLIFrameElement): boolean {
 }
 
 /** An embedded web page with a thin progress line while it loads. */
-export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
+export function SimpleWebView({ urlRequest, url, title }: SimpleWebViewProps) {
   const name = `web-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const frame = useRef<HTMLIFrameElement>(null);
   const form = useRef<HTMLFormElement>(null);
@@ -116,7 +119,7 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
       <iframe
         ref={frame}
         name={name}
-        title={name}
+        title={title}
         className="simple-web-view-frame"
         onLoad={() => {
           if (!frame.current || isBlank(frame.current)) return;
@@ -129,6 +132,7 @@ export function SimpleWebView({ urlRequest, url }: SimpleWebViewProps) {
         <div
           className="simple-web-view-progress"
           role="progressbar"
+          aria-label="加载中"
           aria-valuenow={Math.round(progress * 100)}
         >
           <div style={{ width: `${progress * 100}%` }} />

@@ -1,9 +1,12 @@
-import { assetUrl } from '@gen/asset_urls';
+import { assetUrl, assetWords } from '@gen/asset_urls';
 import { type CSSProperties, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ImageFit } from '../asset_image/asset_image';
 import { ProgressRing } from './progress_ring';
 import { useStreamedImage } from './use_streamed_image';
+// The zoom wrapper's own rules (clipping, transform origin) come with the app's styles: the content
+// policy allows no <style> element, so the library is told not to add one.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import './smart_image_view.css';
 
 export interface SmartImageViewProps {
@@ -18,6 +21,7 @@ export interface SmartImageViewProps {
   showProgress?: boolean;
   /** Zoomable with pinch and wheel gestures. */
   extended?: boolean;
+  /** The text alternative; a packaged picture with words in it has them by default. */
   alt?: string;
 }
 
@@ -40,7 +44,7 @@ export function SmartImageView({
   alignment = 'center',
   showProgress = false,
   extended = false,
-  alt = '',
+  alt = assetWords(url),
 }: SmartImageViewProps) {
   const network = isNetworkUrl(url);
   const streamed = useStreamedImage(url, network && showProgress && !extended);
@@ -90,7 +94,11 @@ export function SmartImageView({
     <div className={classes} style={box} data-url={url}>
       {extended && img ? (
         <TransformWrapper minScale={1} maxScale={5}>
-          <TransformComponent wrapperClass="smart-image-zoom" contentClass="smart-image-zoom">
+          <TransformComponent
+            wrapperClass="smart-image-zoom"
+            contentClass="smart-image-zoom"
+            disableStyleInjection
+          >
             {img}
           </TransformComponent>
         </TransformWrapper>

@@ -11,7 +11,9 @@ export interface TimerWrapperProps {
 
 /**
  * A countdown that redraws only itself on every tick. The timer starts once; each tick reads the
- * current `endTime`, and the tick after the end stops the timer and calls `onEnd`.
+ * current `endTime`, and the tick after the end stops the timer and calls `onEnd`. Ticks come every
+ * `interval`, at the moments the remaining time reaches a whole number of intervals, so that a view
+ * of whole seconds changes when the second does.
  */
 export function TimerWrapper({ interval, endTime, builder, onEnd }: TimerWrapperProps) {
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -19,14 +21,24 @@ export function TimerWrapper({ interval, endTime, builder, onEnd }: TimerWrapper
   latest.current = { endTime, onEnd };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the period is fixed at creation
   useEffect(() => {
-    const id = setInterval(() => {
+    let id: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const remaining = latest.current.endTime.getTime() - Date.now();
+      const toNext = remaining % interval;
+      // The last tick comes just after the end.
+      id = setTimeout(run, remaining <= interval ? remaining + 1 : toNext === 0 ? interval : toNext);
+    };
+    const run = () => {
       if (Date.now() > latest.current.endTime.getTime()) {
-        clearInterval(id);
         latest.current.onEnd?.();
+        tick();
+        return;
       }
       tick();
-    }, interval);
-    return () => clearInterval(id);
+      schedule();
+    };
+    schedule();
+    return () => clearTimeout(id);
   }, []);
   return <>{builder(Math.max(0, endTime.getTime() - Date.now()))}</>;
 }

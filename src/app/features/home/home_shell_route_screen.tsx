@@ -1,5 +1,6 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { usePage } from '@app/navigator/page_context';
+import { usePageTitle } from '@app/navigator/page_title';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Assets } from '../../../gen/assets_gen';
 import './home_shell_route_screen.css';
@@ -30,6 +31,7 @@ export function HomeShellRouteScreen({
   const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
   if (!built[index]) setBuilt(built.map((b, i) => b || i === index));
   const shownTab = useRef(tab);
+  usePageTitle(TAB_ITEMS[index].label);
 
   useEffect(() => {
     if (shownTab.current === tab) return;

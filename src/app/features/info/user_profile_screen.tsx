@@ -78,6 +78,7 @@ export function UserProfileScreen() {
   return (
     <TaviScaffold
       title=""
+      label="个人信息"
       body={
         <div className="profile-rows">
           <MinMenuView

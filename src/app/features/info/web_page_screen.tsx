@@ -13,7 +13,7 @@ function WebPageScreen({ title, url, urlRequest }: { title: string; url?: string
       title={title}
       body={
         <div className="web-page-body">
-          <SimpleWebView url={url} urlRequest={urlRequest} />
+          <SimpleWebView url={url} urlRequest={urlRequest} title={title} />
         </div>
       }
     />

@@ -1,5 +1,6 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
+import { usePageTitle } from '@app/navigator/page_title';
 import { kAppServices } from '@app/services';
 import { SocialsPlatform } from '@core/socials';
 import { Assets } from '@gen/assets_gen';
@@ -14,6 +15,7 @@ export function LoginAccountScreen() {
   const account = useRef<HTMLInputElement>(null);
   const password = useRef<HTMLInputElement>(null);
   const id = useId();
+  usePageTitle('账号登录');
   const login = (platform: SocialsPlatform) =>
     store.loginAccount(platform, account.current?.value ?? '', password.current?.value ?? '');
   return (

@@ -1,5 +1,6 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { usePage } from '@app/navigator/page_context';
+import { usePageTitle } from '@app/navigator/page_title';
 import { kAppServices } from '@app/services';
 import { SocialsPlatform } from '@core/socials';
 import { Assets } from '@gen/assets_gen';
@@ -12,6 +13,7 @@ import './login.css';
 export function LoginThird() {
   const { navigator } = usePage();
   const [store] = useState(() => new LoginStore(() => kAppServices.authService));
+  usePageTitle('登录');
   useEffect(() => {
     for (const image of [Assets.images.logan, Assets.images.ic_qq_white, Assets.images.ic_wechat_white]) {
       void image.provider();

@@ -4,6 +4,7 @@ import { showToast } from '@app/components/overlay/overlay_service';
 import { Spinner } from '@app/components/spinner/spinner';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
+import { usePageTitle } from '@app/navigator/page_title';
 import type { PhotoAsset } from '@extensions/photo_library';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -36,6 +37,7 @@ export const ImagePickerPage = observer(function ImagePickerPage({
   onResult: PickerResultHandler;
 }) {
   const { navigator, entry } = usePage();
+  usePageTitle('选择照片');
   const grid = useRef<HTMLDivElement>(null);
   useEffect(() => store.attach(), [store]);
 
@@ -106,7 +108,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         <div className="tavi-scaffold-actions">
           <Clickable
             className={`picker-confirm tap-area${enabled ? '' : ' picker-confirm-disabled'}`}
-            onTap={enabled ? () => handleResult(store.selected) : undefined}
+            disabled={!enabled}
+            onTap={() => handleResult(store.selected)}
           >
             确定
           </Clickable>

@@ -38,13 +38,14 @@ export function AIPreviewScreen({ url }: { url: string }) {
   return (
     <TaviScaffold
       title=""
+      label="预览"
       backgroundColor="#000"
       foregroundColor="#fff"
       body={
         <div className="ai-preview">
           <div className="ai-preview-stage">
             <div className="ai-preview-box">
-              <SmartImageView url={url} fit="contain" extended />
+              <SmartImageView url={url} fit="contain" extended alt="生成结果" />
             </div>
           </div>
           <div className="ai-preview-targets">

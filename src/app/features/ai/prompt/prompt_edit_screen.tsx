@@ -50,7 +50,7 @@ export function PromptEditScreen({ request, onConfirm }: PromptEditScreenProps) 
         </div>
         <h1 className="prompt-edit-title">提示词</h1>
         <div className="prompt-edit-actions">
-          <Clickable className="prompt-edit-generate" onTap={generate}>
+          <Clickable className="prompt-edit-generate tap-area" onTap={generate}>
             生成
           </Clickable>
         </div>

@@ -10,7 +10,7 @@ const tile = async (progress: number, url?: string, locked = false) => {
   const origin = await decodeImage(await twoToneBlob(400, 300));
   const { container } = render(
     <div style={{ width: 160 }}>
-      <MGResultItemView origin={origin} progress={progress} url={url} locked={locked} />
+      <MGResultItemView index={0} origin={origin} progress={progress} url={url} locked={locked} />
     </div>,
   );
   return container;

@@ -6,6 +6,8 @@ import { BlurredOrigin } from './blurred_origin';
 import './mg_result_item_view.css';
 
 export interface MGResultItemViewProps {
+  /** The tile's place, from 0; it names the picture ("第1张生成结果"). */
+  index: number;
   origin: DecodedImage | undefined;
   /** 0 to 1; 0 while there is no state. */
   progress: number;
@@ -18,18 +20,24 @@ export interface MGResultItemViewProps {
  * One result tile: the blurred photo, the result picture over it once there is one, the lock over a
  * picture the user may not open, and a progress bar that fades out when the task is complete.
  */
-export function MGResultItemView({ origin, progress, url, locked, onTap }: MGResultItemViewProps) {
+export function MGResultItemView({ index, origin, progress, url, locked, onTap }: MGResultItemViewProps) {
   const complete = progress === 1;
   return (
     <Clickable className="mg-tile" onTap={onTap}>
       <BlurredOrigin image={origin} />
       {url && (
         <div className="mg-tile-picture">
-          <SmartImageView key={url} url={url} fit="cover" showProgress />
+          <SmartImageView key={url} url={url} fit="cover" showProgress alt={`第${index + 1}张生成结果`} />
         </div>
       )}
       {locked && (
-        <AssetImage className="mg-tile-lock" path="assets/images/over_img.png" width={48} height={48} />
+        <AssetImage
+          className="mg-tile-lock"
+          path="assets/images/over_img.png"
+          width={48}
+          height={48}
+          alt="次数已用完"
+        />
       )}
       <div className={complete ? 'mg-tile-bar mg-tile-bar-faded' : 'mg-tile-bar'} data-progress={progress}>
         <div

@@ -27,7 +27,7 @@ const AllowanceBar = observer(function AllowanceBar({ onAddTimes }: { onAddTimes
       <span className="mg-allowance-left">
         剩余生成次数: <b>{info.times}</b>
       </span>
-      <Clickable className="mg-add-times" onTap={onAddTimes}>
+      <Clickable className="mg-add-times tap-area" onTap={onAddTimes}>
         增加次数
         <AssetImage path="assets/images/ic_plus_times.png" width={12} height={12} />
       </Clickable>

@@ -48,9 +48,10 @@ const ResultGrid = observer(function ResultGrid({
   }, [done]);
   return (
     <div className="mg-grid">
-      {tiles.map((tile) => (
+      {tiles.map((tile, i) => (
         <MGResultItemView
           key={tile.key}
+          index={i}
           origin={request.originImage}
           progress={tile.progress}
           url={tile.url}
@@ -95,7 +96,10 @@ const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTa
       <div className="mg-flex-1" />
       {!auth.hasTimes && (
         <>
-          <Clickable className="mg-over-times" onTap={() => navigator.push('/vip/buy?source=over_times')}>
+          <Clickable
+            className="mg-over-times tap-area"
+            onTap={() => navigator.push('/vip/buy?source=over_times')}
+          >
             <AssetImage path="assets/images/ic_plus_times.png" width={14} height={14} />
             生成次数己用完
           </Clickable>

@@ -4,6 +4,7 @@ import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
+import { usePageTitle } from '@app/navigator/page_title';
 import { AppAnalysis } from '@core/app_analysis';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { Assets } from '@gen/assets_gen';
@@ -44,6 +45,7 @@ export const TemplateDetailScreen = observer(function TemplateDetailScreen({
 }) {
   const { navigator, entry } = usePage();
   const onTop = navigator.top === entry;
+  usePageTitle(template.name);
   useEffect(() => preloadPictures(template), [template]);
   return (
     <div className="template-detail">

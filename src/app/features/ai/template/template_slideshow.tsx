@@ -1,7 +1,8 @@
+import { useAutoTurn } from '@app/components/slideshow/auto_turn';
 import type { ImageRes } from '@app/models/net/resp/sd_template';
 import { kAppLog } from '@core/app_logger';
-import { useEffect, useRef } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { useRef, useState } from 'react';
+import { Pagination } from 'swiper/modules';
 import { Swiper, type SwiperClass, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -31,30 +32,25 @@ function pageKey(image: ImageRes): string {
  * A portrait picture fills its page; a landscape or square one takes the page's width and leaves 90
  * free below it.
  */
-function SlidePicture({ image }: { image: ImageRes }) {
+function SlidePicture({ image, alt }: { image: ImageRes; alt: string }) {
   const portrait = isPortrait(image);
   return (
     <div className={portrait ? 'slide-picture slide-picture-fill' : 'slide-picture slide-picture-width'}>
-      <img src={image.url} alt="" draggable={false} data-slide-url={image.url} />
+      <img src={image.url} alt={alt} draggable={false} data-slide-url={image.url} />
     </div>
   );
 }
 
 /**
- * The template's pictures, one page at a time, turning every 3 s in an endless loop while `playing`.
+ * The template's pictures, one page at a time, turning every 3 s in an endless loop while `playing`
+ * (standing still under the reduced-motion setting).
  * The dots show only for two or more pictures.
  */
 export function TemplateSlideshow({ images, playing }: { images: ImageRes[]; playing: boolean }) {
-  const swiperRef = useRef<SwiperClass | null>(null);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   const pageIndex = useRef(0);
   const turning = images.length >= 2;
-
-  useEffect(() => {
-    const autoplay = swiperRef.current?.autoplay;
-    if (!turning || !autoplay) return;
-    if (playing) autoplay.start();
-    else autoplay.stop();
-  }, [playing, turning]);
+  useAutoTurn(swiper, { playing: playing && turning, periodMs: SLIDE_DELAY_MS, moveMs: SLIDE_MOVE_MS });
 
   const bind = (swiper: SwiperClass) => {
     kAppLog.warning(`template bind image ${swiper.realIndex} ${pageIndex.current}`);
@@ -63,15 +59,13 @@ export function TemplateSlideshow({ images, playing }: { images: ImageRes[]; pla
   return (
     <Swiper
       className="template-slideshow"
-      modules={[Autoplay, Pagination]}
+      modules={[Pagination]}
       slidesPerView={1}
       loop={turning}
       speed={SLIDE_MOVE_MS}
-      autoplay={turning ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false}
       pagination={turning ? { clickable: false } : false}
       onSwiper={(swiper) => {
-        swiperRef.current = swiper;
-        if (!playing) swiper.autoplay?.stop();
+        setSwiper(swiper);
         bind(swiper);
       }}
       onRealIndexChange={(swiper) => {
@@ -80,9 +74,9 @@ export function TemplateSlideshow({ images, playing }: { images: ImageRes[]; pla
       }}
       data-testid="template-slideshow"
     >
-      {images.map((image) => (
+      {images.map((image, i) => (
         <SwiperSlide key={pageKey(image)}>
-          <SlidePicture image={image} />
+          <SlidePicture image={image} alt={`示例图片${i + 1}`} />
         </SwiperSlide>
       ))}
     </Swiper>

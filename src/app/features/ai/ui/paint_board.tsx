@@ -58,6 +58,9 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
         store.boardKey.current = el;
       }}
       className="ai-paint-board"
+      // The photo with the strokes is one picture to a screen reader.
+      role="img"
+      aria-label="照片（一指涂抹，两指缩放）"
       data-current-index={store.currentIndex}
       onPointerDown={land}
       onPointerMove={follow}

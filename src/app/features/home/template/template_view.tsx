@@ -20,7 +20,7 @@ export function TemplateView({ template, onTap }: { template: SDTemplate; onTap?
   return (
     <Clickable className="template-view" onTap={onTap}>
       <span className="template-view-cover" style={{ aspectRatio: aspectOf(template.cover) }}>
-        <img src={template.cover.url} alt="" decoding="async" draggable={false} />
+        <img src={template.cover.url} alt={template.name} decoding="async" draggable={false} />
       </span>
       <span className="template-view-caption">{templateCaption(template.prompt)}</span>
     </Clickable>

@@ -1,3 +1,4 @@
+import { usePrefersReducedMotion } from '@app/components/slideshow/reduced_motion';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import type { BuyerInfo } from '@app/models/net/resp/pay_resource';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -16,8 +17,9 @@ export interface DanmuProps {
 
 /**
  * The recent buyers, scrolling endlessly from right to left at 30 px/s. A touch stops it; it starts
- * again 3 s after the finger lifts. The motion is written to the track's style directly, so the
- * strip never re-renders while it runs.
+ * again 3 s after the finger lifts. The motion is one endless animation of the track's transform,
+ * which the compositor runs: the page does no work while the strip moves. Under the reduced-motion
+ * setting the strip stands still.
  */
 export function Danmu({ buys, color, margin = '16px 16px 0' }: DanmuProps) {
   const band = useRef<HTMLDivElement>(null);
@@ -25,42 +27,42 @@ export function Danmu({ buys, color, margin = '16px 16px 0' }: DanmuProps) {
   const lap = useRef<HTMLDivElement>(null);
   // Laps of the list laid one after another, enough to cover the band while one lap scrolls out.
   const [laps, setLaps] = useState(2);
-  const held = useRef(false);
+  const [lapWidth, setLapWidth] = useState(0);
+  const motion = useRef<Animation | null>(null);
+  const still = usePrefersReducedMotion();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is measured anew
   useLayoutEffect(() => {
     const bandWidth = band.current?.clientWidth ?? 0;
-    const lapWidth = lap.current?.offsetWidth ?? 0;
-    if (lapWidth > 0) setLaps(Math.max(2, Math.ceil(bandWidth / lapWidth) + 1));
+    const width = lap.current?.offsetWidth ?? 0;
+    setLapWidth(width);
+    if (width > 0) setLaps(Math.max(2, Math.ceil(bandWidth / width) + 1));
   }, [buys]);
 
+  // One lap scrolls out in lapWidth / speed seconds, and the next lap stands where the first began.
   useEffect(() => {
-    if (buys.length === 0) return;
-    let offset = 0;
-    let last: number | undefined;
-    let frame = requestAnimationFrame(function step(now) {
-      const lapWidth = lap.current?.offsetWidth ?? 0;
-      if (last !== undefined && !held.current && lapWidth > 0) {
-        offset = (offset + ((now - last) / 1000) * SPEED_PX_PER_S) % lapWidth;
-        if (track.current) track.current.style.transform = `translate3d(${-offset}px, 0, 0)`;
-      }
-      last = now;
-      frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [buys]);
+    const el = track.current;
+    if (!el || lapWidth === 0 || still || typeof el.animate !== 'function') return;
+    const animation = el.animate(
+      [{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${-lapWidth}px, 0, 0)` }],
+      { duration: (lapWidth / SPEED_PX_PER_S) * 1000, iterations: Number.POSITIVE_INFINITY },
+    );
+    motion.current = animation;
+    return () => {
+      animation.cancel();
+      motion.current = null;
+    };
+  }, [lapWidth, still]);
 
   const resume = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(resume.current), []);
   const hold = () => {
     clearTimeout(resume.current);
-    held.current = true;
+    motion.current?.pause();
   };
   const release = () => {
     clearTimeout(resume.current);
-    resume.current = setTimeout(() => {
-      held.current = false;
-    }, RESUME_AFTER_MS);
+    resume.current = setTimeout(() => motion.current?.play(), RESUME_AFTER_MS);
   };
 
   if (buys.length === 0) return null;

@@ -1,6 +1,8 @@
+import { useAutoTurn } from '@app/components/slideshow/auto_turn';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useState } from 'react';
+import { Pagination } from 'swiper/modules';
+import { Swiper, type SwiperClass, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './head_banner.css';
@@ -8,9 +10,11 @@ import './head_banner.css';
 /**
  * The black band of the head pictures. Two or more loop every 3 s with a 1 s move, the centre one
  * enlarged, with page dots; a single picture stands still without dots. `playing` stops the
- * slideshow while the page is covered.
+ * slideshow while the page is covered; so does the reduced-motion setting.
  */
 export function HeadBanner({ pictures, playing }: { pictures: readonly string[]; playing: boolean }) {
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoTurn(swiper, { playing: playing && pictures.length >= 2, periodMs: 3000, moveMs: 1000 });
   if (pictures.length === 0) return <div className="vip-head-banner" />;
   if (pictures.length === 1) {
     return (
@@ -22,14 +26,13 @@ export function HeadBanner({ pictures, playing }: { pictures: readonly string[];
   return (
     <div className="vip-head-banner">
       <Swiper
-        key={playing ? 'playing' : 'still'}
-        modules={[Autoplay, Pagination]}
+        modules={[Pagination]}
         loop
         speed={1000}
         centeredSlides
         slidesPerView={1}
-        autoplay={playing ? { delay: 3000, disableOnInteraction: false } : false}
         pagination={{ clickable: false }}
+        onSwiper={setSwiper}
       >
         {pictures.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice

@@ -16,7 +16,9 @@ export const VipFloatBar = observer(function VipFloatBar() {
   if (!shown || kAppServices.authService.isVip) return null;
   return (
     <div className="vip-float-bar" data-float-bar>
-      <Clickable className="vip-float-badge" label="会员特惠" onTap={() => push(vipBuyLocation('floatbar'))}>
+      {/* Named by what it shows, after what it is. */}
+      <Clickable className="vip-float-badge" onTap={() => push(vipBuyLocation('floatbar'))}>
+        <span className="visually-hidden">会员特惠</span>
         <AssetImage path="assets/images/vip_float_bg.png" width={76} height={96} fit="fill" />
         <span className="vip-float-price">
           <span className="vip-float-yuan">￥</span>200

@@ -26,7 +26,7 @@ export const VipPayBar = observer(function VipPayBar({
         {WAYS.map(({ way, icon, label }) => (
           <Clickable
             key={way}
-            className="vip-pay-way"
+            className="vip-pay-way tap-area"
             role="checkbox"
             checked={store.payWay === way}
             onTap={() => onChooseWay(way)}

@@ -25,6 +25,8 @@ export const VipPopScreen = observer(function VipPopScreen() {
   const activity = store.activityInfo;
   return (
     <div className="vip-pop">
+      {/* The dialog's name; the offer itself is the picture's words. */}
+      <h2 className="visually-hidden">会员特惠</h2>
       <Danmu buys={store.payResource.buys} color={BUYERS_PILL} margin={0} />
       <div className="vip-pop-head">
         <SmartImageView url={store.payResource.phead} fit="cover" />
@@ -45,16 +47,17 @@ export const VipPopScreen = observer(function VipPopScreen() {
             fit="contain"
           />
         </div>
-        <div className="vip-pop-feats">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways, so keys must reach it to scroll it */}
+        <section className="vip-pop-feats" tabIndex={0} aria-label="会员特权">
           {VIP_FEATS.map((_, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are a fixed list
             <VipFeatItem index={i} key={i} />
           ))}
-        </div>
+        </section>
         <GoldButton className="vip-pop-pay" onTap={() => navigator.close(entry, true)}>
           立即开通
         </GoldButton>
-        <Clickable className="vip-pop-leave" onTap={() => navigator.close(entry, false)}>
+        <Clickable className="vip-pop-leave tap-area" onTap={() => navigator.close(entry, false)}>
           狠心离开，以后原价购买
         </Clickable>
       </div>

@@ -92,7 +92,7 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
       </section>
       <p className="vip-summary">
         开通前请阅读
-        <PolicyLink policy="agreement" className="vip-summary-link" />
+        <PolicyLink policy="agreement" className="vip-summary-link tap-area" />
         {resource.summary}
       </p>
     </div>
