@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { generate, leavePurchasePage, openPromptDialog, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, signIn, strokeOverMiddle } from './removal_steps';
 import { auditScreen } from './support/audit';
-import { announceUpgrade, flowFixture, setFaults, waitForLocation } from './support/harness';
+import { announceUpgrade, flowFixture, setFaults, unforcedUpgrade, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -101,12 +101,7 @@ describe('every screen passes the accessibility audit and the content policy', (
 
   test('upgrade dialogs, unforced and forced', async () => {
     try {
-      await announceUpgrade(flow.url, {
-        version: '1.0.1',
-        url: `${flow.url}/`,
-        desc: '修复了已知问题',
-        force: false,
-      });
+      await announceUpgrade(flow.url, unforcedUpgrade(flow.url));
       const { page } = await flow.phone();
       await signIn(page, 'audit05');
       await page.getByRole('dialog').getByText('修复了已知问题').waitFor();

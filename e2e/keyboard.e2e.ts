@@ -6,7 +6,13 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { generate, openPromptDialog, setAccount, signInAs, waitForPictures } from './generation_steps';
 import { signIn } from './removal_steps';
-import { announceUpgrade, flowFixture, screenshot, waitForLocation } from './support/harness';
+import {
+  announceUpgrade,
+  flowFixture,
+  screenshot,
+  unforcedUpgrade,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -56,12 +62,7 @@ describe('keyboard on a desktop window', () => {
   });
 
   test('the upgrade dialog, which back does not close, stays on Escape and keeps Tab', async () => {
-    await announceUpgrade(flow.url, {
-      version: '1.0.1',
-      url: `${flow.url}/`,
-      desc: '修复了已知问题',
-      force: false,
-    });
+    await announceUpgrade(flow.url, unforcedUpgrade(flow.url));
     try {
       const { page } = await flow.desktop();
       await signIn(page, 'keys02');

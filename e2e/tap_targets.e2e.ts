@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { generate, openPromptDialog, openSpentCentre, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { announceUpgrade, flowFixture } from './support/harness';
+import { announceUpgrade, flowFixture, unforcedUpgrade } from './support/harness';
 import { measureTapTargets } from './support/tap_targets';
 
 const flow = flowFixture();
@@ -122,12 +122,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'the upgrade dialog',
     async (page) => {
-      await announceUpgrade(flow.url, {
-        version: '1.0.1',
-        url: `${flow.url}/`,
-        desc: '修复了已知问题',
-        force: false,
-      });
+      await announceUpgrade(flow.url, unforcedUpgrade(flow.url));
       try {
         await page.reload();
         await signIn(page, 'taptarget11');

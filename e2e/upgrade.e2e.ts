@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { announceUpgrade, flowFixture, screenshot } from './support/harness';
+import { announceUpgrade, flowFixture, screenshot, unforcedUpgrade } from './support/harness';
 
 const flow = flowFixture();
 
@@ -42,12 +42,7 @@ describe('in-app upgrade', () => {
   });
 
   test('an unforced upgrade closes with 下次再说 or a tap beside it, never with back', async () => {
-    await announceUpgrade(flow.url, {
-      version: '1.0.1',
-      url: `${flow.url}/`,
-      desc: '修复了已知问题',
-      force: false,
-    });
+    await announceUpgrade(flow.url, unforcedUpgrade(flow.url));
     const { page } = await flow.phone();
     await signIn(page, 'upgrade02');
     await dialog(page).getByText('修复了已知问题').waitFor();

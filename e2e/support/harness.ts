@@ -124,6 +124,11 @@ export async function announceUpgrade(
   if (!res.ok) throw new Error(`POST /sandbox/config answered ${res.status}`);
 }
 
+/** An upgrade the user may put off, pointing back at the service: what the upgrade flows announce. */
+export function unforcedUpgrade(serviceUrl: string): Record<string, unknown> {
+  return { version: '1.0.1', url: `${serviceUrl}/`, desc: '修复了已知问题', force: false };
+}
+
 export interface RecordedEvent {
   ev: string;
   arg: Record<string, string>;
