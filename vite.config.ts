@@ -8,6 +8,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { compressedCopies } from './scripts/compressed_copies.mjs';
+import { startPreloads } from './scripts/start_preloads.mjs';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
@@ -64,7 +66,8 @@ const offlineShell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), appIcons(), offlineShell],
+  // The browser host, which the entry loads before its first screen when no native host is injected.
+  plugins: [react(), appIcons(), startPreloads(['host/install.ts']), offlineShell, ...compressedCopies()],
   resolve: {
     alias: {
       '@core': here('./src/core/src'),

@@ -26,4 +26,17 @@ describe('start-up JavaScript', () => {
   test('the HTTP library is not among them', () => {
     expect(scripts.map((s) => s.file)).not.toContainEqual(expect.stringMatching(/axios/));
   });
+
+  test('the page names every one of them, so none waits for a script to run first', async () => {
+    const html = await (await fetch(service.url)).text();
+    const named = [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
+    ].map((m) => m[1]);
+    expect(named.sort()).toEqual(scripts.map((s) => s.file).sort());
+  });
+
+  test('they travel compressed', () => {
+    for (const s of scripts) expect(s.wire, s.file).toBeLessThan(s.gzip + 1024);
+  });
 });

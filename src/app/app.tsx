@@ -1,5 +1,6 @@
 import { VipStore } from '@app/features/vip/store/vip_store';
 import { kAppLog } from '@core/app_logger';
+import { afterPaint } from '@core/utils/after_paint';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
 import { bindHashHistory } from './navigator/hash_history';
@@ -75,15 +76,19 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
-    void preloadAfterStart();
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
     let started = true;
-    // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
-    resumeEditing((resume) => started && links.whenSettled(resume)).catch((error: unknown) =>
-      kAppLog.warning('kept editing state not resumed', error),
-    );
+    // What follows the first screen loads once it is painted, so that nothing competes with it.
+    void afterPaint().then(() => {
+      if (!started) return;
+      void preloadAfterStart();
+      // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
+      resumeEditing((resume) => started && links.whenSettled(resume)).catch((error: unknown) =>
+        kAppLog.warning('kept editing state not resumed', error),
+      );
+    });
     return () => {
       started = false;
       unbind();

@@ -1,6 +1,7 @@
 import { AppConfig } from '@app/app_config';
 import { usePage } from '@app/navigator/page_context';
 import { kAppOnlineConfig } from '@core/app_online_config';
+import { afterPaint } from '@core/utils/after_paint';
 import { exitApp } from '@core/utils/exit_app';
 import { useEffect } from 'react';
 import { showPrivacyDialog } from './privacy_dialog';
@@ -17,9 +18,12 @@ export function SplashScreen() {
       void runSplashCheck({
         isPrivacyAgree: () => AppConfig.isPrivacyAgree,
         showPrivacyDialog: () => {
+          const answer = showPrivacyDialog(navigator);
           // The screen after the dialog (sign-in on a first start) loads while the user reads.
-          void navigator.preload('/home').catch(() => {});
-          return showPrivacyDialog(navigator);
+          void afterPaint()
+            .then(() => navigator.preload('/home'))
+            .catch(() => {});
+          return answer;
         },
         setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
         refreshOnlineConfig: () => kAppOnlineConfig.update(),
