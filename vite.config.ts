@@ -83,7 +83,7 @@ export default defineConfig({
     // The dev server forwards API calls to a running local service (npm run serve).
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
+  // The manifest names each chunk's static imports for the check of the preload lists (e2e/preload_lists.e2e.ts).
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
