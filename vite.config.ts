@@ -32,11 +32,12 @@ const BRAND_BLACK = '#000000';
 
 /**
  * The installable app: its manifest, and a service worker that precaches the built shell, the artwork
- * and the lazily loaded screens, so that a second start needs no network. Nothing else is cached; a new
- * build's worker takes over at the next start and the page reloads into it.
+ * and the lazily loaded screens, so that a second start needs no network. Nothing else is cached. A new
+ * build's worker waits until the page lets it take over (src/register_offline_shell.ts): at the next
+ * start, or once no flow is open; the page then reloads into it.
  */
 const offlineShell = VitePWA({
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   injectRegister: false,
   manifest: {
     name: '绘岚AI',
@@ -59,9 +60,10 @@ const offlineShell = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${escaped(p)}(/|$)`)),
     cleanupOutdatedCaches: true,
-    // The page that installed the worker is served by it too, so its lazy screens load offline.
+    // The page that installed the first worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
-    skipWaiting: true,
+    // A new build's worker waits for the page's word, so that no open flow is reloaded.
+    skipWaiting: false,
   },
 });
 
@@ -83,7 +85,7 @@ export default defineConfig({
     // The dev server forwards API calls to a running local service (npm run serve).
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  // The manifest names each chunk's static imports for the check of the preload lists (e2e/preload_lists.e2e.ts).
+  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/).
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
