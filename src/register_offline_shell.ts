@@ -5,8 +5,12 @@ import { type IReactionDisposer, when } from 'mobx';
 const WORKER_URL = '/sw.js';
 /** What the build's worker takes as its word to take over from the worker before it. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
-/** How long a start waits for a new build's worker to take over before it goes on without it. */
-const TAKE_OVER_WAIT_MS = 5000;
+/**
+ * How long a start waits for a new build's worker to take over (a few tens of milliseconds as a
+ * rule, seconds on a busy device) before it goes on in the build it has; the worker then takes over
+ * once no flow is open.
+ */
+const TAKE_OVER_WAIT_MS = 10_000;
 
 const offlineShellBuild = () => import.meta.env.PROD && 'serviceWorker' in navigator;
 
@@ -26,14 +30,13 @@ export async function newBuildTakesOver(): Promise<boolean> {
   if (!waiting) return false;
   const tookOver = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), TAKE_OVER_WAIT_MS);
-    navigator.serviceWorker.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      { once: true },
-    );
+    const settle = (took: boolean) => {
+      clearTimeout(timer);
+      resolve(took);
+    };
+    navigator.serviceWorker.addEventListener('controllerchange', () => settle(true), { once: true });
+    // Replaced by a newer build's worker meanwhile: the start goes on, and that one waits in turn.
+    waiting.addEventListener('statechange', () => waiting.state === 'redundant' && settle(false));
     waiting.postMessage(SKIP_WAITING);
   });
   if (tookOver) reloadIntoNewBuild();
