@@ -1,8 +1,8 @@
 import { VipStore } from '@app/features/vip/store/vip_store';
 import { kAppLog } from '@core/app_logger';
-import { afterPaint } from '@core/utils/after_paint';
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
+import { firstScreenShown } from './first_screen';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { type AppNavigator, kNavigator } from './navigator/navigator';
@@ -81,7 +81,7 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
     let started = true;
     // What follows the first screen loads once it is painted, so that nothing competes with it.
-    void afterPaint().then(() => {
+    void firstScreenShown.then(() => {
       if (!started) return;
       void preloadAfterStart();
       // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.

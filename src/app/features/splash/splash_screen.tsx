@@ -1,7 +1,7 @@
 import { AppConfig } from '@app/app_config';
+import { firstScreenShown, firstScreenUp } from '@app/first_screen';
 import { usePage } from '@app/navigator/page_context';
 import { kAppOnlineConfig } from '@core/app_online_config';
-import { afterPaint } from '@core/utils/after_paint';
 import { exitApp } from '@core/utils/exit_app';
 import { useEffect } from 'react';
 import { showPrivacyDialog } from './privacy_dialog';
@@ -20,9 +20,7 @@ export function SplashScreen() {
         showPrivacyDialog: () => {
           const answer = showPrivacyDialog(navigator);
           // The screen after the dialog (sign-in on a first start) loads while the user reads.
-          void afterPaint()
-            .then(() => navigator.preload('/home'))
-            .catch(() => {});
+          void firstScreenShown.then(() => navigator.preload('/home')).catch(() => {});
           return answer;
         },
         setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
@@ -32,6 +30,8 @@ export function SplashScreen() {
         isShown: () => navigator.stack.includes(entry),
         goHome: () => navigator.go('/home'),
       });
+      // The check has put up the consent dialog (on a first start) or keeps the slogan: the first screen.
+      firstScreenUp();
     }, 0);
     return () => clearTimeout(id);
   }, [navigator, entry]);
