@@ -8,6 +8,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { compressedCopies } from './scripts/compressed_copies.mjs';
+import { startPreloads } from './scripts/start_preloads.mjs';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
 
@@ -30,11 +32,12 @@ const BRAND_BLACK = '#000000';
 
 /**
  * The installable app: its manifest, and a service worker that precaches the built shell, the artwork
- * and the lazily loaded screens, so that a second start needs no network. Nothing else is cached; a new
- * build's worker takes over at the next start and the page reloads into it.
+ * and the lazily loaded screens, so that a second start needs no network. Nothing else is cached. A new
+ * build's worker waits until the page lets it take over (src/register_offline_shell.ts): at the next
+ * start, or once no flow is open; the page then reloads into it.
  */
 const offlineShell = VitePWA({
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   injectRegister: false,
   manifest: {
     name: '绘岚AI',
@@ -57,14 +60,16 @@ const offlineShell = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${escaped(p)}(/|$)`)),
     cleanupOutdatedCaches: true,
-    // The page that installed the worker is served by it too, so its lazy screens load offline.
+    // The page that installed the first worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
-    skipWaiting: true,
+    // A new build's worker waits for the page's word, so that no open flow is reloaded.
+    skipWaiting: false,
   },
 });
 
 export default defineConfig({
-  plugins: [react(), appIcons(), offlineShell],
+  // The browser host, which the entry loads before its first screen when no native host is injected.
+  plugins: [react(), appIcons(), startPreloads(['host/install.ts']), offlineShell, ...compressedCopies()],
   resolve: {
     alias: {
       '@core': here('./src/core/src'),
@@ -80,7 +85,7 @@ export default defineConfig({
     // The dev server forwards API calls to a running local service (npm run serve).
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  // The manifest names the start-up scripts for the size check (scripts/start_size.mjs).
+  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/).
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page

@@ -1,18 +1,42 @@
-import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { START_BUDGET_KIB, startKib, startScripts } from '../scripts/start_size.mjs';
+import { launchBrowser, type Service, startService } from './support/harness';
 
-// Reads the bundle that the flows' global set-up built.
-const dist = join(import.meta.dirname, '..', 'dist');
+// A real first start of the bundle that the flows' global set-up built.
+let service: Service;
+let browser: Browser;
+let scripts: Awaited<ReturnType<typeof startScripts>>;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  scripts = await startScripts(browser, service.url);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
 
 describe('start-up JavaScript', () => {
-  test(`the first screen's scripts stay within ${START_BUDGET_KIB} KiB gzip`, () => {
-    const scripts = startScripts(dist);
+  test(`the scripts the first screen waits for stay within ${START_BUDGET_KIB} KiB gzip`, () => {
     const files = scripts.map((s) => s.file).join(', ');
-    expect(startKib(dist), `start-up scripts: ${files}`).toBeLessThanOrEqual(START_BUDGET_KIB);
+    expect(scripts.length, 'the first start loaded no script').toBeGreaterThan(0);
+    expect(startKib(scripts), `start-up scripts: ${files}`).toBeLessThanOrEqual(START_BUDGET_KIB);
   });
 
   test('the HTTP library is not among them', () => {
-    expect(startScripts(dist).map((s) => s.file)).not.toContainEqual(expect.stringMatching(/axios/));
+    expect(scripts.map((s) => s.file)).not.toContainEqual(expect.stringMatching(/axios/));
+  });
+
+  test('the page names every one of them, so none waits for a script to run first', async () => {
+    const html = await (await fetch(service.url)).text();
+    const named = [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
+    ].map((m) => m[1]);
+    expect(named.sort()).toEqual(scripts.map((s) => s.file).sort());
+  });
+
+  test('they travel compressed', () => {
+    for (const s of scripts) expect(s.wire, s.file).toBeLessThan(s.gzip + 1024);
   });
 });

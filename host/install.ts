@@ -1,16 +1,13 @@
 import { KvStore, PRIVACY_AGREE_KEY, UPGRADE_EVENT_CHANNEL } from '@contract';
 import { KV, KVMode } from '@core/kv/kv';
 import { showClosedScreen } from '@core/utils/exit_app';
+import { loadOnce } from '@core/utils/load_once';
 import { platformFiles } from '@extensions/platform_files';
 import { AnalyticsSink } from './analytics_sink';
-import { downloadPackage } from './app_download';
-import { AuthSheet } from './auth_sheet';
 import { BrowserHost } from './browser_host';
 import { fillDeviceInfo } from './device_info_fill';
 import { installBrowserFilesAndLibrary } from './files/install';
 import { resolveApiServer } from './host_settings';
-import { PaySheet } from './pay_sheet';
-import { ShareSheet } from './share_sheet';
 
 /** The folder of the Origin Private File System that stands for the host's shared directory. */
 export const SHARED_DIRECTORY = '/shared';
@@ -20,9 +17,13 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   const host = new BrowserHost(deliver);
   const apiServer = resolveApiServer();
   const analytics = new AnalyticsSink(() => apiServer);
-  const authSheet = new AuthSheet(apiServer);
-  const paySheet = new PaySheet(apiServer);
-  const shareSheet = new ShareSheet({ readFile: (path) => platformFiles().readFile(path) });
+  // The sheets load with their first use, so that they stay out of the first start.
+  const authSheet = loadOnce(async () => new (await import('./auth_sheet')).AuthSheet(apiServer));
+  const paySheet = loadOnce(async () => new (await import('./pay_sheet')).PaySheet(apiServer));
+  const shareSheet = loadOnce(
+    async () =>
+      new (await import('./share_sheet')).ShareSheet({ readFile: (path) => platformFiles().readFile(path) }),
+  );
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {
     KV.open(KvStore.appConfig, KVMode.multiProcess).encodeBool(PRIVACY_AGREE_KEY, true);
@@ -30,17 +31,19 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   });
   host.register('analysis:event', (args) => analytics.record(args));
   host.register('path:shared', () => SHARED_DIRECTORY);
-  host.register('socials:auth', (args) => authSheet.authorise(args));
-  host.register('socials:pay', (args) => paySheet.pay(args));
-  host.register('socials:share', (args) => shareSheet.share(args));
+  host.register('socials:auth', async (args) => (await authSheet()).authorise(args));
+  host.register('socials:pay', async (args) => (await paySheet()).pay(args));
+  host.register('socials:share', async (args) => (await shareSheet()).share(args));
   // A page cannot close its own tab: the app is replaced by the closed screen.
   host.register('app:exit', () => showClosedScreen());
   // No chat or QQ app lives in a browser: the flows that need one show their own failure texts.
   host.register('socials:isInstall', () => false);
   host.register('socials:joinGroup', () => false);
   host.register('socials:openCustomService', () => false);
-  host.register('app:download', (args) =>
-    downloadPackage(args, (event) => host.emit(UPGRADE_EVENT_CHANNEL, event)),
+  host.register('app:download', async (args) =>
+    (await import('./app_download')).downloadPackage(args, (event) =>
+      host.emit(UPGRADE_EVENT_CHANNEL, event),
+    ),
   );
   return host;
 }

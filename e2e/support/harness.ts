@@ -32,6 +32,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+/** Waits until the service worker has precached the shell and controls the page. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+}
+
 /** Records every toast the page shows, in order, in `window.__toasts` (read with `readToasts`). */
 export const TOAST_RECORDER = `(() => {
   window.__toasts = [];

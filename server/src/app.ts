@@ -189,14 +189,32 @@ function installFaults(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/** Built files whose names carry their content hash: a new build gives them new names. */
+const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/;
+/** Compressed copies of the build's files, handed out only in place of the file they copy. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/**
+ * The built client, each file in the best encoding the request accepts from the copies the build
+ * wrote beside it (Brotli, then gzip, else the file itself). Hashed assets are cached for good; the
+ * page, the worker and the other unhashed files are checked with the service on every use.
+ */
 async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (fs.existsSync(path.join(clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: path.resolve(clientDir),
-      index: 'index.html',
+      index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'cache-control',
+          HASHED_ASSETS.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
       // Source maps stay with the build for debugging; they are not handed out.
-      allowedPath: (pathName) => !pathName.endsWith('.map'),
+      allowedPath: (pathName) => !pathName.endsWith('.map') && !COMPRESSED_COPY.test(pathName),
     });
     return;
   }

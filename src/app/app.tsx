@@ -3,6 +3,7 @@ import { kAppLog } from '@core/app_logger';
 import { reaction } from 'mobx';
 import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
+import { firstScreenShown } from './first_screen';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
 import { type AppNavigator, kNavigator } from './navigator/navigator';
@@ -102,12 +103,19 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
-    void preloadAfterStart();
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
-    const stopResuming = resumeEditingOnSignIn(links);
+    let started = true;
+    let stopResuming = () => {};
+    // What follows the first screen loads once it is painted, so that nothing competes with it.
+    void firstScreenShown.then(() => {
+      if (!started) return;
+      void preloadAfterStart();
+      stopResuming = resumeEditingOnSignIn(links);
+    });
     return () => {
+      started = false;
       stopResuming();
       unbind();
       links.dispose();

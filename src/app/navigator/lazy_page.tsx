@@ -1,25 +1,14 @@
+import { loadOnce } from '@core/utils/load_once';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+
+// Screens awaited through it before they are pushed open without a Suspense fallback, which React
+// would hold for a while before revealing the screen.
+export { loadOnce };
 
 /** A lazily loaded screen; `preload` fetches it ahead, so that its first build shows it at once. */
 export interface LazyPage<P> {
   (props: P): ReactNode;
   preload(): Promise<void>;
-}
-
-/**
- * A module part loaded on the first call and answered from then on; a failed load is tried again
- * on the next call. A screen awaited this way before it is pushed opens without a Suspense
- * fallback, which React would hold for a while before revealing the screen.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
 }
 
 interface ScreenCode<P> {

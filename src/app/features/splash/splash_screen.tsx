@@ -1,4 +1,5 @@
 import { AppConfig } from '@app/app_config';
+import { firstScreenShown, firstScreenUp } from '@app/first_screen';
 import { usePage } from '@app/navigator/page_context';
 import { kAppOnlineConfig } from '@core/app_online_config';
 import { exitApp } from '@core/utils/exit_app';
@@ -17,9 +18,10 @@ export function SplashScreen() {
       void runSplashCheck({
         isPrivacyAgree: () => AppConfig.isPrivacyAgree,
         showPrivacyDialog: () => {
+          const answer = showPrivacyDialog(navigator);
           // The screen after the dialog (sign-in on a first start) loads while the user reads.
-          void navigator.preload('/home').catch(() => {});
-          return showPrivacyDialog(navigator);
+          void firstScreenShown.then(() => navigator.preload('/home')).catch(() => {});
+          return answer;
         },
         setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
         refreshOnlineConfig: () => kAppOnlineConfig.update(),
@@ -28,6 +30,8 @@ export function SplashScreen() {
         isShown: () => navigator.stack.includes(entry),
         goHome: () => navigator.go('/home'),
       });
+      // The check has put up the consent dialog (on a first start) or keeps the slogan: the first screen.
+      firstScreenUp();
     }, 0);
     return () => clearTimeout(id);
   }, [navigator, entry]);
