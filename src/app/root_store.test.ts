@@ -1,9 +1,5 @@
-import {
-  ACTIVITY_INFO_KEY,
-  GOODS_LIST_KEY,
-  VIP_STORE_ID,
-  type VipStore,
-} from '@app/features/vip/store/vip_store';
+import { ACTIVITY_INFO_KEY, VIP_STORE_ID } from '@app/features/vip/store/vip_keys';
+import { GOODS_LIST_KEY, type VipStore } from '@app/features/vip/store/vip_store';
 import { installKVBackend, KV } from '@core/kv/kv';
 import { MemoryBackend } from '@core/kv/kv_backend';
 import { observable, runInAction } from 'mobx';
@@ -20,39 +16,44 @@ function counted() {
     sd: () => ({ n: ++made.sd }) as unknown as SDStore,
     vip: () => ({ n: ++made.vip }) as unknown as VipStore,
   });
-  return { root, made };
+  // The part given to the root store is the one it uses, not the screens' maker.
+  const vipOf = () =>
+    root.vipStore(() => {
+      throw new Error('the membership part given to the root store was not used');
+    });
+  return { root, made, vipOf };
 }
 
 describe('RootStore', () => {
   test('makes each store on first use and keeps it for the run', () => {
-    const { root, made } = counted();
+    const { root, made, vipOf } = counted();
     expect(made).toEqual({ sd: 0, vip: 0 });
     expect(root.sdStore).toBe(root.sdStore);
-    expect(root.vipStore).toBe(root.vipStore);
+    expect(vipOf()).toBe(vipOf());
     expect(made).toEqual({ sd: 1, vip: 1 });
   });
 
   test("signing out drops the account's membership state and its kept activity; the templates stay", () => {
-    const { root, made } = counted();
+    const { root, made, vipOf } = counted();
     const file = KV.open(VIP_STORE_ID);
     file.encodeString(ACTIVITY_INFO_KEY, '{"actType":"register"}');
     file.encodeString(GOODS_LIST_KEY, '[]');
     const signedIn = observable.box(true);
     const stop = root.clearOnSignOut(() => signedIn.get());
-    const [sd, vip] = [root.sdStore, root.vipStore];
+    const [sd, vip] = [root.sdStore, vipOf()];
 
     runInAction(() => signedIn.set(false));
     expect(file.decodeString(ACTIVITY_INFO_KEY)).toBeUndefined();
     expect(file.decodeString(GOODS_LIST_KEY)).toBe('[]');
     expect(root.sdStore).toBe(sd);
-    expect(root.vipStore).not.toBe(vip);
+    expect(vipOf()).not.toBe(vip);
     expect(made).toEqual({ sd: 1, vip: 2 });
 
     // Signing in again changes nothing; after the stop a sign-out clears nothing.
     runInAction(() => signedIn.set(true));
-    const next = root.vipStore;
+    const next = vipOf();
     stop();
     runInAction(() => signedIn.set(false));
-    expect(root.vipStore).toBe(next);
+    expect(vipOf()).toBe(next);
   });
 });

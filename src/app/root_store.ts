@@ -1,4 +1,5 @@
-import { ACTIVITY_INFO_KEY, VIP_STORE_ID, VipStore } from '@app/features/vip/store/vip_store';
+import { ACTIVITY_INFO_KEY, VIP_STORE_ID } from '@app/features/vip/store/vip_keys';
+import type { VipStore } from '@app/features/vip/store/vip_store';
 import { KV } from '@core/kv/kv';
 import { reaction } from 'mobx';
 import { createContext, useContext } from 'react';
@@ -9,11 +10,10 @@ export interface RootStoreParts {
   vip(): VipStore;
 }
 
-const appParts: RootStoreParts = { sd: () => new SDStore(), vip: () => new VipStore() };
-
 /**
  * The stores that live for the run: the template store and the membership store, each made the
- * first time a screen asks for it. Signing out clears what belongs to the account: the membership
+ * first time a screen asks for it. The membership store's code loads with the membership screens,
+ * which hand it their maker, so that it stays out of the first start. Signing out clears what belongs to the account: the membership
  * store (the user's discount activity, the chosen plan) is made anew on its next use and its kept
  * copy of the activity goes; the templates are everyone's and stay.
  */
@@ -21,20 +21,17 @@ export class RootStore {
   private _sd: SDStore | undefined;
   private _vip: VipStore | undefined;
 
-  private readonly _parts: RootStoreParts;
-
   /** `parts` makes the stores; a part left out is the app's own. */
-  constructor(parts: Partial<RootStoreParts> = {}) {
-    this._parts = { ...appParts, ...parts };
-  }
+  constructor(private readonly _parts: Partial<RootStoreParts> = {}) {}
 
   get sdStore(): SDStore {
-    this._sd ??= this._parts.sd();
+    this._sd ??= this._parts.sd?.() ?? new SDStore();
     return this._sd;
   }
 
-  get vipStore(): VipStore {
-    this._vip ??= this._parts.vip();
+  /** The membership store, made by `make` (unless a part was given for it) the first time. */
+  vipStore(make: () => VipStore): VipStore {
+    this._vip ??= (this._parts.vip ?? make)();
     return this._vip;
   }
 
@@ -64,8 +61,4 @@ export function useRootStore(): RootStore {
 
 export function useSDStore(): SDStore {
   return useRootStore().sdStore;
-}
-
-export function useVipStore(): VipStore {
-  return useRootStore().vipStore;
 }

@@ -14,15 +14,8 @@ import { createServer, type RunningServer } from '../../../../../server/src/app'
 import { settleOrder } from '../../../../../server/src/orders';
 import { countdownText } from './countdown_text';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
-import {
-  ACTIVITY_INFO_KEY,
-  GOODS_LIST_KEY,
-  ORDER_CHECKS,
-  PAY_TEXT,
-  VIP_STORE_ID,
-  VipStore,
-  type VipStoreDeps,
-} from './vip_store';
+import { ACTIVITY_INFO_KEY, VIP_STORE_ID } from './vip_keys';
+import { GOODS_LIST_KEY, ORDER_CHECKS, PAY_TEXT, VipStore, type VipStoreDeps } from './vip_store';
 
 let service: RunningServer;
 let scripted: LocalHttpServer;

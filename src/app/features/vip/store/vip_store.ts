@@ -15,10 +15,9 @@ import { type PayState, Socials, SocialsPlatform } from '@core/socials';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import { SingleRun } from './single_run';
+import { ACTIVITY_INFO_KEY, VIP_STORE_ID } from './vip_keys';
 
-export const VIP_STORE_ID = 'vip_store';
 export const GOODS_LIST_KEY = 'goods_list';
-export const ACTIVITY_INFO_KEY = 'activity_info';
 export const PAY_RESOURCE_KEY = 'pay_resource';
 
 export const PayWay = { wechat: 1, alipay: 2 } as const;

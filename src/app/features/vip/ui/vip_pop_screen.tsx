@@ -1,8 +1,8 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable } from '@app/components/clickable/clickable';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
+import { useVipStore } from '@app/features/vip/store/use_vip_store';
 import { usePage } from '@app/navigator/page_context';
-import { useVipStore } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import { useReducer } from 'react';
 import { Countdown } from './countdown';

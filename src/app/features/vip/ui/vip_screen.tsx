@@ -1,8 +1,8 @@
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { PolicyLink } from '@app/features/info/policy_link';
+import { useVipStore } from '@app/features/vip/store/use_vip_store';
 import { useBackHandler, usePage } from '@app/navigator/page_context';
-import { useVipStore } from '@app/root_store';
 import { kAppServices } from '@app/services';
 import { AppAnalysis } from '@core/app_analysis';
 import { observer } from 'mobx-react-lite';
