@@ -28,10 +28,12 @@ export const PHONE_THROTTLE = 4;
 
 /** Slows the page's CPU down `rate` times (1 ends it) through the automation protocol. */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  throttles.get(page)?.detach();
-  throttles.set(page, cdp);
 }
 
 const throttles = new WeakMap<Page, CDPSession>();
