@@ -18,6 +18,7 @@ import {
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildClient, figuresLine, PHONE_THROTTLE, runBench } from './browser_bench';
+import { traced } from './trace';
 
 const PHOTOS = [
   { width: 4000, height: 3000, prefix: '' },
@@ -318,11 +319,16 @@ async function frameFigures(browser: Browser, origin: string, photo: Photo, rate
     // rounds of hover, paint and erase in turn, so that the machine's drift reaches floor and strokes alike
     const rounds: Record<'hover' | 'paint' | 'erase', FrameRun[]> = { hover: [], paint: [], erase: [] };
     for (let turn = 0; turn < FRAME_ROUNDS; turn++) {
-      rounds.hover.push(await drive(cdp, floorPath, false));
+      // the first round of each kind is traced when BENCH_TRACE asks for it
+      const run = (kind: string, path: Path, press: boolean) =>
+        turn === 0
+          ? traced(browser, page, `board_${photo.width}_cpu${rate}_${kind}`, () => drive(cdp, path, press))
+          : drive(cdp, path, press);
+      rounds.hover.push(await run('hover', floorPath, false));
       await page.getByRole('button', { name: '画笔' }).click();
-      rounds.paint.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.55 + 0.05 * turn, 0.7), true));
+      rounds.paint.push(await run('paint', wave(board, INPUT_MOVES + 1, 0.55 + 0.05 * turn, 0.7), true));
       await page.getByRole('button', { name: '橡皮擦' }).click();
-      rounds.erase.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.35 + 0.05 * turn, 2.1), true));
+      rounds.erase.push(await run('erase', wave(board, INPUT_MOVES + 1, 0.35 + 0.05 * turn, 2.1), true));
     }
     const [hover, paint, erase] = [rounds.hover, rounds.paint, rounds.erase].map(merged);
     await cdp.detach();

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/removal_steps';
 import { PHONE_THROTTLE, prefixed, runBrowserBench, throttleCpu } from './browser_bench';
+import { traced } from './trace';
 
 const TEMPLATES = 1000;
 /** Scrolling speed, in CSS pixels a second: a brisk, steady swipe. */
@@ -80,8 +81,8 @@ const percentile = (values: number[], p: number) => {
 const fixed = (v: number) => Math.round(v * 10) / 10;
 
 /** One timed scroll from top to bottom and its figures. */
-async function timedScroll(page: Page) {
-  const run = await scrollRun(page, SPEED);
+async function timedScroll(page: Page, name: string) {
+  const run = await traced(page.context().browser()!, page, name, () => scrollRun(page, SPEED));
   const over = run.frames.filter((f) => f > 1000 / 60 + 1).length;
   console.log(
     `scrolled ${Math.round(run.distance)} px at ${SPEED} px/s over ${run.frames.length} frames, ` +
@@ -108,9 +109,9 @@ runBrowserBench(
     await loadAll(page);
     // Let the covers near the end arrive, then settle at the top before the timed run.
     await page.waitForTimeout(1000);
-    const unthrottled = await timedScroll(page);
+    const unthrottled = await timedScroll(page, 'grid_cpu1');
     await throttleCpu(page, PHONE_THROTTLE);
-    const throttled = await timedScroll(page);
+    const throttled = await timedScroll(page, `grid_cpu${PHONE_THROTTLE}`);
     await throttleCpu(page, 1);
     return { templates: TEMPLATES, ...unthrottled, ...prefixed('t4_', throttled) };
   },

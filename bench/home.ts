@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/removal_steps';
 import { median, PHONE_THROTTLE, prefixed, runBrowserBench, throttleCpu } from './browser_bench';
+import { traced } from './trace';
 
 const TEMPLATES = 100;
 const OPEN_RUNS = 5;
@@ -138,16 +139,24 @@ async function scrollThrough(page: Page): Promise<ScrollFigures> {
 }
 
 /** The opening to home, then a scroll through every template, with their figures. */
-async function openAndScroll(page: Page) {
+async function openAndScroll(page: Page, name: string) {
+  const browser = page.context().browser()!;
   const opens: { home: number; paint: number }[] = [];
-  for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openToHome(page));
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    // the last opening is traced when BENCH_TRACE asks for it
+    opens.push(
+      await (i === OPEN_RUNS - 1
+        ? traced(browser, page, `${name}_open`, () => openToHome(page))
+        : openToHome(page)),
+    );
+  }
   console.log(`open to home: ${opens.map((o) => Math.round(o.home)).join(' ')} ms`);
   // The entrance has played and the silent upgrade check has ended.
   await page.waitForTimeout(1500);
   const scrollHeight = await loadAllTemplates(page);
   const cards = await page.locator('.template-grid-cell').count();
   console.log(`page height ${scrollHeight}px, ${cards} cards in the document`);
-  const scroll = await scrollThrough(page);
+  const scroll = await traced(browser, page, `${name}_scroll`, () => scrollThrough(page));
   return {
     open_to_home_ms_median: Math.round(median(opens.map((o) => o.home))),
     first_paint_ms_median: Math.round(median(opens.map((o) => o.paint))),
@@ -168,9 +177,9 @@ runBrowserBench(
   async (page, { clientDir }) => {
     const startup = startupJsGzip(clientDir);
     await signIn(page, 'bench01');
-    const unthrottled = await openAndScroll(page);
+    const unthrottled = await openAndScroll(page, 'home_cpu1');
     await throttleCpu(page, PHONE_THROTTLE);
-    const throttled = await openAndScroll(page);
+    const throttled = await openAndScroll(page, `home_cpu${PHONE_THROTTLE}`);
     await throttleCpu(page, 1);
     return {
       startup_js_files: startup.files,
