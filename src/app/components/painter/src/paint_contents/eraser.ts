@@ -21,7 +21,7 @@ export class Eraser extends PaintContent {
   }
 
   /** The stroke's paint turned into one that clears what it covers. */
-  protected get deeperPaint(): Paint {
+  get deeperPaint(): Paint {
     return ExPaint.copyWith(this.paint, { blendMode: BlendMode.clear });
   }
 

@@ -29,7 +29,7 @@ export class SimpleLine extends PaintContent {
     this.drawTouchRing(canvas);
   }
 
-  protected get deeperPaint(): Paint {
+  get deeperPaint(): Paint {
     return this.paint;
   }
 
