@@ -1,7 +1,7 @@
 import { action, type IObservableArray, observable } from 'mobx';
 import { DrawConfig } from './draw_config';
 import type { Point, Size } from './helper/geometry';
-import { exportMask } from './helper/mask_export';
+import { exportMask } from './helper/mask_exporter';
 import type { MaskImage } from './helper/mask_image';
 import type { MaskStroke } from './helper/mask_raster';
 import { RePaint, ValueNotifier } from './helper/notifier';

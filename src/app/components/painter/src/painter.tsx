@@ -58,6 +58,13 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
       layers.flush();
     };
     resize(controller.boardState.value.scale);
+    layers.onReset = () => {
+      committed.invalidate();
+      live.invalidate();
+      committed.paint();
+      live.paint();
+      layers.flush();
+    };
     let frame = 0;
     let committedDirty = false;
     let liveDirty = false;

@@ -28,16 +28,23 @@ function rasterizeHere(width: number, height: number, strokes: readonly MaskStro
  * while a large mask is drawn, and its PNG is under way when it is asked for. Where no worker can
  * be started, or the worker fails, masks are drawn and encoded on the page.
  */
-class MaskExporter {
+export class MaskExporter {
   private _worker: Worker | null | undefined;
   private readonly _pending = new Map<number, { bits: Deferred<Uint8Array>; png: Deferred<Blob> }>();
   private _nextId = 1;
+
+  constructor(
+    private readonly _makeWorker: () => Worker = () =>
+      new Worker(new URL('./mask_worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
 
   async rasterize(width: number, height: number, strokes: MaskStroke[]): Promise<MaskImage> {
     const worker = this._workerOrNone();
     if (!worker) return rasterizeHere(width, height, strokes);
     const id = this._nextId++;
     const answer = { bits: deferred<Uint8Array>(), png: deferred<Blob>() };
+    // a failed PNG is made on the page when it is asked for (below); none may go unseen meanwhile
+    answer.png.promise.catch(() => {});
     this._pending.set(id, answer);
     worker.postMessage({ id, width, height, strokes } satisfies MaskRequest);
     let bits: Uint8Array;
@@ -58,9 +65,12 @@ class MaskExporter {
   private _workerOrNone(): Worker | null {
     if (this._worker === undefined) {
       try {
-        const worker = new Worker(new URL('./mask_worker.ts', import.meta.url), { type: 'module' });
+        const worker = this._makeWorker();
         worker.onmessage = ({ data }: MessageEvent<MaskAnswer>) => this._answered(data);
-        worker.onerror = () => this._giveUp(worker);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          this._giveUp(worker);
+        };
         this._worker = worker;
       } catch {
         this._worker = null;
