@@ -125,16 +125,16 @@ export const TemplateGrid = observer(function TemplateGrid({
   const layout = useMasonry(list, column);
   const [cards, setCards] = useState<readonly number[]>([]);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const grid = gridRef.current;
     if (!grid || !scroller) return;
+    // measured when the observer reports, once laid out: reading the sizes lays nothing out again
     const measure = () =>
       setBox({
         width: grid.clientWidth,
         margin: offsetWithin(grid, scroller),
         viewport: scroller.clientHeight,
       });
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     observer.observe(scroller);
