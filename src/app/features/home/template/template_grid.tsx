@@ -4,6 +4,7 @@ import type { SDStore } from '@app/stores/sd_store';
 import { AppAnalysis } from '@core/app_analysis';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assignSlots } from './card_slots';
 import { MasonryLayout } from './masonry';
 import { prefetchAt } from './template_prefetch';
 import { aspectOf, TEMPLATE_CAPTION_HEIGHT, TemplateView } from './template_view';
@@ -51,8 +52,9 @@ interface GridCellProps {
 }
 
 /**
- * A card in its place, its size known before its picture loads. It is built again only when it
- * moves or the list grows; building one of the last four cards asks for the next page.
+ * A card in its place, its size known before its picture loads. It is built again only when a
+ * new card takes its slot or the list grows; building one of the last four cards asks for the
+ * next page.
  */
 const GridCell = memo(function GridCell({
   store,
@@ -100,14 +102,12 @@ function useMasonry(list: readonly SDTemplate[], column: number): MasonryLayout 
   return layout;
 }
 
-const sameCards = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((card, i) => card === b[i]);
-
 /**
  * The staggered two-column grid of the loaded templates, inside the page that scrolls it. Each card
  * goes into the shorter column; every card's height follows from its cover's size, so the whole
  * layout is known without building a card, and only the cards near the visible part are in the
- * document. Scrolling builds a card only when one comes into reach, and leaves the others as they are.
+ * document. Scrolling changes a card only when one comes into reach, which takes over the place in
+ * the document of one that went out of it (see `assignSlots`); the others stay as they are.
  */
 export const TemplateGrid = observer(function TemplateGrid({
   store,
@@ -123,7 +123,7 @@ export const TemplateGrid = observer(function TemplateGrid({
   const [box, setBox] = useState({ width: 0, margin: 0, viewport: 0 });
   const column = columnWidth(box.width);
   const layout = useMasonry(list, column);
-  const [cards, setCards] = useState<readonly number[]>([]);
+  const [slots, setSlots] = useState<readonly (number | null)[]>([]);
 
   useEffect(() => {
     const grid = gridRef.current;
@@ -146,8 +146,8 @@ export const TemplateGrid = observer(function TemplateGrid({
     if (!scroller || box.width === 0) return;
     const update = () => {
       const top = scroller.scrollTop - box.margin;
-      const next = layout.cardsWithin(top, top + box.viewport, OVERSCAN);
-      setCards((shown) => (sameCards(shown, next) ? shown : next));
+      const cards = layout.cardsWithin(top, top + box.viewport, OVERSCAN);
+      setSlots((shown) => assignSlots(shown, cards));
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
@@ -162,10 +162,11 @@ export const TemplateGrid = observer(function TemplateGrid({
       data-testid="template-grid"
     >
       {box.width > 0 &&
-        cards.map((i) =>
-          i < count ? (
+        slots.map((i, slot) =>
+          i !== null && i < count ? (
             <GridCell
-              key={list[i].id}
+              // biome-ignore lint/suspicious/noArrayIndexKey: a slot is reused by the cards that pass through it
+              key={slot}
               store={store}
               template={list[i]}
               index={i}

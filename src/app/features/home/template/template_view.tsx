@@ -24,7 +24,8 @@ export function TemplateView({ template, onTap }: { template: SDTemplate; onTap?
   return (
     <Clickable className="template-view" onTap={onTap}>
       <span className="template-view-cover" style={{ aspectRatio: aspectOf(template.cover) }}>
-        <img src={template.cover.url} alt="" decoding="async" draggable={false} />
+        {/* a new picture in a new element: a card reused for another template never shows the old one */}
+        <img key={template.cover.url} src={template.cover.url} alt="" decoding="async" draggable={false} />
       </span>
       <span className="template-view-caption">{templateCaption(template.prompt)}</span>
     </Clickable>

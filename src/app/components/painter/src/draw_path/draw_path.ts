@@ -83,21 +83,6 @@ export class DrawPath {
     this._append(x, y, 0);
   }
 
-  /**
-   * The geometry of the steps from `from` on, joined to the point before it so that drawing
-   * it after the earlier steps continues the same line.
-   */
-  tail(from: number): Path2D {
-    if (from <= 0) return this.path;
-    const tail = new Path2D();
-    tail.moveTo(this.x(from - 1), this.y(from - 1));
-    for (let i = from; i < this._length; i++) {
-      if (this.isMove(i)) tail.moveTo(this.x(i), this.y(i));
-      else tail.lineTo(this.x(i), this.y(i));
-    }
-    return tail;
-  }
-
   toJson(): DrawPathJson {
     return { fillType: this.fillType, steps: this.steps.map((s) => s.toJson()) };
   }

@@ -28,22 +28,25 @@ async function exported(exporter: MaskExporter): Promise<{ mask: MaskImage; png:
   return { mask, png: await bytes(await encodeMaskPng(mask)) };
 }
 
-describe('mask export off the page', () => {
-  test('the worker answers the same bits and the same PNG as the page would make', async () => {
-    const inWorker = await exported(new MaskExporter());
-    // made here: an exporter whose worker cannot start
-    const here = await exported(
-      new MaskExporter(() => {
-        throw new Error('no workers here');
-      }),
-    );
-    expect(inWorker.mask.png).not.toBeNull();
-    expect(here.mask.png).toBeNull();
-    expect(inWorker.mask.bits).toEqual(here.mask.bits);
-    expect(inWorker.mask.bits.some((b) => b !== 0)).toBe(true);
-    expect(inWorker.png).toEqual(here.png);
-    expect(inWorker.png).toEqual(await bytes(await maskPng(inWorker.mask)));
+const here = () =>
+  new MaskExporter(() => {
+    throw new Error('no workers here');
   });
+
+describe('mask export off the page', () => {
+  test.each([1, 3, 4])(
+    '%d workers answer the same bits and the same PNG as the page makes',
+    async (workers) => {
+      const inWorkers = await exported(new MaskExporter(undefined, workers));
+      const onPage = await exported(here());
+      expect(inWorkers.mask.png).not.toBeNull();
+      expect(onPage.mask.png).toBeNull();
+      expect(inWorkers.mask.bits).toEqual(onPage.mask.bits);
+      expect(inWorkers.mask.bits.some((b) => b !== 0)).toBe(true);
+      expect(inWorkers.png).toEqual(onPage.png);
+      expect(inWorkers.png).toEqual(await bytes(await maskPng(inWorkers.mask)));
+    },
+  );
 
   test('a worker that fails leaves the mask to the page, then and afterwards', async () => {
     const broken = URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' }));
@@ -51,14 +54,14 @@ describe('mask export off the page', () => {
     const exporter = new MaskExporter(() => {
       started++;
       return new Worker(broken);
-    });
-    const want = await exported(new MaskExporter());
+    }, 2);
+    const want = await exported(here());
     for (let run = 0; run < 2; run++) {
       const got = await exported(exporter);
       expect(got.mask.bits).toEqual(want.mask.bits);
       expect(got.png).toEqual(want.png);
     }
-    expect(started).toBe(1);
+    expect(started).toBe(2);
     URL.revokeObjectURL(broken);
   });
 });

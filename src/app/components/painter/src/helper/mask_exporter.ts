@@ -1,19 +1,7 @@
 import { MaskImage } from './mask_image';
 import { maskPng } from './mask_png';
 import { MaskRasterizer, type MaskStroke } from './mask_raster';
-import type { MaskAnswer, MaskRequest } from './mask_worker';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  const d = {} as Deferred<T>;
-  d.promise = new Promise<T>((resolve, reject) => Object.assign(d, { resolve, reject }));
-  return d;
-}
+import type { BandRequest, EncodeRequest, MaskAnswer, MaskRequest } from './mask_worker';
 
 /** Draws a mask on the page's thread. */
 function rasterizeHere(width: number, height: number, strokes: readonly MaskStroke[]): MaskImage {
@@ -23,85 +11,109 @@ function rasterizeHere(width: number, height: number, strokes: readonly MaskStro
   return mask;
 }
 
+/** Workers a mask is shared among: up to four, leaving a core to the page. */
+function workerCount(): number {
+  return Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+}
+
+const makeMaskWorker = () => new Worker(new URL('./mask_worker.ts', import.meta.url), { type: 'module' });
+
+type Answer = Blob | Uint8Array;
+
 /**
- * Rasterises masks in a worker, which encodes each as PNG right after: the page's thread stays free
- * while a large mask is drawn, and its PNG is under way when it is asked for. Where no worker can
- * be started, or the worker fails, masks are drawn and encoded on the page.
+ * Rasterises masks off the page's thread: the rows are shared among a few workers, each drawing
+ * every stroke into its band of rows (a row's pixels depend on no other row), and one of them then
+ * encodes the whole mask as PNG, so that its PNG is under way when it is asked for. Where no worker
+ * can be started, or one fails, masks are drawn and encoded on the page.
  */
 export class MaskExporter {
-  private _worker: Worker | null | undefined;
-  private readonly _pending = new Map<number, { bits: Deferred<Uint8Array>; png: Deferred<Blob> }>();
+  private _workers: Worker[] | null | undefined;
+  private readonly _pending = new Map<
+    number,
+    { resolve(answer: Answer): void; reject(error: Error): void }
+  >();
   private _nextId = 1;
 
   constructor(
-    private readonly _makeWorker: () => Worker = () =>
-      new Worker(new URL('./mask_worker.ts', import.meta.url), { type: 'module' }),
+    private readonly _makeWorker: () => Worker = makeMaskWorker,
+    private readonly _count = workerCount(),
   ) {}
 
   async rasterize(width: number, height: number, strokes: MaskStroke[]): Promise<MaskImage> {
-    const worker = this._workerOrNone();
-    if (!worker) return rasterizeHere(width, height, strokes);
-    const id = this._nextId++;
-    const answer = { bits: deferred<Uint8Array>(), png: deferred<Blob>() };
-    // a failed PNG is made on the page when it is asked for (below); none may go unseen meanwhile
-    answer.png.promise.catch(() => {});
-    this._pending.set(id, answer);
-    worker.postMessage({ id, width, height, strokes } satisfies MaskRequest);
+    const workers = this._workersOrNone();
+    if (!workers) return rasterizeHere(width, height, strokes);
+    const rows = Math.ceil(height / workers.length);
+    const bands = workers.map((worker, i) => {
+      const rowStart = Math.min(height, i * rows);
+      const count = Math.min(rows, height - rowStart);
+      return this._ask(worker, { width, rowStart, rows: count, strokes }) as Promise<Uint8Array>;
+    });
     let bits: Uint8Array;
     try {
-      bits = await answer.bits.promise;
+      const parts = await Promise.all(bands);
+      bits = new Uint8Array(Math.ceil(width / 8) * height);
+      let at = 0;
+      for (const part of parts) {
+        bits.set(part, at);
+        at += part.length;
+      }
     } catch {
       return rasterizeHere(width, height, strokes);
     }
-    const mask: MaskImage = new MaskImage(
-      width,
-      height,
-      bits,
-      answer.png.promise.catch(() => maskPng(mask)),
+    const png = (this._ask(workers[0], { width, height, bits: bits.slice() }) as Promise<Blob>).catch(() =>
+      maskPng(mask),
     );
+    const mask: MaskImage = new MaskImage(width, height, bits, png);
     return mask;
   }
 
-  private _workerOrNone(): Worker | null {
-    if (this._worker === undefined) {
+  private _ask(
+    worker: Worker,
+    request: Omit<BandRequest, 'id'> | Omit<EncodeRequest, 'id'>,
+  ): Promise<Answer> {
+    const id = this._nextId++;
+    return new Promise<Answer>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      const transfer = 'bits' in request ? [request.bits.buffer as ArrayBuffer] : [];
+      worker.postMessage({ id, ...request } as MaskRequest, transfer);
+    });
+  }
+
+  private _workersOrNone(): Worker[] | null {
+    if (this._workers === undefined) {
       try {
-        const worker = this._makeWorker();
-        worker.onmessage = ({ data }: MessageEvent<MaskAnswer>) => this._answered(data);
-        worker.onerror = (event) => {
-          event.preventDefault();
-          this._giveUp(worker);
-        };
-        this._worker = worker;
+        const workers = Array.from({ length: this._count }, () => this._makeWorker());
+        for (const worker of workers) {
+          worker.onmessage = ({ data }: MessageEvent<MaskAnswer>) => this._answered(data);
+          worker.onerror = (event) => {
+            event.preventDefault();
+            this._giveUp();
+          };
+        }
+        this._workers = workers;
       } catch {
-        this._worker = null;
+        this._workers = null;
       }
     }
-    return this._worker;
+    return this._workers;
   }
 
   private _answered(data: MaskAnswer): void {
     const pending = this._pending.get(data.id);
     if (!pending) return;
-    if ('bits' in data) {
-      pending.bits.resolve(data.bits);
-      return;
-    }
     this._pending.delete(data.id);
-    if ('png' in data) pending.png.resolve(data.png);
-    else this._fail(pending, new Error(data.error));
+    if ('bits' in data) pending.resolve(data.bits);
+    else if ('png' in data) pending.resolve(data.png);
+    else pending.reject(new Error(data.error));
   }
 
-  private _fail(pending: { bits: Deferred<Uint8Array>; png: Deferred<Blob> }, error: Error): void {
-    pending.bits.reject(error);
-    pending.png.reject(error);
-  }
-
-  /** The worker cannot run: what it held is drawn on the page, and so is everything after. */
-  private _giveUp(worker: Worker): void {
-    worker.terminate();
-    this._worker = null;
-    for (const pending of this._pending.values()) this._fail(pending, new Error('the mask worker stopped'));
+  /** A worker cannot run: what the workers held is drawn on the page, and so is everything after. */
+  private _giveUp(): void {
+    for (const worker of this._workers ?? []) worker.terminate();
+    this._workers = null;
+    const pending = [...this._pending.values()];
     this._pending.clear();
+    for (const p of pending) p.reject(new Error('a mask worker stopped'));
   }
 }
 

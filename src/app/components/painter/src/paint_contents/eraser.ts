@@ -30,7 +30,7 @@ export class Eraser extends PaintContent {
   }
 
   draw(canvas: Canvas2D, _size: Size, deeper: boolean): void {
-    if (deeper) this.drawTail(canvas, 0);
+    if (deeper) this.drawDeeper(canvas);
     else this.drawTouchRing(canvas);
   }
 

@@ -88,12 +88,9 @@ export abstract class PaintContent {
     );
   }
 
-  /**
-   * Draws the steps from `from` on as `draw` with `deeper` true would, joined to the part before
-   * them: drawing the tail after the head draws the whole stroke.
-   */
-  drawTail(canvas: Canvas2D, from: number): void {
-    drawPath(canvas, this.path.tail(from), this.deeperPaint);
+  /** Draws the whole stroke as `draw` with `deeper` true does. */
+  drawDeeper(canvas: Canvas2D): void {
+    drawPath(canvas, this.path.path, this.deeperPaint);
   }
 
   /** The white outline of the brush tip at the last touch point. */
