@@ -5,7 +5,9 @@
 // export with PNG encoding, and then the frames: real mouse input through the automation protocol,
 // painting and erasing over that history, each move followed by the next animation frame, against
 // the same moves hovering over an empty part of the page (the floor). Ends with one line of
-// key=value figures; the 1365 × 1024 figures carry the prefix `s1365_`.
+// key=value figures; the 1365 × 1024 figures carry the prefix `s1365_`. Everything is measured twice:
+// unthrottled and with the CPU slowed down four times, as on a mid-range phone (prefix `t4_`), each
+// against its own floor.
 import {
   type Browser,
   type BrowserContextOptions,
@@ -15,7 +17,8 @@ import {
 } from 'playwright-core';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { buildClient, figuresLine, runBench } from './browser_bench';
+import { buildClient, figuresLine, PHONE_THROTTLE, runBench } from './browser_bench';
+import { traced } from './trace';
 
 const PHOTOS = [
   { width: 4000, height: 3000, prefix: '' },
@@ -30,6 +33,11 @@ const FRAME_ROUNDS = 3;
 const HISTORY_STROKES = 50;
 const HISTORY_POINTS = 200;
 const MASK_RUNS = 3;
+/** CPU slow-downs the figures are taken at, with the prefix of their keys. */
+const THROTTLES = [
+  { rate: 1, prefix: '' },
+  { rate: PHONE_THROTTLE, prefix: 't4_' },
+];
 
 /** What the demo page puts on `window.__board`. */
 interface DemoHandles {
@@ -151,15 +159,26 @@ function wave(
 
 type Photo = { width: number; height: number };
 
-/** Opens the demo page for a photo of the given size in a new browser context. */
-async function openDemo(browser: Browser, origin: string, photo: Photo, options: BrowserContextOptions) {
+/**
+ * Opens the demo page for a photo of the given size in a new browser context, its CPU slowed down
+ * `rate` times once the page has its board.
+ */
+async function openDemo(
+  browser: Browser,
+  origin: string,
+  photo: Photo,
+  rate: number,
+  options: BrowserContextOptions,
+) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page does not have
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.goto(`${origin}src/app/components/painter/demo/index.html?w=${photo.width}&h=${photo.height}`);
   await page.waitForSelector('.painter__deep');
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
 }
 
 /**
@@ -250,8 +269,13 @@ function strokesAndMask(page: Page, photo: Photo, moves: number, maskRuns: numbe
 }
 
 /** The handler and mask figures, in the phone profile (390 × 844, touch, 3 device pixels per point). */
-async function handlerFigures(browser: Browser, origin: string, photo: Photo): Promise<Figures> {
-  const { context, page } = await openDemo(browser, origin, photo, {
+async function handlerFigures(
+  browser: Browser,
+  origin: string,
+  photo: Photo,
+  rate: number,
+): Promise<Figures> {
+  const { context, page } = await openDemo(browser, origin, photo, rate, {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -265,14 +289,13 @@ async function handlerFigures(browser: Browser, origin: string, photo: Photo): P
 }
 
 /** The frame figures in the 1280 × 800 window, over the same history of strokes. */
-async function frameFigures(browser: Browser, origin: string, photo: Photo) {
-  const { context, page } = await openDemo(browser, origin, photo, {
+async function frameFigures(browser: Browser, origin: string, photo: Photo, rate: number) {
+  const { context, page, cdp } = await openDemo(browser, origin, photo, rate, {
     viewport: WINDOW,
     deviceScaleFactor: 1,
   });
   try {
     await strokesAndMask(page, photo, 1, 0);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.evaluate(() => {
       const counter = globalThis as unknown as { __longFrames: number };
@@ -296,11 +319,16 @@ async function frameFigures(browser: Browser, origin: string, photo: Photo) {
     // rounds of hover, paint and erase in turn, so that the machine's drift reaches floor and strokes alike
     const rounds: Record<'hover' | 'paint' | 'erase', FrameRun[]> = { hover: [], paint: [], erase: [] };
     for (let turn = 0; turn < FRAME_ROUNDS; turn++) {
-      rounds.hover.push(await drive(cdp, floorPath, false));
+      // the first round of each kind is traced when BENCH_TRACE asks for it
+      const run = (kind: string, path: Path, press: boolean) =>
+        turn === 0
+          ? traced(browser, page, `board_${photo.width}_cpu${rate}_${kind}`, () => drive(cdp, path, press))
+          : drive(cdp, path, press);
+      rounds.hover.push(await run('hover', floorPath, false));
       await page.getByRole('button', { name: '画笔' }).click();
-      rounds.paint.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.55 + 0.05 * turn, 0.7), true));
+      rounds.paint.push(await run('paint', wave(board, INPUT_MOVES + 1, 0.55 + 0.05 * turn, 0.7), true));
       await page.getByRole('button', { name: '橡皮擦' }).click();
-      rounds.erase.push(await drive(cdp, wave(board, INPUT_MOVES + 1, 0.35 + 0.05 * turn, 2.1), true));
+      rounds.erase.push(await run('erase', wave(board, INPUT_MOVES + 1, 0.35 + 0.05 * turn, 2.1), true));
     }
     const [hover, paint, erase] = [rounds.hover, rounds.paint, rounds.erase].map(merged);
     await cdp.detach();
@@ -321,39 +349,46 @@ runBench(async () => {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const line: Record<string, number> = {};
   try {
-    for (const photo of PHOTOS) {
-      const figures = await handlerFigures(browser, origin, photo);
-      const { hover, paint, erase } = await frameFigures(browser, origin, photo);
-      const drawn = [...paint.frames, ...erase.frames];
-      const figuresOfPhoto = {
-        move_ms_median: round(quantile(figures.move, 0.5)),
-        move_ms_p95: round(quantile(figures.move, 0.95)),
-        erase_ms_median: round(quantile(figures.erase, 0.5)),
-        erase_ms_p95: round(quantile(figures.erase, 0.95)),
-        mask_ms: round(quantile(figures.mask, 0.5)),
-        mask_bytes: figures.maskBytes,
-        frame_ms_median: round(quantile(drawn, 0.5)),
-        frame_ms_p95: round(quantile(drawn, 0.95)),
-        main_ms_per_move: round((paint.mainMs + erase.mainMs) / 2),
-        long_frames: paint.longFrames + erase.longFrames,
-        floor_frame_ms: round(quantile(hover.frames, 0.5)),
-        floor_main_ms: round(hover.mainMs),
-      };
-      for (const [key, value] of Object.entries(figuresOfPhoto)) line[photo.prefix + key] = value;
-      const runs = { hover, paint, erase };
-      console.log(
-        `photo ${photo.width}x${photo.height}: layers ${figures.layer} canvas px in 390x844 @3x (handler, mask); frames in a ${WINDOW.width}x${WINDOW.height} window`,
-      );
-      console.log(
-        `handler: paint ${figures.move.length} moves; erase ${figures.erase.length} moves over ${HISTORY_STROKES} strokes of ${HISTORY_POINTS} points`,
-      );
-      console.log(
-        `mask runs (ms): ${figures.mask.map(round).join(', ')}; of which getMaskData ${figures.raster.map(round).join(', ')}`,
-      );
-      for (const [name, run] of Object.entries(runs)) {
+    for (const { rate, prefix: throttled } of THROTTLES) {
+      for (const photo of PHOTOS) {
+        const figures = await handlerFigures(browser, origin, photo, rate);
+        const { hover, paint, erase } = await frameFigures(browser, origin, photo, rate);
+        const drawn = [...paint.frames, ...erase.frames];
+        const figuresOfPhoto = {
+          move_ms_median: round(quantile(figures.move, 0.5)),
+          move_ms_p95: round(quantile(figures.move, 0.95)),
+          erase_ms_median: round(quantile(figures.erase, 0.5)),
+          erase_ms_p95: round(quantile(figures.erase, 0.95)),
+          mask_ms: round(quantile(figures.mask, 0.5)),
+          mask_bytes: figures.maskBytes,
+          frame_ms_median: round(quantile(drawn, 0.5)),
+          frame_ms_p95: round(quantile(drawn, 0.95)),
+          paint_frame_ms_median: round(quantile(paint.frames, 0.5)),
+          erase_frame_ms_median: round(quantile(erase.frames, 0.5)),
+          main_ms_per_move: round((paint.mainMs + erase.mainMs) / 2),
+          paint_main_ms: round(paint.mainMs),
+          erase_main_ms: round(erase.mainMs),
+          long_frames: paint.longFrames + erase.longFrames,
+          floor_frame_ms: round(quantile(hover.frames, 0.5)),
+          floor_main_ms: round(hover.mainMs),
+        };
+        for (const [key, value] of Object.entries(figuresOfPhoto))
+          line[throttled + photo.prefix + key] = value;
+        const runs = { hover, paint, erase };
         console.log(
-          `input ${name}: ${run.frames.length} moves, frame median ${round(quantile(run.frames, 0.5))} ms, p95 ${round(quantile(run.frames, 0.95))} ms, main thread ${round(run.mainMs)} ms/move (median of ${run.rounds?.map(round).join(', ')}), ${run.longFrames} long frames`,
+          `photo ${photo.width}x${photo.height}, CPU ${rate}× slower: layers ${figures.layer} canvas px in 390x844 @3x (handler, mask); frames in a ${WINDOW.width}x${WINDOW.height} window`,
         );
+        console.log(
+          `handler: paint ${figures.move.length} moves; erase ${figures.erase.length} moves over ${HISTORY_STROKES} strokes of ${HISTORY_POINTS} points`,
+        );
+        console.log(
+          `mask runs (ms): ${figures.mask.map(round).join(', ')}; of which getMaskData ${figures.raster.map(round).join(', ')}`,
+        );
+        for (const [name, run] of Object.entries(runs)) {
+          console.log(
+            `input ${name}: ${run.frames.length} moves, frame median ${round(quantile(run.frames, 0.5))} ms, p95 ${round(quantile(run.frames, 0.95))} ms, main thread ${round(run.mainMs)} ms/move (median of ${run.rounds?.map(round).join(', ')}), ${run.longFrames} long frames`,
+          );
+        }
       }
     }
     console.log(figuresLine(line, String));

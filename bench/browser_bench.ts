@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
 import type { ServerOptions } from '../server/src/app';
@@ -21,6 +21,26 @@ export function figuresLine(
   return Object.entries(figures)
     .map(([k, v]) => `${k}=${format(v)}`)
     .join(' ');
+}
+
+/** CPU slow-down of a mid-range phone against this machine; its figures carry the prefix `t4_`. */
+export const PHONE_THROTTLE = 4;
+
+/** Slows the page's CPU down `rate` times (1 ends it) through the automation protocol. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const throttles = new WeakMap<Page, CDPSession>();
+
+/** The figures with `prefix` before every key. */
+export function prefixed(prefix: string, figures: Figures): Figures {
+  return Object.fromEntries(Object.entries(figures).map(([k, v]) => [prefix + k, v]));
 }
 
 export interface BuiltClient {

@@ -1,10 +1,12 @@
 // Template grid benchmark: the built client against the local service seeded with 1000 templates,
 // in headless Chromium in the phone profile. All 1000 templates are paged in first; then the home
 // page is scrolled from top to bottom at a steady speed while every frame is timed, long tasks are
-// counted and the cards in the document are counted. Ends with one line of key=value figures.
+// counted and the cards in the document are counted; the run is made again with the CPU slowed down
+// four times, as on a mid-range phone (keys `t4_`). Ends with one line of key=value figures.
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/removal_steps';
-import { runBrowserBench } from './browser_bench';
+import { PHONE_THROTTLE, prefixed, runBrowserBench, throttleCpu } from './browser_bench';
+import { traced } from './trace';
 
 const TEMPLATES = 1000;
 /** Scrolling speed, in CSS pixels a second: a brisk, steady swipe. */
@@ -78,6 +80,27 @@ const percentile = (values: number[], p: number) => {
 };
 const fixed = (v: number) => Math.round(v * 10) / 10;
 
+/** One timed scroll from top to bottom and its figures. */
+async function timedScroll(page: Page, name: string) {
+  const run = await traced(page.context().browser()!, page, name, () => scrollRun(page, SPEED));
+  const over = run.frames.filter((f) => f > 1000 / 60 + 1).length;
+  console.log(
+    `scrolled ${Math.round(run.distance)} px at ${SPEED} px/s over ${run.frames.length} frames, ` +
+      `${run.longTasks.length} long tasks`,
+  );
+  return {
+    frames: run.frames.length,
+    frame_ms_median: fixed(percentile(run.frames, 50)),
+    frame_ms_p95: fixed(percentile(run.frames, 95)),
+    frame_ms_max: fixed(Math.max(...run.frames)),
+    frames_over_16_7ms: over,
+    frames_over_16_7ms_pct: fixed((100 * over) / run.frames.length),
+    long_tasks: run.longTasks.length,
+    long_task_ms_max: fixed(Math.max(0, ...run.longTasks)),
+    max_cards_in_dom: run.maxCards,
+  };
+}
+
 runBrowserBench(
   'grid',
   async (page) => {
@@ -86,23 +109,11 @@ runBrowserBench(
     await loadAll(page);
     // Let the covers near the end arrive, then settle at the top before the timed run.
     await page.waitForTimeout(1000);
-    const run = await scrollRun(page, SPEED);
-    const over = run.frames.filter((f) => f > 1000 / 60 + 1).length;
-    console.log(
-      `scrolled ${Math.round(run.distance)} px at ${SPEED} px/s over ${run.frames.length} frames, ` +
-        `${run.longTasks.length} long tasks`,
-    );
-    return {
-      templates: TEMPLATES,
-      frames: run.frames.length,
-      frame_ms_median: fixed(percentile(run.frames, 50)),
-      frame_ms_p95: fixed(percentile(run.frames, 95)),
-      frame_ms_max: fixed(Math.max(...run.frames)),
-      frames_over_16_7ms: over,
-      long_tasks: run.longTasks.length,
-      long_task_ms_max: fixed(Math.max(0, ...run.longTasks)),
-      max_cards_in_dom: run.maxCards,
-    };
+    const unthrottled = await timedScroll(page, 'grid_cpu1');
+    await throttleCpu(page, PHONE_THROTTLE);
+    const throttled = await timedScroll(page, `grid_cpu${PHONE_THROTTLE}`);
+    await throttleCpu(page, 1);
+    return { templates: TEMPLATES, ...unthrottled, ...prefixed('t4_', throttled) };
   },
   {
     service: { seedTemplates: TEMPLATES },

@@ -1,13 +1,15 @@
 // Home benchmark: the built client against the local service in headless Chromium, phone profile.
 // Reports the start-up JavaScript (gzip) of the build, the time from opening the app to the home
 // page for a logged-in user, and the frames and long tasks while a scroll gesture runs the home page
-// through 100 templates. Ends with one line of key=value figures.
+// through 100 templates; the opening and the scroll again with the CPU slowed down four times, as on
+// a mid-range phone (keys `t4_`). Ends with one line of key=value figures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/removal_steps';
-import { median, runBrowserBench } from './browser_bench';
+import { median, PHONE_THROTTLE, prefixed, runBrowserBench, throttleCpu } from './browser_bench';
+import { traced } from './trace';
 
 const TEMPLATES = 100;
 const OPEN_RUNS = 5;
@@ -136,6 +138,38 @@ async function scrollThrough(page: Page): Promise<ScrollFigures> {
   };
 }
 
+/** The opening to home, then a scroll through every template, with their figures. */
+async function openAndScroll(page: Page, name: string) {
+  const browser = page.context().browser()!;
+  const opens: { home: number; paint: number }[] = [];
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    // the last opening is traced when BENCH_TRACE asks for it
+    opens.push(
+      await (i === OPEN_RUNS - 1
+        ? traced(browser, page, `${name}_open`, () => openToHome(page))
+        : openToHome(page)),
+    );
+  }
+  console.log(`open to home: ${opens.map((o) => Math.round(o.home)).join(' ')} ms`);
+  // The entrance has played and the silent upgrade check has ended.
+  await page.waitForTimeout(1500);
+  const scrollHeight = await loadAllTemplates(page);
+  const cards = await page.locator('.template-grid-cell').count();
+  console.log(`page height ${scrollHeight}px, ${cards} cards in the document`);
+  const scroll = await traced(browser, page, `${name}_scroll`, () => scrollThrough(page));
+  return {
+    open_to_home_ms_median: Math.round(median(opens.map((o) => o.home))),
+    first_paint_ms_median: Math.round(median(opens.map((o) => o.paint))),
+    scroll_px: Math.round(scroll.distance),
+    scroll_frames: scroll.frames,
+    frame_p50_ms: scroll.p50,
+    frame_p95_ms: scroll.p95,
+    frame_max_ms: scroll.max,
+    long_tasks: scroll.longTasks,
+    longest_task_ms: scroll.longestTask,
+  };
+}
+
 const tenths = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
 runBrowserBench(
@@ -143,28 +177,16 @@ runBrowserBench(
   async (page, { clientDir }) => {
     const startup = startupJsGzip(clientDir);
     await signIn(page, 'bench01');
-    const opens: { home: number; paint: number }[] = [];
-    for (let i = 0; i < OPEN_RUNS; i++) opens.push(await openToHome(page));
-    console.log(`open to home: ${opens.map((o) => Math.round(o.home)).join(' ')} ms`);
-    // The entrance has played and the silent upgrade check has ended.
-    await page.waitForTimeout(1500);
-    const scrollHeight = await loadAllTemplates(page);
-    const cards = await page.locator('.template-grid-cell').count();
-    console.log(`page height ${scrollHeight}px, ${cards} cards in the document`);
-    const scroll = await scrollThrough(page);
+    const unthrottled = await openAndScroll(page, 'home_cpu1');
+    await throttleCpu(page, PHONE_THROTTLE);
+    const throttled = await openAndScroll(page, `home_cpu${PHONE_THROTTLE}`);
+    await throttleCpu(page, 1);
     return {
       startup_js_files: startup.files,
       startup_js_gzip_kb: Math.round(startup.bytes / 102.4) / 10,
-      open_to_home_ms_median: Math.round(median(opens.map((o) => o.home))),
-      first_paint_ms_median: Math.round(median(opens.map((o) => o.paint))),
       templates: TEMPLATES,
-      scroll_px: Math.round(scroll.distance),
-      scroll_frames: scroll.frames,
-      frame_p50_ms: scroll.p50,
-      frame_p95_ms: scroll.p95,
-      frame_max_ms: scroll.max,
-      long_tasks: scroll.longTasks,
-      longest_task_ms: scroll.longestTask,
+      ...unthrottled,
+      ...prefixed('t4_', throttled),
     };
   },
   {

@@ -135,3 +135,52 @@ describe('templates', () => {
     expect(await appLocation(page)).toBe('/home');
   });
 });
+
+describe('a first page of templates that fails', () => {
+  /**
+   * A phone whose requests for the template list fail while `blocked` says so; `lists` counts every
+   * request for it.
+   */
+  async function phoneWithBlockedList(blocked: (request: number) => boolean) {
+    const { page } = await flow.phone();
+    const lists = { count: 0 };
+    await page.route('**/sd-api/template/list**', (route) => {
+      lists.count++;
+      return blocked(lists.count) ? route.abort('connectionfailed') : route.continue();
+    });
+    return { page, lists };
+  }
+
+  test('blocked once at start, the grid fills by itself once the list comes through', async () => {
+    const { page, lists } = await phoneWithBlockedList((n) => n === 1);
+    await signIn(page, 'template05');
+    await page.locator('.template-grid-cell').first().waitFor();
+    expect(lists.count).toBeGreaterThanOrEqual(2);
+    expect(await page.getByText('模板加载失败，请检查网络后重试').count()).toBe(0);
+    expect((await cardIds(page)).slice(0, 2)).toEqual([1, 2]);
+  });
+
+  test('while no card has come: the failure and "重试"; coming back to the tab asks again, "重试" brings the cards', async () => {
+    let blocked = true;
+    const { page, lists } = await phoneWithBlockedList(() => blocked);
+    await signIn(page, 'template06');
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await page.getByText('模板加载失败，请检查网络后重试').isVisible()).toBe(true);
+    // The store asks again on its own (2 s after the first failure, 4 s after the second) ...
+    await expect.poll(() => lists.count, { timeout: 5000 }).toBe(2);
+    // ... and at once when the home tab is shown again.
+    await page.getByRole('button', { name: '我的' }).click();
+    await waitForLocation(page, '/home?tab=mine');
+    await page.getByRole('button', { name: '首页' }).click();
+    await expect.poll(() => lists.count, { timeout: 1500 }).toBe(3);
+    expect(await page.locator('.template-grid-cell').count()).toBe(0);
+    await retry.waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'state-template-failure');
+    blocked = false;
+    await retry.click();
+    await page.locator('.template-grid-cell').first().waitFor();
+    expect(await page.getByRole('alert').filter({ hasText: '模板加载失败' }).count()).toBe(0);
+  });
+});

@@ -3,9 +3,9 @@ import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { makeSDTemplate } from '@app/models/net/test_factories';
 import { NetworkError } from '@core/network/api_errors';
 import { ApiResponse } from '@core/network/model/api_response';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LoadState } from './load_state';
-import { SDStore, type SDTemplateSource } from './sd_store';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, retryDelay, SDStore, type SDTemplateSource } from './sd_store';
 
 type Answer = ApiResponse<SDTemplate[]> | Error;
 
@@ -124,5 +124,99 @@ describe('SDStore', () => {
     const { store } = await storeAfterFirstPage();
     expect(store.findSDtemplate(7)?.id).toBe(7);
     expect(store.findSDtemplate(11)).toBeUndefined();
+  });
+});
+
+describe('a failed first page', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An endpoint that answers each request at once with the next of `answers`, the last one over and over. */
+  function answering(...answers: Answer[]) {
+    const requests: number[] = [];
+    const source: SDTemplateSource = {
+      getSDTemplateList: async () => {
+        requests.push(Date.now());
+        const answer = answers.length > 1 ? answers.shift()! : answers[0];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    return { source, requests };
+  }
+
+  const refused = new ApiResponse<SDTemplate[]>(5, undefined, '失败', false, '');
+
+  test.each([
+    [1, FIRST_RETRY_MS],
+    [2, 2 * FIRST_RETRY_MS],
+    [3, 4 * FIRST_RETRY_MS],
+    [5, 16 * FIRST_RETRY_MS],
+    [6, LAST_RETRY_MS],
+    [40, LAST_RETRY_MS],
+  ])('after %d failures in a row the next try waits %d ms', (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
+  });
+
+  test('is asked for again on a timer that waits longer after each failure, until a page comes', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { source, requests } = answering(refused, new NetworkError(), refused, page(1, 10, true, 's1'));
+    const store = new SDStore(source);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.firstPageFailed).toBe(true);
+    expect(store.templateLoadState).toBe(LoadState.error);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1 + 2 * FIRST_RETRY_MS + 4 * FIRST_RETRY_MS);
+    // 2 s, then 4 s, then 8 s apart
+    expect(requests).toEqual([0, FIRST_RETRY_MS, 3 * FIRST_RETRY_MS, 7 * FIRST_RETRY_MS]);
+    expect(store.firstPageFailed).toBe(false);
+    expect(snapshot(store)).toEqual({ status: 1, ids: first10, hasMore: true, sessionId: 's1' });
+    await vi.advanceTimersByTimeAsync(10 * LAST_RETRY_MS);
+    expect(requests).toHaveLength(4);
+  });
+
+  test('is asked for at once when the list is shown again, and the timer waits from there', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { source, requests } = answering(refused, refused, page(1, 10, true, 's1'));
+    const store = new SDStore(source);
+    await vi.advanceTimersByTimeAsync(500);
+    await store.retryFirstPage();
+    expect(requests).toEqual([0, 500]);
+    // the second failure waits twice as long, from the retry on
+    await vi.advanceTimersByTimeAsync(2 * FIRST_RETRY_MS - 1);
+    expect(requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toEqual([0, 500, 500 + 2 * FIRST_RETRY_MS]);
+    expect(store.templateList).toHaveLength(10);
+    // with templates in the list there is nothing to retry
+    await store.retryFirstPage();
+    expect(requests).toHaveLength(3);
+  });
+
+  test('a later page that fails keeps the loaded cards and waits for the next prefetch, not a timer', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { source, requests } = answering(page(1, 10, true, 's1'), refused);
+    const store = new SDStore(source);
+    await vi.advanceTimersByTimeAsync(0);
+    await store.loadMore();
+    expect(store.templateLoadState).toBe(LoadState.error);
+    await store.retryFirstPage();
+    await vi.advanceTimersByTimeAsync(10 * LAST_RETRY_MS);
+    expect(requests).toHaveLength(2);
+    expect(store.firstPageFailed).toBe(false);
+    expect(store.templateList).toHaveLength(10);
+  });
+
+  test('a disposed store asks no more', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { source, requests } = answering(refused);
+    const store = new SDStore(source);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(requests).toHaveLength(2);
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(10 * LAST_RETRY_MS);
+    expect(requests).toHaveLength(2);
   });
 });

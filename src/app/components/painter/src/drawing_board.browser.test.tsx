@@ -1,4 +1,3 @@
-import { canvasSurface } from '@core/utils/canvas_surface';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -34,8 +33,38 @@ async function onScreen(x: number, y: number): Promise<number[]> {
   return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
 }
 
+// A white page under a transparent photo: what the screen shows without strokes, under a committed
+// stroke (the brush colour at 40 %) and under the stroke in progress (50 %).
+const kWhite = [255, 255, 255];
+const kCommitted = [217, 254, 180];
+const kLive = [207, 254, 161];
+
+/** The brush colour at half opacity, as the live layer holds it. */
+const kHalfBrush = [0x9f, 0xfd, 0x44, 128];
+
+const near = (got: number[], want: number[]) => want.every((v, i) => Math.abs(got[i] - v) <= 3);
+
+/** Waits until the screen shows `want` at a view point (a drawing shows from a later frame on). */
+const shows = (x: number, y: number, want: number[]) =>
+  expect.poll(async () => near(await onScreen(x, y), want), { timeout: 3000 }).toBe(true);
+
+/**
+ * RGBA of a layer's canvas at a board point, as the canvas shows it (its bitmap is drawn
+ * elsewhere and reaches the element on a later frame, so it is awaited).
+ */
+async function layerPixel(canvas: HTMLCanvasElement, x: number, y: number): Promise<number[]> {
+  await act(async () => {
+    await frame();
+    await frame();
+  });
+  const r = canvas.width / canvas.offsetWidth;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+  ctx.drawImage(canvas, -Math.floor(x * r), -Math.floor(y * r));
+  return Array.from(ctx.getImageData(0, 0, 1, 1).data);
+}
+
 /** Mounts a board for a photo of `board` size in a view of `view` size at the viewport's origin. */
-async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
+async function mount(board: Size, view: Size = { width: 400, height: 700 }, strokeWidth = 10) {
   host = document.createElement('div');
   Object.assign(host.style, {
     position: 'fixed',
@@ -46,7 +75,7 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
   });
   document.body.append(host);
   const controller = new DrawingController();
-  controller.setStyle({ strokeWidth: 10 });
+  controller.setStyle({ strokeWidth });
   root = createRoot(host);
   act(() =>
     root!.render(
@@ -73,25 +102,16 @@ async function mount(board: Size, view: Size = { width: 400, height: 700 }) {
       );
     });
   const deep = () => host!.querySelector<HTMLCanvasElement>('.painter__deep')!;
-  /**
-   * Alpha and colour of the committed layer at a board point, as drawn into the surface its canvas
-   * shows (the element itself catches up with the surface on a later frame).
-   */
-  const deepPixel = async (x: number, y: number) => {
-    await act(async () => {
-      await frame();
-      await frame();
-    });
-    const surface = canvasSurface(deep());
-    const r = surface.width / deep().offsetWidth;
-    const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
-    ctx.drawImage(surface, -Math.floor(x * r), -Math.floor(y * r));
-    return Array.from(ctx.getImageData(0, 0, 1, 1).data);
-  };
-  const line = () => host!.querySelector<SVGPolylineElement>('.painter__line')!;
-  /** Whether the live brush stroke covers a board point. */
-  const covers = (x: number, y: number) => line().isPointInStroke(new DOMPoint(x, y));
-  return { controller, fire, deep, deepPixel, line, covers, host };
+  const live = () => host!.querySelector<HTMLCanvasElement>('.painter__live')!;
+  // what a layer shows at a board point, awaited until it matches
+  const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 3000 });
+  /** RGBA of the committed layer at a board point. */
+  const deepPixel = (x: number, y: number) => poll(() => layerPixel(deep(), x, y));
+  const deepAlpha = (x: number, y: number) => poll(async () => (await layerPixel(deep(), x, y))[3]);
+  /** RGBA of the live layer at a board point. */
+  const livePixel = (x: number, y: number) => poll(() => layerPixel(live(), x, y));
+  const liveAlpha = (x: number, y: number) => poll(async () => (await layerPixel(live(), x, y))[3]);
+  return { controller, fire, deep, live, deepPixel, deepAlpha, livePixel, liveAlpha, host };
 }
 
 describe('layout', () => {
@@ -120,14 +140,14 @@ describe('gestures', () => {
   const board = { width: 2000, height: 1000 };
 
   test('one finger paints in photo pixels; the live stroke moves to the committed layer', async () => {
-    const { controller, fire, deep, deepPixel, line, covers, host } = await mount(board);
+    const { controller, fire, deep, deepPixel, deepAlpha, livePixel, liveAlpha } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 150, 300);
     fire('pointermove', 1, 200, 300);
-    // board point (750, 250): live, not yet committed
-    expect(covers(750, 250)).toBe(true);
-    expect(getComputedStyle(line()).stroke).toBe('rgb(159, 253, 68)');
-    expect((await deepPixel(750, 250))[3]).toBe(0);
+    // board point (750, 250), view (150, 300): live at half opacity, not yet committed
+    await shows(150, 300, kLive);
+    await livePixel(750, 250).toSatisfy((p: number[]) => near(p, kHalfBrush));
+    await deepAlpha(750, 250).toBe(0);
     fire('pointerup', 1, 200, 300);
     expect(controller.history).toHaveLength(1);
     expect(controller.history[0].path.steps.map((s) => [s.x, s.y])).toEqual([
@@ -136,10 +156,10 @@ describe('gestures', () => {
       [1000, 250],
     ]);
     expect(controller.history[0].paint.strokeWidth).toBe(50);
-    expect(await deepPixel(750, 250)).toEqual([0x9f, 0xfd, 0x44, 255]);
-    expect(covers(750, 250)).toBe(false);
+    await deepPixel(750, 250).toEqual([0x9f, 0xfd, 0x44, 255]);
+    await liveAlpha(750, 250).toBe(0);
+    await shows(150, 300, kCommitted);
     expect(getComputedStyle(deep()).opacity).toBe('0.4');
-    expect(getComputedStyle(host.querySelector('.painter__live')!).opacity).toBe('0.5');
   });
 
   test('every coalesced sample of a move extends the stroke', async () => {
@@ -164,17 +184,19 @@ describe('gestures', () => {
   });
 
   test('a second finger landing mid-stroke throws the stroke away', async () => {
-    const { controller, fire, deepPixel, covers } = await mount(board);
+    const { controller, fire, deepAlpha } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 200, 300);
+    await shows(150, 300, kLive);
     fire('pointerdown', 2, 300, 300);
     expect(controller.currentContent).toBeNull();
-    expect(covers(750, 250)).toBe(false);
+    await shows(150, 300, kWhite);
     fire('pointermove', 1, 210, 300);
     fire('pointerup', 2, 300, 300);
     fire('pointerup', 1, 210, 300);
     expect(controller.history).toHaveLength(0);
-    expect((await deepPixel(750, 250))[3]).toBe(0);
+    await deepAlpha(750, 250).toBe(0);
+    await shows(150, 300, kWhite);
   });
 
   test.each([
@@ -240,16 +262,7 @@ describe('layers', () => {
   const board = { width: 2000, height: 1000 };
 
   test('erasing clears the committed layer while the finger moves; a cancelled eraser gives it back', async () => {
-    const { controller, fire, deepPixel, covers, host } = await mount(board);
-    // white page under a transparent photo; the committed stroke tints it at 40 %
-    const [white, tinted] = [
-      [255, 255, 255],
-      [217, 254, 180],
-    ];
-    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 3);
-    // the screen shows a drawing from a later frame on
-    const shows = (x: number, y: number, want: number[]) =>
-      expect.poll(async () => near(await onScreen(x, y), want)).toBe(true);
+    const { controller, fire, deepAlpha, livePixel, liveAlpha } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -257,18 +270,20 @@ describe('layers', () => {
     fire('pointerdown', 1, 200, 250);
     fire('pointermove', 1, 200, 350);
     // board (1000, 250) cleared already, (700, 250) kept, on the committed layer and on screen
-    expect((await deepPixel(1000, 250))[3]).toBe(0);
-    expect((await deepPixel(700, 250))[3]).toBe(255);
-    await shows(200, 300, white);
-    await shows(140, 300, tinted);
-    // the eraser shows no line of its own, only its ring around the finger
-    expect(covers(1000, 250)).toBe(false);
-    const ring = host.querySelector('.painter__ring')!.getBoundingClientRect();
-    expect(ring.left < 200 && ring.right > 200 && ring.top < 350 && ring.bottom > 350).toBe(true);
+    await deepAlpha(1000, 250).toBe(0);
+    await deepAlpha(700, 250).toBe(255);
+    await shows(200, 300, kWhite);
+    await shows(140, 300, kCommitted);
+    // the eraser shows no line of its own, only its ring around the finger (board (1000, 500)): a
+    // white outline 5 points (25 board units) from it, nothing at its centre
+    await liveAlpha(1000, 250).toBe(0);
+    await livePixel(1000, 500).toEqual([0, 0, 0, 0]);
+    await livePixel(1000, 475).toSatisfy((p: number[]) => near(p, kWhite) && p[3] > 0);
     fire('pointerdown', 2, 300, 400);
-    // cancelled: the stroke comes back
-    expect((await deepPixel(1000, 250))[3]).toBe(255);
-    await shows(200, 300, tinted);
+    // cancelled: the stroke comes back, the ring goes
+    await deepAlpha(1000, 250).toBe(255);
+    await liveAlpha(1000, 475).toBe(0);
+    await shows(200, 300, kCommitted);
     fire('pointerup', 2, 300, 400);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(1);
@@ -277,25 +292,25 @@ describe('layers', () => {
     fire('pointermove', 1, 200, 350);
     fire('pointerup', 1, 200, 350);
     expect(controller.history).toHaveLength(2);
-    expect((await deepPixel(1000, 250))[3]).toBe(0);
-    expect((await deepPixel(700, 250))[3]).toBe(255);
-    await shows(200, 300, white);
-    await shows(140, 300, tinted);
+    await deepAlpha(1000, 250).toBe(0);
+    await deepAlpha(700, 250).toBe(255);
+    await shows(200, 300, kWhite);
+    await shows(140, 300, kCommitted);
   });
 
   test('undo and redo repaint the committed layer', async () => {
-    const { controller, fire, deepPixel } = await mount(board);
+    const { controller, fire, deepAlpha } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
     act(() => controller.undo());
-    expect((await deepPixel(1000, 250))[3]).toBe(0);
+    await deepAlpha(1000, 250).toBe(0);
     act(() => controller.redo());
-    expect((await deepPixel(1000, 250))[3]).toBe(255);
+    await deepAlpha(1000, 250).toBe(255);
   });
 
   test('disabled strokes are hidden, the photo still shows', async () => {
-    const { controller, fire, deepPixel, host } = await mount(board);
+    const { controller, fire, deepAlpha, host } = await mount(board);
     fire('pointerdown', 1, 100, 300);
     fire('pointermove', 1, 300, 300);
     fire('pointerup', 1, 300, 300);
@@ -304,57 +319,60 @@ describe('layers', () => {
     expect(host.querySelector('.photo')).not.toBeNull();
     act(() => controller.setStyle({ enabled: true }));
     await act(frame);
-    expect((await deepPixel(1000, 250))[3]).toBe(255);
+    await deepAlpha(1000, 250).toBe(255);
   });
 });
 
 describe('compositor layers of a large photo', () => {
   const board = { width: 4000, height: 3000 };
 
-  test('a stroke in progress changes only vector shapes and small layers of their own', async () => {
-    const { fire, deep, deepPixel, line, covers, host } = await mount(board);
+  test('a stroke in progress changes nothing in the document: the bitmaps are drawn elsewhere', async () => {
+    const { fire, deep, live, deepAlpha, livePixel, liveAlpha, host } = await mount(board, undefined, 30);
     const fit = host.querySelector<HTMLElement>('.drawing-board__fit')!;
     // the scaled box is a layer of its own: its scale and clip never flatten the board into a surface
     expect(getComputedStyle(fit).willChange).toBe('transform');
-    // the committed layer is the only bitmap, at screen resolution; its element only shows a
-    // surface drawn elsewhere, so that the compositor gets a new bitmap only after a drawing
-    expect(host.querySelectorAll('.painter canvas')).toHaveLength(1);
-    expect(() => deep().getContext('2d')).toThrow();
-    expect(canvasSurface(deep()).width).toBe(400 * devicePixelRatio);
-    await expect.poll(() => deep().width).toBe(400 * devicePixelRatio);
-    // the live layer: a board-sized vector layer of its own under the board's transform
-    const live = host.querySelector<SVGSVGElement>('.painter__live')!;
-    expect(live).toBeInstanceOf(SVGSVGElement);
-    expect(getComputedStyle(live).willChange).toBe('transform');
-    expect(live.getAttribute('viewBox')).toBe('0 0 4000 3000');
-    expect(live.getBoundingClientRect().toJSON()).toEqual(fit.getBoundingClientRect().toJSON());
+    // two bitmaps at screen resolution, and nothing else; their elements only show surfaces drawn
+    // elsewhere, so that the compositor gets a new bitmap only after a drawing
+    const painter = host.querySelector('.painter')!;
+    expect(Array.from(painter.children, (c) => c.className)).toEqual(['painter__deep', 'painter__live']);
+    for (const canvas of [deep(), live()]) {
+      expect(() => canvas.getContext('2d')).toThrow();
+      await expect.poll(() => canvas.width).toBe(400 * devicePixelRatio);
+      expect(canvas.getBoundingClientRect().toJSON()).toEqual(fit.getBoundingClientRect().toJSON());
+    }
 
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
     fire('pointerdown', 1, 100, 300);
     for (let x = 110; x <= 300; x += 10) fire('pointermove', 1, x, 300 + (x % 20));
-    // the ring is an element moved by a transform, not a bitmap redrawn on each move
-    const ring = host.querySelector<HTMLElement>('.painter__ring')!;
-    expect(ring).not.toBeInstanceOf(HTMLCanvasElement);
-    expect(getComputedStyle(ring).willChange).toBe('transform');
-    expect(getComputedStyle(ring).visibility).toBe('visible');
-    const shown = ring.getBoundingClientRect();
-    // a 10-point brush under the finger
-    expect(shown.width).toBeCloseTo(10 + 1, 0);
-    expect(shown.left < 300 && shown.right > 300 && shown.top < 300 && shown.bottom > 300).toBe(true);
-    // the live line is a path in board units: 10 view points are 100 board units; from its start
-    // (board 1000, 1000) to the finger
-    expect(line().getAttribute('stroke-width')).toBe('100');
-    expect(covers(1000, 1000)).toBe(true);
-    expect(covers(3000, 1000)).toBe(true);
-    expect(covers(2000, 1200)).toBe(false);
+    await act(frame);
+    // the live line in board units: 30 view points are 300 board units; from its start (board
+    // 1000, 1000) to the finger (3000, 1000), at half opacity
+    for (const [x, y] of [
+      [1000, 1000],
+      [3000, 1000],
+      [2000, 1140],
+    ]) {
+      await livePixel(x, y).toSatisfy((p: number[]) => near(p, kHalfBrush));
+    }
+    await liveAlpha(2000, 1300).toBe(0);
+    // the ring: a 30-point brush tip under the finger, its line 3 points wide, white and opaque
+    await livePixel(3000, 1000 - 150).toEqual([255, 255, 255, 255]);
+    await shows(200, 300, kLive);
+    expect(changes).toEqual([]);
     fire('pointerup', 1, 300, 300);
-    // with no stroke in progress the live shapes are empty and the ring is hidden
-    expect(line().points.length).toBe(0);
-    expect(getComputedStyle(ring).visibility).toBe('hidden');
-    expect((await deepPixel(1000, 1000))[3]).toBe(255);
+    // with no stroke in progress the live layer is empty
+    await liveAlpha(2000, 1000).toBe(0);
+    await liveAlpha(3000, 850).toBe(0);
+    await deepAlpha(1000, 1000).toBe(255);
+    await shows(200, 300, kCommitted);
+    watch.disconnect();
+    expect(changes).toEqual([]);
   });
 
-  test('zoomed in, the committed layer is drawn finer up to its cap and the live line stays in board units', async () => {
-    const { controller, fire, deep, deepPixel, line, covers } = await mount(board);
+  test('zoomed in, the layers are drawn finer up to their cap and the live line stays in board units', async () => {
+    const { controller, fire, deep, live, deepAlpha } = await mount(board);
     // 4× with the view's top edge at the board's middle row
     act(() => {
       controller.boardState.value = controller.boardState.value.copyWith({
@@ -362,27 +380,31 @@ describe('compositor layers of a large photo', () => {
         translate: { x: 0, y: -700 },
       });
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     // drawn again at the new zoom, finer than at 1×
-    const zoomed = canvasSurface(deep());
-    expect(zoomed.width).toBeGreaterThan(400 * devicePixelRatio);
+    await expect.poll(() => deep().width, { timeout: 3000 }).toBeGreaterThan(400 * devicePixelRatio);
+    await expect.poll(() => live().width).toBe(deep().width);
     // a stroke from the view's left edge to past its right edge
     fire('pointerdown', 1, 0, 400);
     for (let x = 0; x <= 600; x += 20) fire('pointermove', 1, x, 400);
-    // 10 view points at 4× are 25 board units
-    expect(line().getAttribute('stroke-width')).toBe('25');
-    // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
-    expect(covers(500, 750)).toBe(true);
+    // 10 view points at 4× are 25 board units: the line shows 4 points above and below its middle,
+    // not 6
+    await shows(200, 400, kLive);
+    await shows(200, 396, kLive);
+    await shows(200, 404, kLive);
+    await shows(200, 394, kWhite);
+    await shows(200, 406, kWhite);
     fire('pointerup', 1, 600, 400);
-    expect((await deepPixel(500, 750))[3]).toBe(255);
-    // at 8× the screen would want 3200 × 2400 canvas pixels per device pixel; the layer stops at its cap
+    // board point under view (200, 400): (200 / 4 × 10, ((400 + 700) / 4 − 200) × 10)
+    await deepAlpha(500, 750).toBe(255);
+    await shows(200, 400, kCommitted);
+    // at 8× the screen would want 3200 × 2400 canvas pixels per device pixel; the layers stop at their cap
     act(() => {
       controller.boardState.value = controller.boardState.value.copyWith({ scale: 8 });
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const capped = canvasSurface(deep());
-    expect(capped.width * capped.height).toBeGreaterThan(3_900_000);
-    expect(capped.width * capped.height).toBeLessThanOrEqual(4_000_000);
-    expect((await deepPixel(500, 750))[3]).toBe(255);
+    const pixels = () => deep().width * deep().height;
+    await expect.poll(pixels, { timeout: 3000 }).toBeGreaterThan(3_900_000);
+    expect(pixels()).toBeLessThanOrEqual(4_000_000);
+    await expect.poll(() => live().width * live().height).toBe(pixels());
+    await deepAlpha(500, 750).toBe(255);
   });
 });

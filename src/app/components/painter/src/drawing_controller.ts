@@ -1,12 +1,12 @@
 import { action, type IObservableArray, observable } from 'mobx';
 import { DrawConfig } from './draw_config';
-import { MoveTo } from './draw_path/operation_step';
 import type { Point, Size } from './helper/geometry';
-import { MaskImage } from './helper/mask_image';
-import { MaskRasterizer, type MaskStroke } from './helper/mask_raster';
+import { exportMask } from './helper/mask_exporter';
+import type { MaskImage } from './helper/mask_image';
+import type { MaskStroke } from './helper/mask_raster';
 import { RePaint, ValueNotifier } from './helper/notifier';
 import { SafeValueNotifier } from './helper/safe_value_notifier';
-import { ViewKey } from './helper/view_key';
+import { LocalMapping, ViewKey } from './helper/view_key';
 import { PaintBoardState } from './paint_board_state';
 import { Eraser } from './paint_contents/eraser';
 import type { PaintContent } from './paint_contents/paint_content';
@@ -14,17 +14,15 @@ import { SimpleLine } from './paint_contents/simple_line';
 import { ExPaint } from './paint_extension/ex_paint';
 import { BlendMode } from './paint_extension/paint';
 
+/** A copy of the stroke's points for the mask, as they are now. */
 function maskStroke(content: PaintContent): MaskStroke {
-  const steps = content.path.steps;
-  const points = new Float64Array(steps.length * 2);
-  const moves = new Uint8Array(steps.length);
-  steps.forEach((step, i) => {
-    points[2 * i] = step.x;
-    points[2 * i + 1] = step.y;
-    moves[i] = step instanceof MoveTo ? 1 : 0;
-  });
   const paint = content.maskPaint;
-  return { erase: paint.blendMode === BlendMode.clear, width: paint.strokeWidth, points, moves };
+  return {
+    erase: paint.blendMode === BlendMode.clear,
+    width: paint.strokeWidth,
+    points: content.path.coords.slice(),
+    moves: content.path.moves.slice(),
+  };
 }
 
 /**
@@ -45,10 +43,13 @@ export class DrawingController {
   readonly committedRepaint = new RePaint();
 
   private _painterKey: ViewKey | null = null;
+  /** Viewport points into board units, as the board was laid out when the stroke in progress began. */
+  private readonly _mapping = new LocalMapping();
   private _paintContent!: PaintContent;
   private readonly _history: IObservableArray<PaintContent> = observable.array([], { deep: false });
   private readonly _currentIndex = new ValueNotifier(0);
   private _alive = true;
+  private _historyVersion = 0;
 
   constructor() {
     this.setPaintContent(new SimpleLine());
@@ -72,6 +73,11 @@ export class DrawingController {
   /** Recorded strokes, oldest first; a MobX array, so observers hear of every change. */
   get history(): readonly PaintContent[] {
     return this._history;
+  }
+
+  /** Changes whenever the history or the number of strokes in effect does. */
+  get historyVersion(): number {
+    return this._historyVersion;
   }
 
   /** Number of strokes in effect; the rest of the history is the redo tail. */
@@ -120,23 +126,30 @@ export class DrawingController {
       this.currentContent = null;
       return;
     }
-    const local = this.painterKey.mapToLocal(point);
+    // the board keeps its place while a finger paints (zooming ends the stroke first), so its
+    // layout is read here once for the whole stroke
+    const mapping = this._mapping;
+    mapping.take(this.painterKey.current);
     const content = this._paintContent.copy();
     const scale = this.paintSizeScale;
     const config = this.drawConfig.value;
     content.sizeScale = scale;
     content.paint = ExPaint.copyWith(config.paint, { strokeWidth: config.strokeWidth * scale });
-    content.path.moveTo(local.x, local.y);
+    content.path.moveTo(mapping.x(point.x), mapping.y(point.y));
     this.currentContent = content;
   }
 
-  /** Extends the stroke in progress to a point in viewport coordinates. */
+  /**
+   * Extends the stroke in progress to a point in viewport coordinates. It reads no layout and makes
+   * no objects, so that it costs little however many samples a move brings.
+   */
   drawing(point: Point): void {
     const content = this.currentContent;
     if (content) {
-      const local = this.painterKey.mapToLocal(point);
-      content.path.lineTo(local.x, local.y);
-      content.touchOffset = local;
+      const x = this._mapping.x(point.x);
+      const y = this._mapping.y(point.y);
+      content.path.lineTo(x, y);
+      content.touchAt(x, y);
     }
     this._refresh();
   }
@@ -157,12 +170,14 @@ export class DrawingController {
 
   undo(): void {
     if (this.currentIndex <= 0) return;
+    this._historyVersion++;
     this._currentIndex.value = this.currentIndex - 1;
     this.committedRepaint.repaint();
   }
 
   redo(): void {
     if (this.currentIndex >= this._history.length) return;
+    this._historyVersion++;
     this._currentIndex.value = this.currentIndex + 1;
     this.committedRepaint.repaint();
   }
@@ -192,10 +207,9 @@ export class DrawingController {
     if (!(width >= 1 && height >= 1)) throw new RangeError(`mask size ${width} × ${height}`);
     const count = this.currentIndex;
     if (this._history.length === 0 || count === 0) return null;
-    const mask = MaskImage.empty(Math.round(width), Math.round(height));
-    const rasterizer = new MaskRasterizer(mask);
-    for (let i = 0; i < count; i++) rasterizer.draw(maskStroke(this._history[i]));
-    return mask;
+    const strokes: MaskStroke[] = [];
+    for (let i = 0; i < count; i++) strokes.push(maskStroke(this._history[i]));
+    return exportMask(Math.round(width), Math.round(height), strokes);
   }
 
   /** Releases the notifiers; a second call does nothing. */
@@ -208,6 +222,7 @@ export class DrawingController {
   }
 
   private readonly _commit = action(() => {
+    this._historyVersion++;
     if (this.currentIndex < this._history.length) this._history.splice(this.currentIndex);
     const content = this.currentContent;
     if (content) {
@@ -218,11 +233,13 @@ export class DrawingController {
   });
 
   private readonly _restore = action((strokes: readonly PaintContent[], currentIndex: number) => {
+    this._historyVersion++;
     this._history.replace([...strokes]);
     this._currentIndex.value = currentIndex;
   });
 
   private readonly _clear = action(() => {
+    this._historyVersion++;
     this._history.clear();
     this._currentIndex.value = 0;
   });

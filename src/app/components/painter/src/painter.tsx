@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
+import { BoardLayers } from './board_layers';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './helper/geometry';
-import { LayerCanvas } from './layer_canvas';
 import { CommittedPainter, LivePainter } from './layer_painters';
 import './painter.css';
 
@@ -30,37 +30,63 @@ export interface PainterProps {
 }
 
 /**
- * The stroke layers over the board box: the committed strokes, a bitmap at screen resolution shown
- * at 40 % opacity, and above them the stroke in progress, a vector shape in board units (see
- * `LivePainter`).
+ * The stroke layers over the board box, two bitmaps at screen resolution drawn off the page's
+ * thread where the browser allows it (see `BoardLayers`): the committed strokes shown at 40 %
+ * opacity, and above them the stroke in progress with the touch ring. The layers are drawn once a
+ * frame, however many moves the frame brings, right before it is made.
  */
 export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProps) {
   const { width, height } = boardSize;
-  const committedRef = useRef<HTMLCanvasElement>(null);
-  const lineRef = useRef<SVGPolylineElement>(null);
-  const ringRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const board = { width, height };
-    const committedLayer = new LayerCanvas(committedRef.current!);
-    const committed = new CommittedPainter(controller, committedLayer);
-    const live = new LivePainter(controller, lineRef.current!, ringRef.current!);
+    const layers = new BoardLayers();
+    layers.committedCanvas.className = 'painter__deep';
+    layers.liveCanvas.className = 'painter__live';
+    rootRef.current!.append(layers.committedCanvas, layers.liveCanvas);
+    const committed = new CommittedPainter(controller, layers);
+    const live = new LivePainter(controller, layers);
     const resize = (zoom: number) => {
       const resolution = layerResolution(board, viewPerBoardUnit, zoom);
-      if (Math.abs(resolution / (committedLayer.resolution || 1) - 1) < 0.05 && committedLayer.resolution)
-        return;
-      committedLayer.resize(board, resolution);
+      if (Math.abs(resolution / (layers.resolution || 1) - 1) < 0.05 && layers.resolution) return;
+      layers.resize(board, resolution);
       committed.invalidate();
+      live.invalidate();
       committed.paint();
+      live.paint();
+      layers.flush();
     };
     resize(controller.boardState.value.scale);
-    live.paint();
-    const paintCommitted = () => committed.paint();
-    const paintLive = () => live.paint();
+    layers.onReset = () => {
+      committed.invalidate();
+      live.invalidate();
+      committed.paint();
+      live.paint();
+      layers.flush();
+    };
+    let frame = 0;
+    let committedDirty = false;
+    let liveDirty = false;
+    const paint = () => {
+      frame = 0;
+      if (committedDirty) committed.paint();
+      if (liveDirty) live.paint();
+      committedDirty = liveDirty = false;
+      layers.flush();
+    };
+    const paintCommitted = () => {
+      committedDirty = true;
+      if (!frame) frame = requestAnimationFrame(paint);
+    };
+    const paintLive = () => {
+      liveDirty = true;
+      if (!frame) frame = requestAnimationFrame(paint);
+    };
     controller.committedRepaint.addListener(paintCommitted);
     controller.liveRepaint.addListener(paintLive);
-    // The committed layer is drawn again at the new resolution once the zoom has stayed still for a
-    // moment, not while the fingers still pinch: until then the compositor scales the layer it has.
+    // The layers are drawn again at the new resolution once the zoom has stayed still for a moment,
+    // not while the fingers still pinch: until then the compositor scales the layers it has.
     let settle: ReturnType<typeof setTimeout> | undefined;
     const stopZoom = reaction(
       () => controller.boardState.value.scale,
@@ -70,20 +96,16 @@ export function Painter({ controller, boardSize, viewPerBoardUnit }: PainterProp
       },
     );
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(settle);
       stopZoom();
       controller.committedRepaint.removeListener(paintCommitted);
       controller.liveRepaint.removeListener(paintLive);
+      layers.release();
+      layers.committedCanvas.remove();
+      layers.liveCanvas.remove();
     };
   }, [controller, width, height, viewPerBoardUnit]);
 
-  return (
-    <div className="painter">
-      <canvas className="painter__deep" ref={committedRef} />
-      <svg className="painter__live" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-        <polyline className="painter__line" ref={lineRef} />
-      </svg>
-      <div className="painter__ring" ref={ringRef} />
-    </div>
-  );
+  return <div className="painter" ref={rootRef} />;
 }

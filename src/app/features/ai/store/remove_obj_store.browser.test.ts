@@ -230,6 +230,32 @@ describe('RemObjStore magnifier', () => {
     expect(store.previewOffset).toEqual({ x: 0, y: 0 });
     done();
   });
+
+  test('moves of the finger read no layout: the lens and the board are placed when it lands', async () => {
+    const store = await removalStore();
+    const done = laidOut(store, 0);
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    store.updatePreviewLocation({ x: 200, y: 300 });
+    const landing = reads.mock.calls.length;
+    expect(landing).toBeGreaterThan(0);
+    // on along the board, then under the lens, which moves to the right, then on again
+    for (const p of [
+      { x: 210, y: 310 },
+      { x: 100, y: 100 },
+      { x: 120, y: 110 },
+    ]) {
+      store.updatePreviewLocation(p);
+    }
+    expect(reads.mock.calls.length).toBe(landing);
+    expect(store.previewOffset).toEqual({ x: 270, y: 0 });
+    expect(store.previewLocation).toEqual({ x: 120 - 330, y: 110 - 60 });
+    // lifted and landed again: read afresh
+    store.updatePreviewLocation(null);
+    store.updatePreviewLocation({ x: 200, y: 300 });
+    expect(reads.mock.calls.length).toBeGreaterThan(landing);
+    reads.mockRestore();
+    done();
+  });
 });
 
 describe('RemObjStore gallery', () => {

@@ -13,7 +13,7 @@ import { removalShown, removalStarted, timed } from '../perf_marks';
 import { pngOf, rememberPng } from '../upload/png_cache';
 import type { EditingRecord } from './editing_record';
 import type { FileLedger } from './file_ledger';
-import { placeLens } from './lens_placement';
+import { placeLens, type ScreenBox } from './lens_placement';
 import { PaintingState, type PaintTool } from './painting_state';
 import { type RemovalTaskDeps, runRemovalTask, type TaskApi, type TaskStage } from './removal_task';
 import { ResultHistory } from './result_history';
@@ -49,6 +49,8 @@ export class RemObjStore {
   files: FileLedger | null = null;
   readonly boardKey = new ViewKey();
   readonly magnifierKey = new ViewKey();
+  /** Where the lens and the board were laid out when the finger that paints now landed. */
+  private _lensPlaces: { lens: ScreenBox; board: ScreenBox; offset: Point } | null = null;
 
   private _shared: Promise<string> | null = null;
   private readonly _runs = new Set<AbortController>();
@@ -149,11 +151,25 @@ export class RemObjStore {
   updatePreviewLocation(p: Point | null): void {
     if (!p) {
       this.previewLocation = null;
+      this._lensPlaces = null;
       return;
     }
-    const lens = this.magnifierKey.renderBox;
-    const board = this.boardKey.renderBox;
-    if (!lens || !board) return;
+    // The board and the lens stay laid out where they are while a finger is down: their boxes are
+    // read when it lands, not on every move; the lens then moves only by its own offset.
+    if (!this._lensPlaces) {
+      const lens = this.magnifierKey.renderBox;
+      const board = this.boardKey.renderBox;
+      if (!lens || !board) return;
+      this._lensPlaces = { lens, board, offset: this.previewOffset };
+    }
+    const { board, offset: at } = this._lensPlaces;
+    const shown = this._lensPlaces.lens;
+    const lens = {
+      left: shown.left + this.previewOffset.x - at.x,
+      top: shown.top + this.previewOffset.y - at.y,
+      width: shown.width,
+      height: shown.height,
+    };
     const placed = placeLens({ finger: p, board, lens, width: this.paintWidth, offset: this.previewOffset });
     this.previewOffset = placed.offset;
     this.previewLocation = placed.location;

@@ -13,6 +13,8 @@ export class MaskImage implements DecodedImage {
     readonly width: number,
     readonly height: number,
     readonly bits: Uint8Array,
+    /** Its PNG, where it is already being made from the same bits (see `encodeMaskPng`). */
+    readonly png: Promise<Blob> | null = null,
   ) {
     this.stride = Math.ceil(width / 8);
     if (bits.length !== this.stride * height) throw new RangeError('mask bits do not match its size');

@@ -34,9 +34,15 @@ async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
 
 /**
  * Encodes a mask as a 1-bit palette PNG: index 0 transparent black, index 1 opaque white.
- * Decoders see RGBA (0, 0, 0, 0) and (255, 255, 255, 255).
+ * Decoders see RGBA (0, 0, 0, 0) and (255, 255, 255, 255). A mask whose PNG is already being made
+ * (off the page's thread, with its bits) answers that one.
  */
-export async function encodeMaskPng(mask: MaskImage): Promise<Blob> {
+export function encodeMaskPng(mask: MaskImage): Promise<Blob> {
+  return mask.png ?? maskPng(mask);
+}
+
+/** The PNG of a mask's bits, made here and now. */
+export async function maskPng(mask: MaskImage): Promise<Blob> {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, mask.width);

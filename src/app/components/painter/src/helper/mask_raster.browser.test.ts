@@ -201,4 +201,40 @@ describe('mask rasterizer', () => {
     ]);
     expect(mask.bits.every((b) => b === 0)).toBe(true);
   });
+
+  test('bands of rows drawn on their own make the whole mask, bit for bit', () => {
+    const strokes = [
+      maskStroke(
+        21,
+        Array.from({ length: 60 }, (_, i): Step => [5 + i * 1.5, 50 + 40 * Math.sin(i / 4)]),
+      ),
+      maskStroke(
+        12,
+        [
+          [50, -5],
+          [55.5, 105],
+        ],
+        true,
+      ),
+      maskStroke(7.5, [
+        [3.3, 97.7],
+        [96.1, 1.2],
+      ]),
+    ];
+    const whole = rasterize(100, 100, strokes);
+    for (const cuts of [
+      [0, 50, 100],
+      [0, 1, 37, 63, 99, 100],
+    ]) {
+      const bits = new Uint8Array(whole.bits.length);
+      for (let b = 0; b + 1 < cuts.length; b++) {
+        const band = MaskImage.empty(100, cuts[b + 1] - cuts[b]);
+        const rasterizer = new MaskRasterizer(band, cuts[b]);
+        for (const s of strokes) rasterizer.draw(s);
+        bits.set(band.bits, cuts[b] * whole.stride);
+      }
+      expect(bits).toEqual(whole.bits);
+    }
+    expect(whole.bits.some((b) => b !== 0)).toBe(true);
+  });
 });

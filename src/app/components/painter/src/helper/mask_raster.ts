@@ -26,7 +26,14 @@ export class MaskRasterizer {
   private _rowMax = -1;
   private _erase = false;
 
-  constructor(private readonly mask: MaskImage) {
+  constructor(
+    private readonly mask: MaskImage,
+    /**
+     * The row of the whole mask that the first row of `mask` is: a band of rows rasterised on its own
+     * gets the same bits as those rows of the whole mask.
+     */
+    private readonly rowStart = 0,
+  ) {
     this._spanLo = new Int32Array(mask.height);
     this._spanHi = new Int32Array(mask.height).fill(-1);
   }
@@ -55,17 +62,18 @@ export class MaskRasterizer {
 
   /** The band along a → b and the disc of radius r at b. */
   private _capsule(ax: number, ay: number, bx: number, by: number, r: number): void {
-    const height = this.mask.height;
+    const first = this.rowStart;
     const dx = bx - ax;
     const dy = by - ay;
     const length = Math.sqrt(dx * dx + dy * dy);
     const ux = length > 0 ? dx / length : 1;
     const uy = length > 0 ? dy / length : 0;
     const r2 = r * r;
-    const y0 = Math.max(0, Math.ceil(Math.min(ay, by) - r - 0.5));
-    const y1 = Math.min(height - 1, Math.floor(Math.max(ay, by) + r - 0.5));
-    if (y0 < this._rowMin) this._rowMin = y0;
-    if (y1 > this._rowMax) this._rowMax = y1;
+    const y0 = Math.max(first, Math.ceil(Math.min(ay, by) - r - 0.5));
+    const y1 = Math.min(first + this.mask.height - 1, Math.floor(Math.max(ay, by) + r - 0.5));
+    if (y1 < y0) return;
+    if (y0 - first < this._rowMin) this._rowMin = y0 - first;
+    if (y1 - first > this._rowMax) this._rowMax = y1 - first;
     for (let y = y0; y <= y1; y++) {
       const cy = y + 0.5;
       let lo = Number.POSITIVE_INFINITY;
@@ -107,11 +115,11 @@ export class MaskRasterizer {
       // pixels whose centres x + 0.5 lie in [lo, hi]
       const x0 = Math.ceil(lo - 0.5);
       const x1 = Math.floor(hi - 0.5);
-      if (x1 >= x0) this._add(y, x0, x1);
+      if (x1 >= x0) this._add(y - first, x0, x1);
     }
   }
 
-  /** Adds a span to the row's pending span, writing the pending one out when the two are apart. */
+  /** Adds a span to the pending span of row y (of `mask`), writing the pending one out when the two are apart. */
   private _add(y: number, x0: number, x1: number): void {
     const lo = this._spanLo[y];
     const hi = this._spanHi[y];
@@ -128,7 +136,7 @@ export class MaskRasterizer {
     }
   }
 
-  /** Sets (or, for an eraser, clears) pixels x0..x1 of row y. */
+  /** Sets (or, for an eraser, clears) pixels x0..x1 of row y (of `mask`). */
   private _fill(y: number, x0: number, x1: number): void {
     const { bits, stride, width } = this.mask;
     const from = Math.max(0, x0);

@@ -2,25 +2,27 @@ import { type IObservableValue, observable, runInAction } from 'mobx';
 
 export type Listener = () => void;
 
-/** Tells its listeners that something changed. */
+/** Tells its listeners that something changed. Telling them makes nothing, so it suits a pointer move. */
 export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
+  // replaced, never changed in place, so that a notification may go through it as it was
+  private _listeners: readonly Listener[] = [];
 
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    if (!this._listeners.includes(listener)) this._listeners = [...this._listeners, listener];
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._listeners = this._listeners.filter((l) => l !== listener);
   }
 
   notifyListeners(): void {
-    for (const listener of Array.from(this._listeners)) listener();
+    const listeners = this._listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
 
   /** Releases the listeners; later notifications reach nobody. */
   dispose(): void {
-    this._listeners.clear();
+    this._listeners = [];
   }
 }
 

@@ -21,7 +21,7 @@ export class Eraser extends PaintContent {
   }
 
   /** The stroke's paint turned into one that clears what it covers. */
-  protected get deeperPaint(): Paint {
+  get deeperPaint(): Paint {
     return ExPaint.copyWith(this.paint, { blendMode: BlendMode.clear });
   }
 
@@ -30,7 +30,7 @@ export class Eraser extends PaintContent {
   }
 
   draw(canvas: Canvas2D, _size: Size, deeper: boolean): void {
-    if (deeper) this.drawTail(canvas, 0);
+    if (deeper) this.drawDeeper(canvas);
     else this.drawTouchRing(canvas);
   }
 

@@ -12,11 +12,30 @@ export function touchRingWidth(strokeWidth: number, sizeScale: number): number {
 export abstract class PaintContent {
   /** Board units per view point when the stroke began; sizes the touch ring. */
   sizeScale = 1.0;
-  /** Last touch point in board units. */
-  touchOffset: Point | null = null;
   abstract readonly path: DrawPath;
   private _paint: Paint | null = null;
   private _touchPaint: Paint | null = null;
+  private _touch: { x: number; y: number } | null = null;
+
+  /** Last touch point in board units. */
+  get touchOffset(): Point | null {
+    return this._touch;
+  }
+
+  set touchOffset(point: Point | null) {
+    if (point) this.touchAt(point.x, point.y);
+    else this._touch = null;
+  }
+
+  /** Moves the touch point; the point it answers stays the same object from then on. */
+  touchAt(x: number, y: number): void {
+    if (this._touch) {
+      this._touch.x = x;
+      this._touch.y = y;
+    } else {
+      this._touch = { x, y };
+    }
+  }
 
   get paint(): Paint {
     if (!this._paint) throw new Error(`${this.constructor.name} drawn before its paint was set`);
@@ -48,7 +67,7 @@ export abstract class PaintContent {
   abstract toJson(): Record<string, unknown>;
 
   /** The paint of the stroke as the committed layer draws it. */
-  protected abstract get deeperPaint(): Paint;
+  abstract get deeperPaint(): Paint;
 
   /** The paint of the stroke as the mask draws it. */
   abstract get maskPaint(): Paint;
@@ -69,12 +88,9 @@ export abstract class PaintContent {
     );
   }
 
-  /**
-   * Draws the steps from `from` on as `draw` with `deeper` true would, joined to the part before
-   * them: drawing the tail after the head draws the whole stroke.
-   */
-  drawTail(canvas: Canvas2D, from: number): void {
-    drawPath(canvas, this.path.tail(from), this.deeperPaint);
+  /** Draws the whole stroke as `draw` with `deeper` true does. */
+  drawDeeper(canvas: Canvas2D): void {
+    drawPath(canvas, this.path.path, this.deeperPaint);
   }
 
   /** The white outline of the brush tip at the last touch point. */

@@ -60,33 +60,6 @@ describe('DrawPath', () => {
     line.draw(ctx, kSize, true);
     expect(px(20, 20)[3]).toBe(0);
   });
-
-  test('a tail drawn after the head draws the same figure as the whole path', () => {
-    const whole = stroke(new SimpleLine());
-    whole.path.lineTo(35, 35);
-    const a = canvas();
-    whole.draw(a.ctx, kSize, true);
-    const b = canvas();
-    whole.drawTail(b.ctx, 0);
-    const c = canvas();
-    // head: the first segment only, then the rest joined to it
-    const head = new SimpleLine();
-    head.paint = whole.paint;
-    head.path.moveTo(5, 20);
-    head.path.lineTo(35, 20);
-    head.drawTail(c.ctx, 0);
-    whole.drawTail(c.ctx, 2);
-    for (const [x, y] of [
-      [10, 20],
-      [35, 28],
-      [35, 34],
-      [20, 30],
-    ]) {
-      expect(b.px(x, y)[3]).toBe(a.px(x, y)[3]);
-      expect(c.px(x, y)[3] > 0).toBe(a.px(x, y)[3] > 0);
-    }
-    expect(a.px(35, 28)[3]).toBe(255);
-  });
 });
 
 describe('SimpleLine.draw', () => {

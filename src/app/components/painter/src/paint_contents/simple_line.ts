@@ -15,7 +15,7 @@ export class SimpleLine extends PaintContent {
 
   draw(canvas: Canvas2D, _size: Size, deeper: boolean): void {
     if (deeper) {
-      this.drawTail(canvas, 0);
+      this.drawDeeper(canvas);
       return;
     }
     const paint = this.paint;
@@ -29,7 +29,7 @@ export class SimpleLine extends PaintContent {
     this.drawTouchRing(canvas);
   }
 
-  protected get deeperPaint(): Paint {
+  get deeperPaint(): Paint {
     return this.paint;
   }
 
