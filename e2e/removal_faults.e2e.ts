@@ -39,11 +39,15 @@ describe('removal under faults', () => {
       for (let tap = 0; tap < 5 && (await currentIndex(page)) === 0; tap++) {
         const toasts = (await readToasts(page)).length;
         await action(page, '消除').click();
+        // The attempt has ended when the board shows the result or a new toast tells of the failure
+        // (the overlay comes up only once the mask is made, off the page's thread).
+        await expect
+          .poll(async () => (await currentIndex(page)) !== 0 || (await readToasts(page)).length > toasts, {
+            timeout: 40_000,
+          })
+          .toBe(true);
         await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 40_000 });
-        if ((await currentIndex(page)) === 0) {
-          expect((await readToasts(page)).length).toBeGreaterThan(toasts);
-          await action(page, '消除').waitFor();
-        }
+        if ((await currentIndex(page)) === 0) await action(page, '消除').waitFor();
       }
       expect(await currentIndex(page)).toBe(1);
       await action(page, '保存').waitFor();
