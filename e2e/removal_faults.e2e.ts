@@ -34,16 +34,19 @@ describe('removal under faults', () => {
   test('with a fifth of all answers failing, a removal still succeeds and keeps the strokes meanwhile', async () => {
     const page = await paintedRemoval('faults01');
     await withFaults({ failRate: 0.2 }, async () => {
-      // Every request is sent again after a passing failure (the submission with its task id); a run
-      // that fails all the same tells the user, who taps again with the strokes kept.
+      // Polls, downloads and uploads are sent again; a failed submission is not, and tells the user,
+      // who taps again with the strokes kept.
       for (let tap = 0; tap < 5 && (await currentIndex(page)) === 0; tap++) {
         const toasts = (await readToasts(page)).length;
         await action(page, '消除').click();
-        await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 40_000 });
-        // Once the overlay is gone, the result comes on screen or a toast says why it did not.
+        // The attempt has ended when the board shows the result or a new toast tells of the failure
+        // (the overlay comes up only once the mask is made, off the page's thread).
         await expect
-          .poll(async () => (await currentIndex(page)) === 1 || (await readToasts(page)).length > toasts)
+          .poll(async () => (await currentIndex(page)) !== 0 || (await readToasts(page)).length > toasts, {
+            timeout: 40_000,
+          })
           .toBe(true);
+        await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 40_000 });
         if ((await currentIndex(page)) === 0) await action(page, '消除').waitFor();
       }
       expect(await currentIndex(page)).toBe(1);

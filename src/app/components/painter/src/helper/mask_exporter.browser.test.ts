@@ -64,4 +64,17 @@ describe('mask export off the page', () => {
     expect(started).toBe(2);
     URL.revokeObjectURL(broken);
   });
+
+  test('a worker that fails on the PNG leaves it to the page', async () => {
+    // answers every band with no pixels set, and fails when asked for a PNG
+    const script = `onmessage = ({ data }) => {
+      if (data.bits) throw new Error('no PNG here');
+      postMessage({ id: data.id, bits: new Uint8Array(Math.ceil(data.width / 8) * data.rows) });
+    };`;
+    const url = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+    const { mask, png } = await exported(new MaskExporter(() => new Worker(url), 2));
+    expect(mask.bits.every((b) => b === 0)).toBe(true);
+    expect(png).toEqual(await bytes(await maskPng(mask)));
+    URL.revokeObjectURL(url);
+  });
 });

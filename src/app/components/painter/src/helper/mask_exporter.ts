@@ -71,6 +71,8 @@ export class MaskExporter {
     worker: Worker,
     request: Omit<BandRequest, 'id'> | Omit<EncodeRequest, 'id'>,
   ): Promise<Answer> {
+    // the workers gave up meanwhile: nothing would answer
+    if (!this._workers?.includes(worker)) return Promise.reject(new Error('the mask workers stopped'));
     const id = this._nextId++;
     return new Promise<Answer>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
