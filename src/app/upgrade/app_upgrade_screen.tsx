@@ -12,6 +12,11 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
   const [progress, setProgress] = useState<number>();
   useEffect(() => kAppUpgrader.asDownloadState(({ s }) => setProgress(s)), []);
   const downloading = progress !== undefined && progress <= 1;
+  // A download that failed ends without a last report: its layer goes, and the dialog is usable again.
+  const update = async () => {
+    const installed = await runInLoading(kAppUpgrader.downloadAndInstall(info.url, info.version));
+    if (installed !== true) setProgress(undefined);
+  };
   return (
     <div className="app-upgrade">
       <div className="app-upgrade-content">
@@ -20,7 +25,7 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
         <p className="app-upgrade-desc">{info.desc || '检查到新版本，请尽快更新！'}</p>
         <Clickable
           className="app-upgrade-update"
-          onTap={() => runInLoading(kAppUpgrader.downloadAndInstall(info.url, info.version))}
+          onTap={update}
         >
           立即更新
         </Clickable>
