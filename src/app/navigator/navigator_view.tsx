@@ -1,5 +1,5 @@
-import { kModalStack } from '@core/utils/modal_stack';
 import { canFocus, focusPage, holdTab, pageTitle } from '@core/utils/focus';
+import { kModalStack } from '@core/utils/modal_stack';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type RefObject, useEffect, useId, useRef } from 'react';
 import { type AppNavigator, kNavigator, type PageEntry } from './navigator';

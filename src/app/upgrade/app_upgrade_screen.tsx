@@ -23,10 +23,7 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
         <h2 className="app-upgrade-title">发现新版本</h2>
         <p className="app-upgrade-version">v{info.version}</p>
         <p className="app-upgrade-desc">{info.desc || '检查到新版本，请尽快更新！'}</p>
-        <Clickable
-          className="app-upgrade-update"
-          onTap={update}
-        >
+        <Clickable className="app-upgrade-update" onTap={update}>
           立即更新
         </Clickable>
         {!info.force && (
