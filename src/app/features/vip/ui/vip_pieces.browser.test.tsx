@@ -13,6 +13,7 @@ import { VipStore } from '../store/vip_store';
 import { VipBuyBanner } from './vip_buy_banner';
 import { VipFloatBar } from './vip_float_bar';
 import { VipPopScreen } from './vip_pop_screen';
+import { VipScreen } from './vip_screen';
 import { VipSpecBanner } from './vip_spec_banner';
 import { VipUserInfo } from './vip_user_info';
 
@@ -55,7 +56,11 @@ function pageWith(content: () => ReactNode, store = offlineStore()) {
     transition: () => null,
   });
   nav.configure({
-    routes: [route('/', content, true), route('/vip/buy'), route('/user/profile')],
+    routes: [
+      route('/', content, true),
+      route('/vip/buy', () => <VipScreen source="test" />),
+      route('/user/profile'),
+    ],
     errorPage: () => null,
   });
   const view = render(
@@ -214,5 +219,21 @@ describe('retention pop-up', () => {
       await expect(answer).resolves.toBe(want);
       cleanup();
     }
+  });
+});
+
+describe('the retention pop-up on the membership centre', () => {
+  test('membership gained while it shows (a payment ending) closes it, and the next back leaves', async () => {
+    account({ vipLevel: 0, vipEndTime: null });
+    const { nav, view } = pageWith(() => null);
+    void nav.push('/vip/buy');
+    await flush();
+    const leaving = nav.back();
+    await expect.poll(() => view.container.querySelector('.vip-pop')).not.toBeNull();
+    account({ vipLevel: 3, vipEndTime: null });
+    await expect.poll(() => view.container.querySelector('.vip-pop')).toBeNull();
+    await expect(leaving).resolves.toBe(false);
+    await expect(nav.back()).resolves.toBe(true);
+    expect(nav.topLocation).toBe('/');
   });
 });
