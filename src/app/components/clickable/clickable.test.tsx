@@ -144,12 +144,24 @@ describe('runTap', () => {
 
 describe('a finger on a Clickable', () => {
   const finger = (type: string, x: number, y = 10) =>
-    new PointerEvent(type, { pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: x, clientY: y, bubbles: true });
+    new PointerEvent(type, {
+      pointerType: 'touch',
+      pointerId: 7,
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+    });
 
   test.each([
     { name: 'a tap the browser makes no click of runs once', moveTo: 12, click: false, runs: 1 },
     { name: 'a tap followed by its click runs once', moveTo: 12, click: true, runs: 1 },
-    { name: 'a finger that slid off is no tap (its click, if any, still is)', moveTo: 40, click: false, runs: 0 },
+    {
+      name: 'a finger that slid off is no tap (its click, if any, still is)',
+      moveTo: 40,
+      click: false,
+      runs: 0,
+    },
   ])('$name', ({ moveTo, click: clicks, runs }) => {
     const handler = vi.fn();
     const { container } = render(<Clickable onTap={handler}>下一步</Clickable>);

@@ -36,6 +36,7 @@ export class OverlayService {
       loading: observableRef,
       showToast: action,
       hideToast: action,
+      clearToasts: action,
       showLoading: action,
       showProgress: action,
       dismissLoading: action,
@@ -63,6 +64,12 @@ export class OverlayService {
     if (left.length === this.toasts.length) return;
     const next = this._waiting.shift();
     this.toasts = next === undefined ? left : [...left, this._entry(next)];
+  }
+
+  /** Takes every toast off the screen, and those waiting for a place. */
+  clearToasts(): void {
+    this._waiting = [];
+    if (this.toasts.length > 0) this.toasts = [];
   }
 
   private _entry(text: string): ToastEntry {

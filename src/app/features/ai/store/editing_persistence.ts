@@ -17,6 +17,15 @@ import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
 export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
+/** The photo could not be made into a file to keep: the storage is not to blame. */
+export const PHOTO_NOT_ENCODED_TEXT = '图片处理失败，编辑内容无法保留';
+
+/** The photo's encoder failed (a picture too large for the engine, a lost graphics context). */
+class PhotoEncodeError extends Error {
+  constructor(cause: unknown) {
+    super('photo not encoded', { cause });
+  }
+}
 
 /** How long editing pauses before its state is written. */
 export const WRITE_DELAY_MS = 250;
@@ -69,7 +78,8 @@ export function defaultEditingDeps(): EditingSessionDeps {
   };
 }
 
-let refusalShown = false;
+/** The refusal texts shown in this run: each at most once. */
+const refusalsShown = new Set<string>();
 
 /** The JSON form of each stroke, made once: a recorded stroke no longer changes. */
 const strokeForms = new WeakMap<PaintContent, StrokeJson>();
@@ -228,7 +238,10 @@ export class EditingSession {
     this._photoPath ??= (async () => {
       const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
       this.files.add(path);
-      await platformFiles().writeFile(path, await uploadPngOf(photo));
+      const png = await uploadPngOf(photo).catch((error: unknown) => {
+        throw new PhotoEncodeError(error);
+      });
+      await platformFiles().writeFile(path, png);
       return path;
     })();
     return this._photoPath;
@@ -244,9 +257,10 @@ export class EditingSession {
     kAppLog.warning('editing state not kept', error);
     if (this._ended) return;
     this._failed = true;
-    if (!refusalShown) {
-      refusalShown = true;
-      showToast(STORAGE_REFUSED_TEXT);
+    const text = error instanceof PhotoEncodeError ? PHOTO_NOT_ENCODED_TEXT : STORAGE_REFUSED_TEXT;
+    if (!refusalsShown.has(text)) {
+      refusalsShown.add(text);
+      showToast(text);
     }
   }
 }
