@@ -119,12 +119,52 @@ describe('templates', () => {
     expect(events.indexOf('ai.make.same')).toBeLessThan(events.indexOf('ai.make.mg.submit'));
   });
 
+  test('"下一步" tapped by a finger 0.3 s after a quick stroke opens the prompt, round after round', async () => {
+    const { page } = await signedInPhone('template07');
+    await page.evaluate(() => {
+      location.hash = '#/ai/template/5';
+    });
+    await page.getByRole('button', { name: '做同款' }).click();
+    await page.locator('.picker-page').waitFor();
+    await page.setInputFiles('.picker-import-input', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fixturePhoto(1365, 1024),
+    });
+    await page.locator('[data-asset]').first().waitFor();
+    await pickFirst(page);
+    const next = page.locator('.ai-action-button', { hasText: '下一步' });
+    const box = (await next.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2, radiusX: 4, radiusY: 4 }];
+    // A quick stroke lifts at speed; a tap soon after it was lost to the browser now and then, so a
+    // few rounds make a lost tap show.
+    for (let round = 0; round < 4; round++) {
+      await strokeOverMiddle(page);
+      const lifted = Date.now();
+      await page.waitForFunction((ms) => Date.now() >= ms, lifted + 300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await page.waitForFunction((ms) => Date.now() >= ms, Date.now() + 90);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const input = page.locator('.prompt-edit-input');
+      await input.waitFor({ timeout: 3000 });
+      await page.goBack();
+      await input.waitFor({ state: 'detached' });
+      await waitForLocation(page, '/ai/template/5');
+    }
+    await cdp.detach();
+  });
+
   test('links: "#/ai/template/abc" at start opens template 1, an unknown number shows "模板不存在"', async () => {
     const { page } = await signedInPhone('template04');
     await page.evaluate(() => {
       location.hash = '#/ai/template/999';
     });
     await page.getByText('模板不存在').waitFor();
+    await screenshot(page, 'template-missing');
+    // The page holds its own way back, for a host without a system back.
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await waitForLocation(page, '/home');
 
     await page.goto(`${flow.url}/#/ai/template/abc`);
     await page.reload();
