@@ -1,9 +1,9 @@
 import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
 import type { PageScope } from '@app/navigator/page_scope';
 import { downloadObject } from '@app/services/storage_transfer';
 import { AppPath } from '@core/app_path';
-import { userText } from '@core/network/api_errors';
 import { ShareContent } from '@core/socials/share_content';
 import { Socials } from '@core/socials/socials';
 import type { SocialsPlatform } from '@core/socials/socials_platform';
@@ -12,15 +12,19 @@ import { platformFiles } from '@extensions/platform_files';
 import { FileLedger } from '../store/file_ledger';
 import { SharedFiles } from '../store/shared_files';
 
-/** Saves the picture at `url` to the gallery, under the loading overlay. */
-export async function saveResultToGallery(url: string): Promise<void> {
-  await runInLoading(async () => {
-    try {
-      showToast((await platformFiles().saveImageUrlToGallery(url)) ? '保存成功' : '保存失败');
-    } catch (error) {
-      showToast(`保存失败 ${userText(error)}`);
-    }
-  });
+/** Saves the picture at `url` to the gallery, under the loading overlay, for `page` (the preview). */
+export async function saveResultToGallery(url: string, page: PageScope): Promise<void> {
+  const saved = await page.run(
+    async () => {
+      try {
+        return await platformFiles().saveImageUrlToGallery(url);
+      } catch (error) {
+        throw new AppFailure('saveImage', { cause: error });
+      }
+    },
+    { overlay: true },
+  );
+  if (saved !== undefined) showToast(saved ? '保存成功' : FAILURE_TEXT.saveImage);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { encodeMaskPng, MaskImage } from '@app/components/painter';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
@@ -524,7 +525,8 @@ describe('RemObjStore removal task', () => {
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBeUndefined();
-    expect(toast).toHaveBeenCalledWith('Network Error');
+    // The error's own words are not the user's: the app's text for an unnamed failure is shown.
+    expect(toast).toHaveBeenCalledWith(FAILURE_TEXT.unknown);
     expect(cancels).toHaveLength(1);
   });
 });

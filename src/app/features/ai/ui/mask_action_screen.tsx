@@ -1,7 +1,6 @@
 import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
-import type { AppNavigator } from '@app/navigator/navigator';
-import { usePage } from '@app/navigator/page_context';
+import { type PageHandle, usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
 import type { ScreenEditing } from '../store/editing_persistence';
@@ -15,7 +14,7 @@ import { useEditingStore } from './use_editing_store';
 export interface MaskActionScreenProps {
   image: DecodedImage;
   /** Given the mask; answering true keeps the screen for another try. */
-  onNext(context: AppNavigator, mask: DecodedImage): Promise<boolean | undefined>;
+  onNext(page: PageHandle, mask: DecodedImage): Promise<boolean | undefined>;
   title: string;
   /** Keeps the painting in storage while the screen is open. */
   editing?: ScreenEditing;
@@ -23,7 +22,8 @@ export interface MaskActionScreenProps {
 
 /** Paints the region a later step works on, and hands the mask on with "下一步". */
 export function MaskActionScreen({ image, onNext, title, editing }: MaskActionScreenProps) {
-  const { navigator, entry } = usePage();
+  const page = usePage();
+  const { navigator, entry } = page;
   const store = useEditingStore(
     () => {
       const s = new RemObjStore();
@@ -49,7 +49,7 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
       showToast('请选择你要修改的区域!!');
       return;
     }
-    if ((await onNext(navigator, mask)) !== true) navigator.close(entry, mask);
+    if ((await onNext(page, mask)) !== true) navigator.close(entry, mask);
   };
 
   return (
