@@ -48,6 +48,22 @@ describe('templates', () => {
     expect(new Set(cursors).size).toBe(4);
     // Only a few screens of cards are in the document.
     expect((await cardIds(page)).length).toBeLessThan(30);
+
+    // The list says where it ends, and at its end no card lies under the floating offer badge.
+    await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('没有更多了').waitFor();
+    const badge = (await page.locator('.vip-float-bar').boundingBox())!;
+    const covered = await page.$$eval(
+      '.template-grid-cell',
+      (cells, b) =>
+        cells
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.right > b.x && r.left < b.x + b.width && r.bottom > b.y && r.top < b.y + b.height)
+          .length,
+      badge,
+    );
+    expect(covered).toBe(0);
+    await screenshot(page, 'template-grid-end');
   });
 
   test('a card opens its detail; the slideshow turns, stops under another page and turns again', async () => {
