@@ -96,3 +96,6 @@ export class Scope<R = string> {
     }
   }
 }
+
+/** What work needs of its owner, whatever the kind of scope: its signal, whether it ended, and `run`. */
+export type WorkOwner = Pick<Scope, 'signal' | 'ended' | 'run'>;

@@ -3,6 +3,7 @@ import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
+import { Scope } from '@app/scope/scope';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
@@ -264,7 +265,7 @@ describe('RemObjStore gallery', () => {
     const jpegPhoto = await decodeImage(await twoToneBlob(24, 12, 'image/jpeg'));
     const store = await removalStore(jpegPhoto);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    await store.saveToGallery();
+    await store.saveToGallery(new Scope('test page'));
     expect(toast).toHaveBeenCalledWith('保存成功');
     expect(saved).toHaveLength(1);
     const bytes = new Uint8Array(await saved[0].slice(0, 4).arrayBuffer());
@@ -282,7 +283,7 @@ describe('RemObjStore gallery', () => {
     await new OpfsFiles().writeFile(path, file);
     await store.setCurrentResult(path);
     await expect.poll(() => store.currentImage?.width).toBe(16);
-    await store.saveToGallery();
+    await store.saveToGallery(new Scope('test page'));
     expect(saved).toHaveLength(1);
     const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
     expect(await bytes(saved[0])).not.toEqual(await bytes(file));
@@ -294,7 +295,7 @@ describe('RemObjStore gallery', () => {
     const store = await removalStore();
     galleryWorks = false;
     const toast = vi.spyOn(kOverlay, 'showToast');
-    await store.saveToGallery();
+    await store.saveToGallery(new Scope('test page'));
     expect(toast).toHaveBeenCalledWith('保存失败');
   });
 });
@@ -335,11 +336,12 @@ function taskApi(states: Array<TaskStateType | 'fail'>, commitCode = 0, resultUr
   return { api, polls, cancels };
 }
 
-function routedNavigator() {
+/** The painting screen's page, on a navigator with the purchase page. */
+function routedPage() {
   const nav = new AppNavigator();
   const page = (path: string) => ({ path, name: path, guard: 'open' as const, build: () => null });
   nav.configure({ routes: [{ ...page('/'), initial: true }, page('/vip/buy')], errorPage: () => null });
-  return nav;
+  return { navigator: nav, entry: nav.top! };
 }
 
 describe('RemObjStore downloaded results', () => {
@@ -428,7 +430,7 @@ describe('RemObjStore removal task', () => {
       },
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(5_000);
     vi.useRealTimers();
     expect(await result).toBe(true);
@@ -457,7 +459,7 @@ describe('RemObjStore removal task', () => {
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(29_900);
     expect(toast).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
@@ -479,7 +481,7 @@ describe('RemObjStore removal task', () => {
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.currentImage!, mask);
     await vi.advanceTimersByTimeAsync(2_500);
     close(store);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -503,17 +505,17 @@ describe('RemObjStore removal task', () => {
   ] as const)('%s ends without a result', async (_name, api, upload, want, toasts) => {
     const { store, mask } = await taskStore(api, upload as () => Promise<UploadResult>);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBe(want);
+    expect(await store.commitTask(routedPage(), store.currentImage!, mask)).toBe(want);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(store.images).toHaveLength(1);
   });
 
   test('code 1000 opens the membership page before its message', async () => {
     const { store, mask } = await taskStore(taskApi([], 1000).api);
-    const nav = routedNavigator();
+    const page = routedPage();
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(nav, store.currentImage!, mask)).toBe(false);
-    expect(nav.topLocation).toBe('/vip/buy?source=clean_submit');
+    expect(await store.commitTask(page, store.currentImage!, mask)).toBe(false);
+    expect(page.navigator.topLocation).toBe('/vip/buy?source=clean_submit');
     expect(toast).toHaveBeenCalledWith('会员才能使用');
   });
 
@@ -524,7 +526,7 @@ describe('RemObjStore removal task', () => {
     };
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBeUndefined();
+    expect(await store.commitTask(routedPage(), store.currentImage!, mask)).toBeUndefined();
     // The error's own words are not the user's: the app's text for an unnamed failure is shown.
     expect(toast).toHaveBeenCalledWith(FAILURE_TEXT.unknown);
     expect(cancels).toHaveLength(1);

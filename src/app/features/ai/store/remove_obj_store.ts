@@ -1,7 +1,8 @@
 import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { type DrawingController, type Point, strokeFromJson, ViewKey } from '@app/components/painter';
-import type { AppNavigator } from '@app/navigator/navigator';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
+import type { PageHandle } from '@app/navigator/page_context';
+import type { WorkOwner } from '@app/scope/scope';
 import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
@@ -240,36 +241,35 @@ export class RemObjStore {
   }
 
   /**
-   * Exports the mask at the shown image's pixel size and starts the removal task with it; `signal`
-   * is the page's, which ends the task when the page leaves.
+   * Exports the mask at the shown image's pixel size and starts the removal task with it, for
+   * `page` (the painting screen), which ends the task when it leaves.
    */
-  async runCleanTask(context: AppNavigator, signal?: AbortSignal): Promise<void> {
+  async runCleanTask(page: PageHandle): Promise<void> {
     const image = this.currentImage;
     if (!image) return;
     removalStarted();
     const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
-    void this.commitTask(context, image, mask ?? undefined, signal);
+    void this.commitTask(page, image, mask ?? undefined);
   }
 
   /**
    * The object-removal task under the loading overlay, which stays up until the result is shown.
-   * Closing the overlay, the page leaving (`signal`) or the store's disposal stops the wait at once
+   * Closing the overlay, the page leaving or the store's disposal stops the wait at once
    * (and the task at the service). Yields true when the result is shown, false when the task was
    * refused or cancelled or its result could not be had, and nothing when the wait was stopped,
    * timed out or failed.
    */
   async commitTask(
-    context: AppNavigator,
+    page: PageHandle,
     image: DecodedImage,
     mask: DecodedImage | undefined,
-    signal?: AbortSignal,
   ): Promise<boolean | undefined> {
     const run = new AbortController();
     this._runs.add(run);
     const deps = { ...this._deps, api: this._deps.api() };
     try {
-      return await runInLoading(
-        async (report, work) => {
+      return await page.entry.scope.run(
+        async ({ report, signal: work }) => {
           const stop = AbortSignal.any([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
             signal: stop,
@@ -286,7 +286,7 @@ export class RemObjStore {
               return shown;
             }
             case 'noAllowance':
-              void context.push('/vip/buy?source=clean_submit');
+              void page.navigator.push('/vip/buy?source=clean_submit');
               showToast(outcome.message);
               return false;
             case 'refused':
@@ -295,15 +295,14 @@ export class RemObjStore {
             case 'cancelled':
               return false;
             case 'timedOut':
-              showToast('任务超时');
+              showToast(FAILURE_TEXT.timedOut);
               return undefined;
             case 'stopped':
               return undefined;
           }
         },
-        undefined,
         {
-          signal,
+          overlay: true,
           onDismiss: () => {
             if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
           },
@@ -316,22 +315,25 @@ export class RemObjStore {
     }
   }
 
-  /** Saves the shown image, encoded as PNG, to the gallery. */
-  async saveToGallery(): Promise<void> {
+  /** Saves the shown image, encoded as PNG, to the gallery, for `page` (the painting screen). */
+  async saveToGallery(page: WorkOwner): Promise<void> {
     const image = this.currentImage;
     if (!image) return;
-    await runInLoading(async () => {
-      const png = await pngOf(image).catch(() => null);
-      if (!png || png.size === 0) {
-        showToast('图片数据出错');
-        return;
-      }
-      const path = SharedFiles.galleryCopy(await this._sharedDirectory());
-      this.files?.add(path);
-      const files = platformFiles();
-      await files.writeFile(path, png);
-      showToast((await files.saveImageToGallery(path)) ? '保存成功' : '保存失败');
-    });
+    await page.run(
+      async () => {
+        const png = await pngOf(image).catch(() => null);
+        if (!png || png.size === 0) {
+          showToast('图片数据出错');
+          return;
+        }
+        const path = SharedFiles.galleryCopy(await this._sharedDirectory());
+        this.files?.add(path);
+        const files = platformFiles();
+        await files.writeFile(path, png);
+        showToast((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
+      },
+      { overlay: true },
+    );
   }
 
   /** Stops any removal still under way (and its task at the service), and releases the controller. */

@@ -13,11 +13,10 @@ import { RemObjStoreContext } from './store_context';
 import { useEditingStore } from './use_editing_store';
 
 const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: RemObjStore }) {
-  const { navigator, entry } = usePage();
-  if (store.hasMaskData)
-    return <ActionButton text="消除" onTap={() => store.runCleanTask(navigator, entry.scope.signal)} />;
+  const page = usePage();
+  if (store.hasMaskData) return <ActionButton text="消除" onTap={() => store.runCleanTask(page)} />;
   if (store.images.length === 0 || store.currentIndex < 1) return null;
-  return <ActionButton text="保存" onTap={() => store.saveToGallery()} />;
+  return <ActionButton text="保存" onTap={() => store.saveToGallery(page.entry.scope)} />;
 });
 
 /** "AI消除": paint over objects, remove them, step through and compare the results, save one. */
