@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import type { AppNavigator, PageEntry } from '@app/navigator/navigator';
 import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 
@@ -39,6 +38,6 @@ export async function checkUpgrade(caller: UpgradeCaller, silent = true): Promis
   if (checked.info) {
     await showAppUpgrade(caller.navigator, checked.info);
   } else if (!silent) {
-    showToast('已经是最新版本了');
+    scope.tell('已经是最新版本了');
   }
 }

@@ -1,7 +1,6 @@
 import { AppConfig } from '@app/app_config';
 import { showConfirmDialog } from '@app/components/confirm_dialog/confirm_dialog';
 import { MinMenuView } from '@app/components/min_menu_view/min_menu_view';
-import { showToast } from '@app/components/overlay/overlay_service';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePageScope } from '@app/navigator/page_context';
@@ -29,7 +28,7 @@ async function endAccount(page: WorkOwner, flow: EndingFlow): Promise<void> {
   if ((await showConfirmDialog({ content: flow.question })) !== true) return;
   AppAnalysis.reportEvent(flow.event);
   const result = await page.run(({ signal }) => flow.run(signal), { overlay: flow.working });
-  if (!page.ended && !result?.success) showToast(flow.failed);
+  if (!result?.success) page.tell(flow.failed);
 }
 
 const logout = (page: WorkOwner) =>

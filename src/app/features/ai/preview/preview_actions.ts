@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
 import type { PageScope } from '@app/navigator/page_scope';
 import { downloadObject } from '@app/services/storage_transfer';
@@ -23,7 +22,7 @@ export async function saveResultToGallery(url: string, page: PageScope): Promise
     },
     { overlay: true },
   );
-  if (saved !== undefined) showToast(saved ? '保存成功' : FAILURE_TEXT.saveImage);
+  if (saved !== undefined) page.tell(saved ? '保存成功' : FAILURE_TEXT.saveImage);
 }
 
 /**
@@ -46,5 +45,5 @@ export async function shareResult(url: string, platform: SocialsPlatform, page: 
     },
     { overlay: true },
   );
-  if (!page.closed) showToast(result?.success ? '分享成功' : '分享失败');
+  page.tell(result?.success ? '分享成功' : '分享失败');
 }

@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
@@ -43,7 +42,7 @@ export function RemoveObjScreen({
   useEffect(() => {
     if (image || closing.current) return;
     closing.current = true;
-    showToast('图片加载失败');
+    entry.scope.tell('图片加载失败');
     navigator.close(entry);
   }, [image, navigator, entry]);
 
