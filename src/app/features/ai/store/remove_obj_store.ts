@@ -1,5 +1,5 @@
 import { showToast } from '@app/components/overlay/overlay_service';
-import { type DrawingController, type Point, strokeFromJson, ViewKey } from '@app/components/painter';
+import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
 import { FAILURE_TEXT } from '@app/failures/failure_text';
 import type { PageHandle } from '@app/navigator/page_context';
 import type { WorkOwner } from '@app/scope/scope';
@@ -45,7 +45,6 @@ export class RemObjStore {
   /** Where the running removal stands; none while no removal runs. */
   taskStage: TaskStage | null = null;
 
-  multiImageMode = true;
   /** Where the files this store writes are recorded: the ledger of the session that keeps it. */
   files: FileLedger | null = null;
   readonly boardKey = new ViewKey();
@@ -71,69 +70,31 @@ export class RemObjStore {
     });
   }
 
-  get drawingController(): DrawingController {
-    return this.painting.controller;
-  }
-  get paintWidth(): number {
-    return this.painting.width;
-  }
-  get tool(): PaintTool {
-    return this.painting.tool;
-  }
-  get showOrigin(): boolean {
-    return this.painting.showOrigin;
-  }
-  get resizeActive(): boolean {
-    return this.painting.resizing;
-  }
-  get hasMaskData(): boolean {
-    return this.painting.hasStrokes;
-  }
-  get maskUndo(): boolean {
-    return this.painting.canUndo;
-  }
-  get maskRedo(): boolean {
-    return this.painting.canRedo;
-  }
-  get images(): readonly string[] {
-    return this.history.entries;
-  }
-  get currentIndex(): number {
-    return this.history.index;
-  }
-  get currentImage(): DecodedImage | null {
-    return this.history.current;
-  }
-  get firstImage(): DecodedImage | null {
-    return this.history.first;
-  }
-
   get canGoback(): boolean {
-    return this.history.canStepBack || this.hasMaskData;
+    return this.history.canStepBack || this.painting.hasStrokes;
   }
 
   get canForward(): boolean {
-    return this.history.canStepForward || this.maskRedo;
+    return this.history.canStepForward || this.painting.canRedo;
   }
 
   get canShowOrigin(): boolean {
-    return this.history.canStepBack || this.maskUndo;
+    return this.history.canStepBack || this.painting.canUndo;
   }
 
   /** A new drawing controller with the brush at the current width; `currentImage` shown if given. */
-  init(options: { currentImage?: DecodedImage; multiImageMode?: boolean } = {}): void {
+  init(options: { currentImage?: DecodedImage } = {}): void {
     const width = this.painting.width;
     this.painting.dispose();
     // Painting on an earlier result discards the later ones.
     this.painting = new PaintingState(width, () => this.history.dropForwardTail());
-    if (options.multiImageMode !== undefined) this.multiImageMode = options.multiImageMode;
     if (options.currentImage) this.history.present(options.currentImage);
   }
 
   /** Takes over a kept editing state: its results with the one shown, and its strokes. */
   restore(record: EditingRecord, photo: DecodedImage): void {
     this.history.restore(record.results, record.shown, photo);
-    this.drawingController.restore(record.strokes.map(strokeFromJson), record.strokeIndex);
+    this.painting.controller.restore(record.strokes.map(strokeFromJson), record.strokeIndex);
   }
 
   setPaintStyle(style: { tool?: PaintTool; paintWidth?: number }): void {
@@ -171,7 +132,13 @@ export class RemObjStore {
       width: shown.width,
       height: shown.height,
     };
-    const placed = placeLens({ finger: p, board, lens, width: this.paintWidth, offset: this.previewOffset });
+    const placed = placeLens({
+      finger: p,
+      board,
+      lens,
+      width: this.painting.width,
+      offset: this.previewOffset,
+    });
     this.previewOffset = placed.offset;
     this.previewLocation = placed.location;
   }
@@ -179,13 +146,13 @@ export class RemObjStore {
   /** Adds a result entry and shows it (`image`, or the entry's file loaded); clears the strokes. */
   async setCurrentResult(entry: string, image?: DecodedImage): Promise<boolean> {
     this.history.add(entry, image);
-    this.drawingController.clear();
+    this.painting.controller.clear();
     return true;
   }
 
   /** Undoes a stroke, or else steps to the previous result. */
   async goBack(): Promise<boolean> {
-    const controller = this.drawingController;
+    const controller = this.painting.controller;
     if (controller.canUndo) {
       controller.undo();
       return true;
@@ -195,7 +162,7 @@ export class RemObjStore {
 
   /** Redoes a stroke, or else steps to the next result. */
   async goForward(): Promise<boolean> {
-    const controller = this.drawingController;
+    const controller = this.painting.controller;
     if (controller.canRedo) {
       controller.redo();
       return true;
@@ -245,10 +212,10 @@ export class RemObjStore {
    * `page` (the painting screen), which ends the task when it leaves.
    */
   async runCleanTask(page: PageHandle): Promise<void> {
-    const image = this.currentImage;
+    const image = this.history.current;
     if (!image) return;
     removalStarted();
-    const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
+    const mask = await timed('mask', () => this.painting.controller.getMaskData(image.width, image.height));
     void this.commitTask(page, image, mask ?? undefined);
   }
 
@@ -317,7 +284,7 @@ export class RemObjStore {
 
   /** Saves the shown image, encoded as PNG, to the gallery, for `page` (the painting screen). */
   async saveToGallery(page: WorkOwner): Promise<void> {
-    const image = this.currentImage;
+    const image = this.history.current;
     if (!image) return;
     await page.run(
       async () => {

@@ -26,7 +26,7 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
   const store = useEditingStore(
     () => {
       const s = new RemObjStore();
-      s.init({ currentImage: image, multiImageMode: false });
+      s.init({ currentImage: image });
       return s;
     },
     image,
@@ -36,9 +36,12 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
 
   const next = async () => {
     const start = performance.now();
-    const mask = await entry.scope.run(() => store.drawingController.getMaskData(image.width, image.height), {
-      overlay: '处理中...',
-    });
+    const mask = await entry.scope.run(
+      () => store.painting.controller.getMaskData(image.width, image.height),
+      {
+        overlay: '处理中...',
+      },
+    );
     // The export failed (and was told) or the page left meanwhile.
     if (mask === undefined) return;
     measureSince('mask', start, 'generation');

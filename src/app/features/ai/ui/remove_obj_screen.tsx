@@ -13,8 +13,8 @@ import { useEditingStore } from './use_editing_store';
 
 const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: RemObjStore }) {
   const page = usePage();
-  if (store.hasMaskData) return <ActionButton text="消除" onTap={() => store.runCleanTask(page)} />;
-  if (store.images.length === 0 || store.currentIndex < 1) return null;
+  if (store.painting.hasStrokes) return <ActionButton text="消除" onTap={() => store.runCleanTask(page)} />;
+  if (store.history.entries.length === 0 || store.history.index < 1) return null;
   return <ActionButton text="保存" onTap={() => store.saveToGallery(page.entry.scope)} />;
 });
 
