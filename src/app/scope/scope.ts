@@ -1,3 +1,4 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
 import { kAppLog } from '@core/app_logger';
 import { type RunOptions, runInScope, type ScopeWork } from './scope_run';
 
@@ -77,6 +78,11 @@ export class Scope<R = string> {
     return runInScope(this.signal, work, options);
   }
 
+  /** Shows `text` as a toast, unless the scope has ended: an owner that has gone tells nothing. */
+  tell(text: string): void {
+    if (!this.ended) kOverlay.showToast(text);
+  }
+
   /**
    * Ends the scope, once: its signal aborts, then its disposers run in the order they came.
    */
@@ -96,3 +102,6 @@ export class Scope<R = string> {
     }
   }
 }
+
+/** What work needs of its owner, whatever the kind of scope: its signal, whether it ended, `run` and `tell`. */
+export type WorkOwner = Pick<Scope, 'signal' | 'ended' | 'run' | 'tell'>;

@@ -63,6 +63,18 @@ describe('login', () => {
     expect(store().decodeString('vipEndTime')).toBe('2099-01-01 00:00:00.000Z');
   });
 
+  test('whoever hears of the sign-in reads the account that signed in', async () => {
+    handler = () => ok(loginJson({ uuid: 'u-new' }));
+    const heard: string[] = [];
+    const stop = reaction(
+      () => auth().loggedStateNotify.get(),
+      (signedIn) => signedIn && heard.push(auth().uuid),
+    );
+    await auth().loginWith(SocialsPlatform.account, { account: 'lan', password: 'pw' });
+    stop();
+    expect(heard).toEqual(['u-new']);
+  });
+
   test.each([
     [
       SocialsPlatform.qq,

@@ -138,9 +138,12 @@ export class AuthService implements AuthServiceReader {
       const data = response.data;
       if (response.code !== 0 || data === undefined) return InvokeResult.error(response.msg || '登录失败');
       // A login without a token in its body keeps a token renewed by the same answer's header.
-      if (data.token !== null) this.applyNewToken(data.token);
+      if (data.token !== null) this._authStore.encodeString(K.token, data.token);
       if (!this.hasLogin) return InvokeResult.error('登录失败');
+      // The account is stored before the signed-in state is told, so that whoever hears of the
+      // sign-in reads the account that signed in.
       this.setUserInfo(data);
+      this._tellLoggedState();
       return InvokeResult.success();
     } catch (error) {
       // A refusal with an error status (too many attempts) keeps the service's own words.
@@ -199,6 +202,10 @@ export class AuthService implements AuthServiceReader {
     } else {
       this._authStore.encodeString(K.token, token);
     }
+    this._tellLoggedState();
+  }
+
+  private _tellLoggedState(): void {
     runInAction(() => this.loggedStateNotify.set(this.hasLogin));
   }
 

@@ -1,6 +1,5 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { FadingCircle } from '@app/components/fading_circle/fading_circle';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { usePage } from '@app/navigator/page_context';
 import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 import { useEffect, useState } from 'react';
@@ -14,7 +13,9 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
   const downloading = progress !== undefined && progress <= 1;
   // A download that failed ends without a last report: its layer goes, and the dialog is usable again.
   const update = async () => {
-    const installed = await runInLoading(kAppUpgrader.downloadAndInstall(info.url, info.version));
+    const installed = await entry.scope.run(() => kAppUpgrader.downloadAndInstall(info.url, info.version), {
+      overlay: true,
+    });
     if (installed !== true) setProgress(undefined);
   };
   return (

@@ -1,6 +1,5 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
-import { showToast } from '@app/components/overlay/overlay_service';
 import { Spinner } from '@app/components/spinner/spinner';
 import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { usePageTitle } from '@app/navigator/page_title';
@@ -44,8 +43,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
   const importFiles = async (files: File[]) => {
     if (files.length === 0) return;
     const { failed, unstored } = await store.importFiles(files);
-    if (failed > 0) showToast(`${failed}个文件无法读取`);
-    if (unstored > 0) showToast(PHOTO_UNSTORED_TEXT);
+    if (failed > 0) entry.scope.tell(`${failed}个文件无法读取`);
+    if (unstored > 0) entry.scope.tell(PHOTO_UNSTORED_TEXT);
   };
 
   useEffect(() => {

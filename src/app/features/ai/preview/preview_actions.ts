@@ -1,5 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
 import type { PageScope } from '@app/navigator/page_scope';
 import { downloadObject } from '@app/services/storage_transfer';
@@ -24,7 +22,7 @@ export async function saveResultToGallery(url: string, page: PageScope): Promise
     },
     { overlay: true },
   );
-  if (saved !== undefined) showToast(saved ? '保存成功' : FAILURE_TEXT.saveImage);
+  if (saved !== undefined) page.tell(saved ? '保存成功' : FAILURE_TEXT.saveImage);
 }
 
 /**
@@ -33,8 +31,8 @@ export async function saveResultToGallery(url: string, page: PageScope): Promise
  * already been shown by the overlay when "分享失败" follows; work whose page left shows nothing.
  */
 export async function shareResult(url: string, platform: SocialsPlatform, page: PageScope): Promise<void> {
-  const result = await runInLoading(
-    async (_report, signal) => {
+  const result = await page.run(
+    async ({ signal }) => {
       const path = SharedFiles.shareCopy(await AppPath.getShared());
       // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
       const picture = await downloadObject(url, signal);
@@ -45,8 +43,7 @@ export async function shareResult(url: string, platform: SocialsPlatform, page: 
       await platformFiles().writeFile(path, picture);
       return Socials.share(platform, ShareContent.image(path));
     },
-    undefined,
-    { signal: page.signal },
+    { overlay: true },
   );
-  if (!page.closed) showToast(result?.success ? '分享成功' : '分享失败');
+  page.tell(result?.success ? '分享成功' : '分享失败');
 }

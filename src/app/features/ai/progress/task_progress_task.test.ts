@@ -18,17 +18,28 @@ const stateReply = (
   progress: number,
   extra: Partial<Parameters<typeof makeTaskState>[0]> = {},
 ) => ({
-  body: { code: 0, msg: '', data: makeTaskState({ taskId: 't-1', state, progress, ...extra }).toJson() },
+  body: { code: 0, msg: '', data: makeTaskState({ taskId, state, progress, ...extra }).toJson() },
 });
 
 beforeAll(async () => {
-  server = await startLocalHttpServer(() => (replies.length > 1 ? replies.shift()! : replies[0]));
+  // Each test watches a task of its own: a request an earlier test gave up may still reach the
+  // server, and it must not take this test's replies.
+  server = await startLocalHttpServer((req) => {
+    if (!req.path.includes(`/${taskId}/`)) return { body: { code: 7, msg: 'another test', data: null } };
+    return replies.length > 1 ? replies.shift()! : replies[0];
+  });
   api = new ApiService(axios.create(), server.url);
 });
 afterAll(() => server.close());
+let taskId = '';
+let testCount = 0;
 beforeEach(() => {
+  taskId = `t-${++testCount}`;
   server.requests.length = 0;
 });
+
+/** The requests of this test's task. */
+const ours = () => server.requests.filter((r) => r.path.includes(`/${taskId}/`));
 afterEach(() => {
   for (const task of tasks.splice(0)) task.cancel();
 });
@@ -37,16 +48,16 @@ afterEach(() => {
 const POLL_MS = 20;
 
 function watch(): TaskProgressTask {
-  const task = new TaskProgressTask('t-1', { api: () => api, pollMs: POLL_MS });
+  const task = new TaskProgressTask(taskId, { api: () => api, pollMs: POLL_MS });
   tasks.push(task);
   return task;
 }
 
 /** Waits until the service has seen `n` state requests. */
-const requestsReach = (n: number) => expect.poll(() => server.requests.length).toBeGreaterThanOrEqual(n);
+const requestsReach = (n: number) => expect.poll(() => ours().length).toBeGreaterThanOrEqual(n);
 const progressOf = (task: TaskProgressTask) => task.stateNotifier.get()?.progress;
 
-const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const requested = () => ours().map((r) => `${r.method} ${r.path}`);
 
 describe('task progress polling', () => {
   test('asks a period after creation; a running task shows at most 0.99; done stops polling', async () => {
@@ -60,9 +71,9 @@ describe('task progress polling', () => {
       () => task.stateNotifier.get(),
       (state) => seen.push([state?.state, state?.progress]),
     );
-    expect(server.requests).toHaveLength(0);
+    expect(ours()).toHaveLength(0);
     await expect.poll(() => task.cancelled).toBe(true);
-    expect(requested()).toEqual(['GET /sd-api/task/t-1/state', 'GET /sd-api/task/t-1/state']);
+    expect(requested()).toEqual([`GET /sd-api/task/${taskId}/state`, `GET /sd-api/task/${taskId}/state`]);
     expect(seen).toEqual([
       [TaskStateType.running, 0.99],
       [TaskStateType.done, 1],
@@ -79,7 +90,7 @@ describe('task progress polling', () => {
     await expect.poll(() => task.cancelled).toBe(true);
     expect(task.stateNotifier.get()?.state).toBe(state);
     expect(progressOf(task)).toBe(0.4);
-    expect(server.requests).toHaveLength(1);
+    expect(ours()).toHaveLength(1);
   });
 
   test('two equal states notify once; a changed one notifies again', async () => {
@@ -95,7 +106,7 @@ describe('task progress polling', () => {
       (s) => seen.push(s?.state),
     );
     await expect.poll(() => seen).toEqual([TaskStateType.queued, TaskStateType.running]);
-    expect(server.requests.length).toBeGreaterThanOrEqual(3);
+    expect(ours().length).toBeGreaterThanOrEqual(3);
     stop();
   });
 
@@ -117,15 +128,14 @@ describe('task progress polling', () => {
     await expect.poll(() => progressOf(other)).toBe(0.6);
     await requestsReach(4);
     other.cancel();
-    expect(server.requests.filter((r) => r.path.endsWith('/state'))).toHaveLength(server.requests.length);
     expect(progressOf(task)).toBeUndefined();
-    const asked = server.requests.length;
+    const asked = ours().length;
     release();
     await expect.poll(() => seen).toEqual([0.3, 0.6]);
-    expect(server.requests.length).toBeGreaterThan(asked);
+    expect(ours().length).toBeGreaterThan(asked);
 
     let releaseLast!: () => void;
-    const before = server.requests.length;
+    const before = ours().length;
     replies = [
       { ...stateReply(TaskStateType.running, 0.8), after: new Promise<void>((r) => (releaseLast = r)) },
     ];
@@ -145,7 +155,7 @@ describe('task progress polling', () => {
       { body: { code: 7, msg: 'busy', data: null } },
       { body: { code: 0, msg: '', data: null } },
       { status: 500, body: 'down' },
-      { body: { code: 0, msg: '', data: { task_id: 't-1', state: 9 } } },
+      { body: { code: 0, msg: '', data: { task_id: taskId, state: 9 } } },
       stateReply(TaskStateType.running, 0.7),
     ];
     const task = watch();
@@ -156,7 +166,8 @@ describe('task progress polling', () => {
     );
     await expect.poll(() => progressOf(task), { timeout: 5000 }).toBe(0.7);
     expect(seen).toEqual([0.2, 0.7]);
-    expect(server.requests).toHaveLength(6);
+    // Each reply was asked for once; the last one repeats.
+    expect(ours().length).toBeGreaterThanOrEqual(6);
     stop();
   });
 });

@@ -1,6 +1,5 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
-import { showToast } from '@app/components/overlay/overlay_service';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { useEffect, useRef, useState } from 'react';
@@ -34,7 +33,7 @@ export function PromptEditScreen({ request, onConfirm }: PromptEditScreenProps) 
   const generate = async () => {
     const text = input.current?.value ?? prompt;
     if (text === '') {
-      showToast('请输入提示词...');
+      entry.scope.tell('请输入提示词...');
       return;
     }
     input.current?.blur();

@@ -1,4 +1,3 @@
-import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { type PageHandle, usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
@@ -27,7 +26,7 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
   const store = useEditingStore(
     () => {
       const s = new RemObjStore();
-      s.init({ currentImage: image, multiImageMode: false });
+      s.init({ currentImage: image });
       return s;
     },
     image,
@@ -36,17 +35,18 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
   if (!store) return null;
 
   const next = async () => {
-    const close = kOverlay.showLoading('处理中...');
     const start = performance.now();
-    let mask: DecodedImage | null;
-    try {
-      mask = await store.drawingController.getMaskData(image.width, image.height);
-    } finally {
-      close();
-    }
+    const mask = await entry.scope.run(
+      () => store.painting.controller.getMaskData(image.width, image.height),
+      {
+        overlay: '处理中...',
+      },
+    );
+    // The export failed (and was told) or the page left meanwhile.
+    if (mask === undefined) return;
     measureSince('mask', start, 'generation');
     if (!mask) {
-      showToast('请选择你要修改的区域!!');
+      entry.scope.tell('请选择你要修改的区域!!');
       return;
     }
     if ((await onNext(page, mask)) !== true) navigator.close(entry, mask);

@@ -5,7 +5,7 @@ import { PayResource } from '@app/models/net/resp/pay_resource';
 import { Scope } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
-import { PayErrorCode } from '@contract';
+import { OrderState, PayErrorCode } from '@contract';
 import { Logger, stackOf } from '@core/app_logger';
 import { kAppOnlineConfig } from '@core/app_online_config';
 import { KV } from '@core/kv/kv';
@@ -38,8 +38,6 @@ export const PAY_TEXT = {
   /** The checks ran out with the order still open: the money may yet arrive, so the user must not pay again blindly. */
   unconfirmed: '支付结果确认中，请稍后查看会员状态',
 } as const;
-
-const OrderState = { paid: 1, cancelled: 2 } as const;
 
 /** What the store talks to; the app's services by default, stand-ins in tests. */
 export interface VipStoreDeps {

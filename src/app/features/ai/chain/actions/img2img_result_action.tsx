@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { markMoment, measureSince } from '@app/features/ai/perf_marks';
 import { cancelTask } from '@app/features/ai/upload/task_submission';
 import { uploadTaskImages } from '@app/features/ai/upload/task_upload';
@@ -45,7 +44,7 @@ export class Img2ImgResultAction implements AIActionHandler {
     const request = chain.request.copyWith({ taskId: this._deps.newTaskId() });
     const taskId = request.taskId;
     if (!taskId) {
-      showToast('生成任务Id出错');
+      context.entry.scope.tell('生成任务Id出错');
       return false;
     }
     chain.reportEvent('.submit');
@@ -91,7 +90,7 @@ export class Img2ImgResultAction implements AIActionHandler {
   ): Promise<boolean> {
     const { inputImage, maskImage } = request;
     if (!inputImage) {
-      showToast('请先上传图片');
+      context.entry.scope.tell('请先上传图片');
       return false;
     }
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
@@ -131,14 +130,14 @@ export class Img2ImgResultAction implements AIActionHandler {
       case 'submitted':
         measureSince('submit', start.at, 'generation');
         void this._deps.auth().update();
-        showToast('提交任务成功');
+        context.entry.scope.tell('提交任务成功');
         return true;
       case 'noAllowance':
         void context.navigator.push('/vip/buy?source=mg_submit');
-        showToast(outcome.message);
+        context.entry.scope.tell(outcome.message);
         return false;
       case 'refused':
-        showToast(outcome.message);
+        context.entry.scope.tell(outcome.message);
         return false;
     }
   }
