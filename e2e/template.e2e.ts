@@ -177,7 +177,9 @@ describe('templates', () => {
       location.hash = '#/ai/template/999';
     });
     await page.getByText('模板不存在').waitFor();
-    await page.waitForFunction(() => document.querySelector('.plain-page-body')?.getBoundingClientRect().left === 0);
+    await page.waitForFunction(
+      () => document.querySelector('.plain-page-body')?.getBoundingClientRect().left === 0,
+    );
     await screenshot(page, 'template-missing');
     // The page holds its own way back, for a host without a system back.
     await page.getByRole('button', { name: '返回首页' }).click();
