@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableRef, observableShallow, when } from 'mobx';
+import { action, computed, makeObservable, observableRef, observableShallow, reaction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { type PageDisposer, PageScope } from './page_scope';
 import { matchPath, parseLocation, type RouteState } from './route_match';
@@ -234,7 +234,10 @@ export class AppNavigator {
       if (options.onClose) entry.scope.onClose(options.onClose);
       this._insert(entry);
       const { closeWhen } = options;
-      if (closeWhen) entry.scope.onClose(when(closeWhen, () => this.close(entry)));
+      if (closeWhen) {
+        const stop = reaction(closeWhen, (ended) => ended && this.close(entry), { fireImmediately: true });
+        entry.scope.onClose(stop);
+      }
     });
   }
 

@@ -16,16 +16,17 @@ export interface ModalLayer {
  * reach the top layer only; the page stack (with its dialogs) hears them once no layer is open.
  */
 export class ModalStack {
-  private _layers: ModalLayer[] = [];
+  private readonly _layers: ModalLayer[] = [];
   private readonly _listeners = new Set<() => void>();
 
   /** Puts `layer` on the stack; answers its removal (which may be called more than once). */
   open(layer: ModalLayer): () => void {
-    this._layers = [...this._layers, layer];
+    this._layers.push(layer);
     this._changed();
     return () => {
-      if (!this._layers.includes(layer)) return;
-      this._layers = this._layers.filter((l) => l !== layer);
+      const at = this._layers.indexOf(layer);
+      if (at < 0) return;
+      this._layers.splice(at, 1);
       this._changed();
     };
   }
