@@ -13,35 +13,37 @@ type QqFields = { openId: string; accessToken: string };
 
 /** Login, account record, logout and account deletion. */
 export function userRoutes(app: FastifyInstance, ctx: AppContext, auth: onRequestAsyncHookHandler): void {
-  /** A login route: answers the account with a new token. */
+  /** A login route: answers the account with a new token, and tells `signedIn` whom it signed in. */
   const loginRoute = <T>(
     type: string,
     schema: ReturnType<typeof objectOf>,
-    login: (fields: T, request: FastifyRequest, reply: FastifyReply) => Promise<UserRow> | UserRow,
+    login: (fields: T, request: FastifyRequest) => Promise<UserRow> | UserRow,
+    signedIn?: (user: UserRow, reply: FastifyReply) => void,
   ) =>
     app.post(`/user/login/${type}`, { schema: { body: schema } }, async (request, reply) => {
       const origin = originOf(ctx, request);
       const fields = request.body as T;
-      const user = await login(fields, request, reply);
+      let user = await login(fields, request);
+      let answer: ReturnType<typeof loginAnswer>;
       try {
-        return ok(loginAnswer(ctx, user, origin));
+        answer = loginAnswer(ctx, user, origin);
       } catch (error) {
         // The account was deleted while the login was checked: log in again as a deleted account
         // would be (an account name registers afresh; a used authorisation is refused).
         if (!isAccountGone(error)) throw error;
-        return ok(loginAnswer(ctx, await login(fields, request, reply), origin));
+        user = await login(fields, request);
+        answer = loginAnswer(ctx, user, origin);
       }
+      signedIn?.(user, reply);
+      return ok(answer);
     });
 
   loginRoute<AccountFields>(
     'account',
     objectOf({ userName: text(64), password: text(64) }, ['userName', 'password']),
-    async (fields, request, reply) => {
-      const user = await accountLogin(ctx, fields, request);
-      // The device that proved the password is the owner's: its next logins skip the account's waits.
-      ctx.devices.issue(reply, user.id);
-      return user;
-    },
+    (fields, request) => accountLogin(ctx, fields, request),
+    // The device that proved the password is the owner's: its next logins skip the account's waits.
+    (user, reply) => ctx.devices.issue(reply, user.id),
   );
   loginRoute<WechatFields>('wechat', objectOf({ authCode: text(256) }, ['authCode']), (fields, request) => {
     const subject = takeGrant(ctx, 'wechat', fields.authCode);
