@@ -13,7 +13,11 @@ const cookieName = (userId: number) => `tavi_device_${userId}`;
  * start and kept in the database, so that a restart keeps the cookies it handed out.
  */
 function deviceCookieSecret(db: Db, settings: Settings): Buffer {
-  if (settings.deviceCookieSecret) return Buffer.from(settings.deviceCookieSecret, 'utf8');
+  if (settings.deviceCookieSecret !== null) {
+    if (settings.deviceCookieSecret.length < 32)
+      throw new Error('TAVI_DEVICE_COOKIE_SECRET must be at least 32 characters');
+    return Buffer.from(settings.deviceCookieSecret, 'utf8');
+  }
   db.prepare("INSERT OR IGNORE INTO service_secrets (name, value) VALUES ('device_cookie', ?)").run(
     randomBytes(32).toString('hex'),
   );

@@ -227,6 +227,22 @@ describe("the owner's device", () => {
     expect((await loginWith(s, 'victim', 'secret-1', owner, cookie)).status).toBe(429);
   });
 
+  test('a secret set in the settings signs the cookies: another service with it accepts them', async () => {
+    const secret = 'a-device-cookie-secret-of-32-chars';
+    const first = await startService({ deviceCookieSecret: secret });
+    const cookie = deviceCookie(await loginWith(first, 'victim', 'secret-1', owner));
+    for (const [deviceCookieSecret, status] of [
+      [secret, 200],
+      [`${secret}-other`, 429],
+    ] as const) {
+      const second = await startService({ deviceCookieSecret });
+      await loginWith(second, 'victim', 'secret-1', owner);
+      await keepWaitsGoing(second, 'victim', 10);
+      expect((await loginWith(second, 'victim', 'secret-1', owner, cookie)).status).toBe(status);
+    }
+    await expect(startService({ deviceCookieSecret: 'short' })).rejects.toThrow(/at least 32/);
+  });
+
   test("a copied cookie's own wrong guesses are bounded: past them it is a stranger's until the window ends", async () => {
     const s = await startService();
     const start = Date.now();
