@@ -86,7 +86,13 @@ export default defineConfig({
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
   // The manifest names each chunk's static imports, for the check of the preload lists (e2e/).
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    // The host check page (docs/host_protocol.md) is an entry of its own, outside the app's start.
+    rolldownOptions: { input: { main: here('./index.html'), hostCheck: here('./host-check.html') } },
+  },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
     // served by the dev server or a restarted service can take seconds there.
