@@ -27,6 +27,8 @@ const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/st
 // Pages the local service serves itself (agreement, privacy, feedback), opened in the app's web view.
 const SERVICE_PAGES = ['/user_agreement.html', '/privacy.html', '/products'];
 const SERVICE_PATHS = [...API_PREFIXES, ...SERVICE_PAGES];
+/** The host check page: neither cached for the app nor answered with the app's page. */
+const HOST_CHECK_PAGE = '/host-check.html';
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const BRAND_BLACK = '#000000';
 
@@ -57,8 +59,11 @@ const offlineShell = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    globIgnores: ['host-check.html', 'assets/hostCheck-*'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${escaped(p)}(/|$)`)),
+    navigateFallbackDenylist: [...SERVICE_PATHS, HOST_CHECK_PAGE].map(
+      (p) => new RegExp(`^${escaped(p)}(/|$)`),
+    ),
     cleanupOutdatedCaches: true,
     // The page that installed the first worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
@@ -91,7 +96,7 @@ export default defineConfig({
     sourcemap: true,
     manifest: true,
     // The host check page (docs/host_protocol.md) is an entry of its own, outside the app's start.
-    rolldownOptions: { input: { main: here('./index.html'), hostCheck: here('./host-check.html') } },
+    rolldownOptions: { input: { main: here('./index.html'), hostCheck: here(`.${HOST_CHECK_PAGE}`) } },
   },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page

@@ -59,7 +59,10 @@ export async function runHostCheck(
     await page.goto(url);
     for (const box of await page.getByRole('checkbox').all()) await box.check();
     await page.getByRole('button', { name: '开始检查' }).click();
-    await answerSheets(page, line.catch(() => undefined));
+    await answerSheets(
+      page,
+      line.catch(() => undefined),
+    );
     const text = await line;
     return { passed: text.startsWith(`${RESULT_MARK}PASS`), line: text };
   } finally {

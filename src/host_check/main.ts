@@ -2,7 +2,7 @@ import './host_check.css';
 import { currentKVBackend } from '@core/kv/kv';
 import { HostProbe } from './probe';
 import type { CallKind } from './protocol';
-import { reportEntry, reportElement as el } from './report';
+import { reportElement as el, reportEntry } from './report';
 import { resultLine, runChecks } from './run_checks';
 
 const OPTIONS: { kind: CallKind; label: string }[] = [

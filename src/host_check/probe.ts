@@ -2,9 +2,7 @@ import { HostBridge, HostCallError, type TaviHostPort } from '@core/channel/host
 
 /** What became of one call, as the host's answer said it. */
 export type Outcome =
-  | { kind: 'result'; value: unknown }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'none'; why: string };
+  { kind: 'result'; value: unknown } | { kind: 'error'; error: unknown } | { kind: 'none'; why: string };
 
 /** One call as it travelled: what went out, what came back and how. */
 export interface Exchange {

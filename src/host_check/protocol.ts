@@ -137,7 +137,11 @@ export const METHOD_SPECS: MethodSpec[] = [
     method: 'analysis:event',
     kind: 'plain',
     cases: [
-      valid(() => ({ ev: 'host.check', arg: { step: '1' } }), 'any answer (the app does not read it)', anything),
+      valid(
+        () => ({ ev: 'host.check', arg: { step: '1' } }),
+        'any answer (the app does not read it)',
+        anything,
+      ),
       invalid(() => ({ ev: 7 }), 'any answer, or an error {code, message}', anything),
     ],
   },
@@ -171,7 +175,11 @@ export const METHOD_SPECS: MethodSpec[] = [
     method: 'socials:auth',
     kind: 'sheet',
     cases: [
-      valid(() => ({ platform: 0 }), 'a map read as AuthState (refusing is fine)', readsAs(AuthState.fromMap)),
+      valid(
+        () => ({ platform: 0 }),
+        'a map read as AuthState (refusing is fine)',
+        readsAs(AuthState.fromMap),
+      ),
       invalid(
         () => ({ platform: 99 }),
         'an error, or an AuthState with success false',

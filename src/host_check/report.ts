@@ -23,7 +23,8 @@ export function reportEntry(row: CheckRow): HTMLElement {
     ['应为', row.expected],
   ];
   if (row.verdict !== null) pairs.push(['原因', row.verdict]);
-  for (const [term, value] of pairs) fields.append(el('dt', 'host-check-term', term), el('dd', 'host-check-value', value));
+  for (const [term, value] of pairs)
+    fields.append(el('dt', 'host-check-term', term), el('dd', 'host-check-value', value));
   entry.append(head, fields);
   return entry;
 }

@@ -38,9 +38,7 @@ export interface RunOptions {
 
 /** A 1×1 PNG: the scratch picture the page writes, reads back and shares. */
 const SCRATCH_PNG = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
-  ),
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII='),
   (c) => c.charCodeAt(0),
 );
 
@@ -67,7 +65,8 @@ function storeRows(store: KVBackend): CheckRow[] {
     const value = store.read(KvStore.deviceInfo, key);
     if (value === undefined) continue;
     present.push(`${key}=${show(value)}`);
-    if (storeKindOf(value) !== kind) wrong.push(`"${key}" is ${show(value)}, not ${kind === 'int' ? 'an integer' : 'text'}`);
+    if (storeKindOf(value) !== kind)
+      wrong.push(`"${key}" is ${show(value)}, not ${kind === 'int' ? 'an integer' : 'text'}`);
   }
   const appv = store.read(KvStore.deviceInfo, 'appv');
   if (typeof appv === 'string' && !/^\d+(\.\d+)*$/.test(appv))
@@ -104,10 +103,18 @@ async function fileRow(directory: string | undefined): Promise<{ row: CheckRow; 
     await files.writeFile(path, new Blob([SCRATCH_PNG], { type: 'image/png' }));
     const back = await files.readFile(path);
     const bytes = back ? new Uint8Array(await back.arrayBuffer()) : null;
-    const same = bytes !== null && bytes.length === SCRATCH_PNG.length && bytes.every((b, i) => b === SCRATCH_PNG[i]);
+    const same =
+      bytes !== null && bytes.length === SCRATCH_PNG.length && bytes.every((b, i) => b === SCRATCH_PNG[i]);
     if (!same) {
       await files.removeFile(path);
-      return { row: { ...base, sent, answered: bytes ? `${bytes.length} other bytes` : 'no file', verdict: 'the file read back is not the one written' } };
+      return {
+        row: {
+          ...base,
+          sent,
+          answered: bytes ? `${bytes.length} other bytes` : 'no file',
+          verdict: 'the file read back is not the one written',
+        },
+      };
     }
     return { row: { ...base, sent, answered: `${bytes.length} bytes read back`, verdict: null }, path };
   } catch (e) {
@@ -122,7 +129,11 @@ async function removalRow(path: string): Promise<CheckRow> {
   try {
     await platformFiles().removeFile(path);
     const left = await platformFiles().readFile(path);
-    return { ...base, answered: left ? 'still there' : 'gone', verdict: left ? 'the file was not removed' : null };
+    return {
+      ...base,
+      answered: left ? 'still there' : 'gone',
+      verdict: left ? 'the file was not removed' : null,
+    };
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     return { ...base, answered: why, verdict: `the app's file service failed: ${why}` };
@@ -143,7 +154,8 @@ function eventRow(probe: HostProbe, finished: boolean): CheckRow {
   const faults = events.map((e) => upgradeEventShape(e.event)).filter((v) => v !== null);
   if (finished && faults.length === 0) {
     const last = events.at(-1)?.event as { s?: number } | undefined;
-    if (!last || !(Number(last.s) > 1)) faults.push('no event with "s" above 1 after the download answered true');
+    if (!last || !(Number(last.s) > 1))
+      faults.push('no event with "s" above 1 after the download answered true');
   }
   return {
     method: UPGRADE_EVENT_CHANNEL,
@@ -157,7 +169,9 @@ function eventRow(probe: HostProbe, finished: boolean): CheckRow {
 /** Waits until an event of the upgrade channel says the download is done, or the time is up. */
 function downloadFinished(probe: HostProbe): Promise<void> {
   const done = () =>
-    probe.events.some((e) => e.channel === UPGRADE_EVENT_CHANNEL && Number((e.event as { s?: unknown })?.s) > 1);
+    probe.events.some(
+      (e) => e.channel === UPGRADE_EVENT_CHANNEL && Number((e.event as { s?: unknown })?.s) > 1,
+    );
   if (done()) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = probe.listen(UPGRADE_EVENT_CHANNEL, () => {
@@ -251,5 +265,7 @@ export async function runChecks({ probe, store, include, onRow }: RunOptions): P
 export function resultLine(rows: readonly CheckRow[]): string {
   const failed = rows.filter((r) => r.verdict !== null);
   const head = `HOST-CHECK ${failed.length === 0 ? 'PASS' : 'FAIL'} ${rows.length - failed.length} passed, ${failed.length} failed`;
-  return failed.length === 0 ? head : `${head}: ${failed.map((r) => `${r.method}: ${r.verdict}`).join(' | ')}`;
+  return failed.length === 0
+    ? head
+    : `${head}: ${failed.map((r) => `${r.method}: ${r.verdict}`).join(' | ')}`;
 }
