@@ -41,8 +41,7 @@ describe('preload lists', () => {
 
   // A browser that is told to preload a module it has already run may fetch it again or report an error.
   test('no chunk preloads itself, the entry or another chunk that is loaded whenever it runs', () => {
-    // The app's entry; the host check page is an entry too, but no start loads it.
-    const entry = 'index.html';
+    const entry = scriptKeys.find((key) => manifest[key].isEntry)!;
     const faults = scriptKeys.flatMap((key) => {
       const loaded = new Set([...loadedWith(key), ...loadedWith(entry)]);
       return preloadedScripts(manifest[key].file)
