@@ -47,6 +47,11 @@ describe('the host check page', () => {
       reason: /socials:isInstall \(valid\): answered before the call had returned/,
     },
     {
+      name: 'an error that is only text',
+      fault: { textError: 'path:shared' },
+      reason: /path:shared \(valid\): the error "failed" is not a map \{code, message\}/,
+    },
+    {
       name: 'download progress with a text "s"',
       fault: { textProgress: true },
       reason: /app\.upgrade\/events: "s" is "0", not a number/,

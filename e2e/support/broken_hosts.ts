@@ -8,6 +8,8 @@ export interface HostFault {
   reshaped?: { method: string; answer: unknown };
   /** The method answered inside `postMessage`, before the call has returned. */
   early?: { method: string; answer: unknown };
+  /** The method answered with an error that is only text. */
+  textError?: string;
   /** Events' "s" sent as text. */
   textProgress?: boolean;
 }
@@ -42,6 +44,10 @@ export function brokenHostScript(fault: HostFault): string {
           methods.set(id, method);
           if (method === fault.missing) {
             setTimeout(() => toPage(JSON.stringify({ id, error: { code: 'unimplemented', message: 'No method ' + method } })));
+            return;
+          }
+          if (method === fault.textError) {
+            setTimeout(() => toPage(JSON.stringify({ id, error: 'failed' })));
             return;
           }
           if (fault.early && method === fault.early.method) {

@@ -75,6 +75,8 @@ export class HostProbe {
 
   /** Calls `method` on the channel and waits at most `waitMs` for the answer. */
   async call(channel: string, method: string, args: unknown, waitMs: number): Promise<Exchange> {
+    // The id the call goes out with; none when it never reaches a host.
+    this._lastId = 0;
     const answered = this._bridge.call(channel, method, args).then(
       (value): Outcome => ({ kind: 'result', value }),
       (error: unknown): Outcome =>
