@@ -1,6 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { isAborted, LoginExpiredError, userText } from '@core/network/api_errors';
-import { FileError } from '@extensions/platform_files';
+import { FILE_FAILURE_TEXT, FileError } from '@extensions/platform_files';
 
 /**
  * The app's own texts for failures, in one place. What the user reads for a failure is one of
@@ -16,7 +16,11 @@ export const FAILURE_TEXT = {
   saveImage: '保存失败',
   /** The user refused the photo library: the app cannot pick a photo without it. */
   photoPermission: '无法访问相册，请在系统设置中允许访问照片',
-  files: '文件读写失败，请稍后重试',
+  files: FILE_FAILURE_TEXT,
+  /** The browser will not keep the editing state. */
+  storageRefused: '存储空间不足，编辑内容无法保留',
+  /** The photo's encoder failed while the editing state was kept (a picture too large for the engine). */
+  photoNotKept: '图片处理失败，编辑内容无法保留',
   /**
    * No answer to a submission came however often it was sent. The task has been asked to stop, but a
    * cancel may be lost as well: the text promises nothing about it.

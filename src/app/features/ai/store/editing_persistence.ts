@@ -1,5 +1,5 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import type { PaintContent, StrokeJson } from '@app/components/painter';
+import { AppFailure, FAILURE_TEXT, type FailureKind, showFailure } from '@app/failures/failure_text';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { kAppServices } from '@app/services';
 import { kAppLog } from '@core/app_logger';
@@ -16,16 +16,9 @@ import { ORIGIN_ENTRY } from './result_history';
 import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
-export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
+export const STORAGE_REFUSED_TEXT = FAILURE_TEXT.storageRefused;
 /** The photo could not be made into a file to keep: the storage is not to blame. */
-export const PHOTO_NOT_ENCODED_TEXT = '图片处理失败，编辑内容无法保留';
-
-/** The photo's encoder failed (a picture too large for the engine, a lost graphics context). */
-class PhotoEncodeError extends Error {
-  constructor(cause: unknown) {
-    super('photo not encoded', { cause });
-  }
-}
+export const PHOTO_NOT_ENCODED_TEXT = FAILURE_TEXT.photoNotKept;
 
 /** How long editing pauses before its state is written. */
 export const WRITE_DELAY_MS = 250;
@@ -79,7 +72,7 @@ export function defaultEditingDeps(): EditingSessionDeps {
 }
 
 /** The refusal texts shown in this run: each at most once. */
-const refusalsShown = new Set<string>();
+const refusalsShown = new Set<FailureKind>();
 
 /** The JSON form of each stroke, made once: a recorded stroke no longer changes. */
 const strokeForms = new WeakMap<PaintContent, StrokeJson>();
@@ -239,7 +232,7 @@ export class EditingSession {
       const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
       this.files.add(path);
       const png = await uploadPngOf(photo).catch((error: unknown) => {
-        throw new PhotoEncodeError(error);
+        throw new AppFailure('photoNotKept', { cause: error });
       });
       await platformFiles().writeFile(path, png);
       return path;
@@ -257,10 +250,11 @@ export class EditingSession {
     kAppLog.warning('editing state not kept', error);
     if (this._ended) return;
     this._failed = true;
-    const text = error instanceof PhotoEncodeError ? PHOTO_NOT_ENCODED_TEXT : STORAGE_REFUSED_TEXT;
-    if (!refusalsShown.has(text)) {
-      refusalsShown.add(text);
-      showToast(text);
+    const kind: FailureKind =
+      error instanceof AppFailure && error.kind === 'photoNotKept' ? 'photoNotKept' : 'storageRefused';
+    if (!refusalsShown.has(kind)) {
+      refusalsShown.add(kind);
+      showFailure(new AppFailure(kind, { cause: error }));
     }
   }
 }

@@ -1,6 +1,5 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
-import { FAILURE_TEXT } from '@app/failures/failure_text';
+import { FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { PageHandle } from '@app/navigator/page_context';
 import type { WorkOwner } from '@app/scope/scope';
 import { kAppServices } from '@app/services/index';
@@ -193,7 +192,7 @@ export class RemObjStore {
       // The screen stays as it was; a file that cannot be written is told in the app's words, a
       // picture that does not decode is not.
       kAppLog.warning('result not kept', error);
-      if (error instanceof FileError) showToast(error.message);
+      if (error instanceof FileError) showFailure(error);
       return false;
     }
   }
@@ -254,15 +253,15 @@ export class RemObjStore {
             }
             case 'noAllowance':
               void page.navigator.push('/vip/buy?source=clean_submit');
-              showToast(outcome.message);
+              page.entry.scope.tell(outcome.message);
               return false;
             case 'refused':
-              showToast(outcome.message);
+              page.entry.scope.tell(outcome.message);
               return false;
             case 'cancelled':
               return false;
             case 'timedOut':
-              showToast(FAILURE_TEXT.timedOut);
+              page.entry.scope.tell(FAILURE_TEXT.timedOut);
               return undefined;
             case 'stopped':
               return undefined;
@@ -271,7 +270,7 @@ export class RemObjStore {
         {
           overlay: true,
           onDismiss: () => {
-            if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
+            if (!run.signal.aborted) page.entry.scope.tell(STOPPED_WAITING_TEXT);
           },
         },
       );
@@ -290,14 +289,14 @@ export class RemObjStore {
       async () => {
         const png = await pngOf(image).catch(() => null);
         if (!png || png.size === 0) {
-          showToast('图片数据出错');
+          page.tell('图片数据出错');
           return;
         }
         const path = SharedFiles.galleryCopy(await this._sharedDirectory());
         this.files?.add(path);
         const files = platformFiles();
         await files.writeFile(path, png);
-        showToast((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
+        page.tell((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
       },
       { overlay: true },
     );

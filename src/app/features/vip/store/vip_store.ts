@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { UserActivityInfo } from '@app/models/net/resp/act_data';
 import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
@@ -51,14 +50,15 @@ export interface VipStoreDeps {
   toast: (text: string) => void;
 }
 
-export function appVipStoreDeps(): VipStoreDeps {
+/** The app's services, for the store of `account`: its toasts say nothing once the account ended. */
+export function appVipStoreDeps(account: Scope): VipStoreDeps {
   return {
     api: () => kAppServices.apiService,
     refreshAccount: () => kAppServices.authService.update(),
     pay: (platform, payString) => Socials.pay(platform, payString),
     payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    toast: showToast,
+    toast: (text) => account.tell(text),
   };
 }
 
@@ -118,7 +118,7 @@ export class VipStore {
    * its signal, and nothing that answers after it ended is kept.
    */
   constructor(
-    private readonly _deps: VipStoreDeps = appVipStoreDeps(),
+    private readonly _deps: VipStoreDeps,
     private readonly _account: Scope = new Scope('account'),
   ) {
     this.payResource = initialPayResource(_deps.payResourceText());
