@@ -1,4 +1,4 @@
-import { kModalStack, type ModalStack } from '@core/utils/modal_stack';
+import { kModalStack, ModalLevel, type ModalStack } from '@core/utils/modal_stack';
 import { reaction } from 'mobx';
 import { locationOfHash } from './link_opener';
 import type { AppNavigator } from './navigator';
@@ -7,9 +7,11 @@ const MARK = 'tavi-nav';
 
 /**
  * Keeps the address bar's hash on the top route's location and routes the browser's back button
- * through the modal layers and then the navigator's back action. While a layer is open or a page can
- * be popped, one extra history entry sits on top of the app's base entry; going back from it lands
- * on the base entry, which asks the top modal layer, or the navigator when none is open.
+ * through the modal layers and then the navigator's back action. While a page can be popped or a
+ * host's sheet is open, one extra history entry sits on top of the app's base entry; going back from
+ * it lands on the base entry, which asks the top modal layer, or the navigator when none is open.
+ * The loading overlay alone holds no entry: it comes and goes with every piece of work, and an entry
+ * for each would make the history churn under the page.
  */
 export function bindHashHistory(
   navigator: AppNavigator,
@@ -21,7 +23,7 @@ export function bindHashHistory(
   let ignorePops = 0;
   const onTop = () => (history.state as { [MARK]?: string } | null)?.[MARK] === 'top';
   const hashOf = () => `#${navigator.topLocation ?? ''}`;
-  const holdsBack = () => navigator.canPop || modals.isOpen;
+  const holdsBack = () => navigator.canPop || modals.top?.level === ModalLevel.sheet;
 
   const sync = () => {
     if (holdsBack() && !onTop()) {
