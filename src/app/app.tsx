@@ -104,7 +104,7 @@ function applySystemUi(doc: Document): void {
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
   const [root] = useState(() => new RootStore());
   ensureRouter();
-  useEffect(() => root.clearOnSignOut(() => kAppServices.authService.loggedStateNotify.get()), [root]);
+  useEffect(() => root.clearOnAccountChange(() => kAppServices.authService.loggedStateNotify.get()), [root]);
   useEffect(() => () => root.app.end('app view gone'), [root]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {

@@ -44,7 +44,7 @@ describe('RootStore', () => {
     file.encodeString(ACTIVITY_INFO_KEY, '{"actType":"register"}');
     file.encodeString(GOODS_LIST_KEY, '[]');
     const signedIn = observable.box(true);
-    const stop = root.clearOnSignOut(() => signedIn.get());
+    const stop = root.clearOnAccountChange(() => signedIn.get());
     const [sd, vip] = [root.sdStore, vipOf()];
 
     runInAction(() => signedIn.set(false));
@@ -54,9 +54,12 @@ describe('RootStore', () => {
     expect(vipOf()).not.toBe(vip);
     expect(made).toEqual({ sd: 1, vip: 2 });
 
-    // Signing in again changes nothing; after the stop a sign-out clears nothing.
+    // A store made while nobody was signed in makes way at the sign-in; after the stop a sign-out
+    // clears nothing.
+    const guest = vipOf();
     runInAction(() => signedIn.set(true));
     const next = vipOf();
+    expect(next).not.toBe(guest);
     stop();
     runInAction(() => signedIn.set(false));
     expect(vipOf()).toBe(next);

@@ -66,11 +66,13 @@ export class RootStore {
     KV.open(VIP_STORE_ID).removeValue(ACTIVITY_INFO_KEY);
   }
 
-  /** Ends the account each time `signedIn` (observable) turns false; answers the stop. */
-  clearOnSignOut(signedIn: () => boolean): () => void {
-    return reaction(signedIn, (inside) => {
-      if (!inside) this.clearAccount();
-    });
+  /**
+   * Ends the account each time `signedIn` (observable) changes: at a sign-out its state goes, and
+   * at a sign-in whatever was made before it (while nobody was signed in) makes way for the
+   * account's own. Answers the stop.
+   */
+  clearOnAccountChange(signedIn: () => boolean): () => void {
+    return reaction(signedIn, () => this.clearAccount());
   }
 }
 

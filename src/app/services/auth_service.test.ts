@@ -101,6 +101,12 @@ describe('login', () => {
       throw new Error('bridge down');
     });
     await expect(auth().loginWith(SocialsPlatform.wechat)).resolves.toMatchObject({ msg: '发生异常' });
+    // A refusal without a text gets the login's own, never an empty toast.
+    host.on('socials:auth', () => ({ success: false, errorCode: -1, msg: '' }));
+    await expect(auth().loginWith(SocialsPlatform.qq)).resolves.toMatchObject({
+      success: false,
+      msg: '登录失败',
+    });
     expect(env.server.requests).toHaveLength(0);
   });
 

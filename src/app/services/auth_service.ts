@@ -121,7 +121,8 @@ export class AuthService implements AuthServiceReader {
       const fields: Record<string, string> = { type: platformName(platform) };
       if (platform !== SocialsPlatform.account) {
         const state = await Socials.auth(platform);
-        if (!state.success) return InvokeResult.error(state.msg);
+        // A host that refuses without a text of its own is told with the login's.
+        if (!state.success) return InvokeResult.error(state.msg || '登录失败');
         if (platform === SocialsPlatform.qq) {
           fields.openId = state.openId ?? '';
           fields.accessToken = state.accessToken ?? '';

@@ -50,26 +50,3 @@ export function pause(ms: number, signal?: AbortSignal): Promise<boolean> {
     signal?.addEventListener('abort', onAbort);
   });
 }
-
-/** A wait bounded in time: its signal aborts when the caller's does or when `ms` has passed. */
-export interface LimitedWait {
-  readonly signal: AbortSignal;
-  /** Whether the time ran out (and not the caller's signal). */
-  readonly timedOut: boolean;
-  /** Stops the clock. */
-  dispose(): void;
-}
-
-/** Starts the clock of a wait of at most `ms` for `caller`; none leaves it unbounded. */
-export function limitedWait(caller: AbortSignal, ms: number | undefined): LimitedWait {
-  const limit = new AbortController();
-  const timer = ms === undefined ? undefined : setTimeout(() => limit.abort(), ms);
-  const signal = AbortSignal.any([caller, limit.signal]);
-  return {
-    signal,
-    get timedOut() {
-      return limit.signal.aborted && !caller.aborted;
-    },
-    dispose: () => clearTimeout(timer),
-  };
-}

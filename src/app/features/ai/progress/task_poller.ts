@@ -1,7 +1,7 @@
 import type { TaskState } from '@app/models/net/resp/task_state';
 import type { ApiService } from '@app/services/api_service';
 import { TaskStateType } from '@contract';
-import { limitedWait, pause, retrying } from '@core/network/retry';
+import { pause, retrying } from '@core/network/retry';
 
 export type StateApi = Pick<ApiService, 'stateTask'>;
 
@@ -68,4 +68,27 @@ export async function pollTask(
   } finally {
     wait.dispose();
   }
+}
+
+/** A wait bounded in time: its signal aborts when the caller's does or when `ms` has passed. */
+export interface LimitedWait {
+  readonly signal: AbortSignal;
+  /** Whether the time ran out (and not the caller's signal). */
+  readonly timedOut: boolean;
+  /** Stops the clock. */
+  dispose(): void;
+}
+
+/** Starts the clock of a wait of at most `ms` for `caller`; none leaves it unbounded. */
+export function limitedWait(caller: AbortSignal, ms: number | undefined): LimitedWait {
+  const limit = new AbortController();
+  const timer = ms === undefined ? undefined : setTimeout(() => limit.abort(), ms);
+  const signal = AbortSignal.any([caller, limit.signal]);
+  return {
+    signal,
+    get timedOut() {
+      return limit.signal.aborted && !caller.aborted;
+    },
+    dispose: () => clearTimeout(timer),
+  };
 }

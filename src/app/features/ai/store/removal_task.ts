@@ -5,11 +5,11 @@ import type { ApiService } from '@app/services/api_service';
 import { downloadObject } from '@app/services/storage_transfer';
 import { TaskStateType } from '@contract';
 import { kAppLog } from '@core/app_logger';
-import { limitedWait, retrying } from '@core/network/retry';
+import { retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { v4 as uuidv4 } from 'uuid';
 import { timed } from '../perf_marks';
-import { pollTask } from '../progress/task_poller';
+import { limitedWait, pollTask } from '../progress/task_poller';
 import { uploadTaskImages } from '../upload/task_upload';
 import { uploadAndSubmit } from '../upload/upload_and_submit';
 
