@@ -1,16 +1,20 @@
 import { type HttpClient, requestUrl } from '@core/network/http_client';
-import { ApiResponse, type DataDecoder, passThrough } from '@core/network/model/api_response';
-import { DecodeError, listOf } from '@core/network/model/json_reader';
-import { MapData } from '@core/network/model/map_data';
+import type { ApiResponse } from '@core/network/model/api_response';
+import type { MapData } from '@core/network/model/map_data';
+import { requestModule } from '@core/network/request_module';
 import type { Method } from 'axios';
 import type { AiTaskReq } from '../models/net/req/ai_task';
-import { UserActivityInfo } from '../models/net/resp/act_data';
-import { Goods } from '../models/net/resp/goods_data';
-import { LoginData } from '../models/net/resp/login_data';
-import { PayResource } from '../models/net/resp/pay_resource';
-import { SDTemplate } from '../models/net/resp/sd_template';
-import { TaskState } from '../models/net/resp/task_state';
-import { UploadImagePack } from '../models/net/resp/upload_data';
+import type { UserActivityInfo } from '../models/net/resp/act_data';
+import type { Goods } from '../models/net/resp/goods_data';
+import type { LoginData } from '../models/net/resp/login_data';
+import type { PayResource } from '../models/net/resp/pay_resource';
+import type { SDTemplate } from '../models/net/resp/sd_template';
+import type { TaskState } from '../models/net/resp/task_state';
+import type { UploadImagePack } from '../models/net/resp/upload_data';
+import type { AnswerKind, AnswerOf } from './api_decoders';
+
+// The answers' records load with the first request, beside the HTTP library.
+const decoders = requestModule(() => import('./api_decoders'));
 
 interface RequestParts {
   /** Ends the request at once when it aborts; the request then fails with `RequestAbortedError`. */
@@ -19,13 +23,6 @@ interface RequestParts {
   headers?: Record<string, string | null>;
   body?: unknown;
 }
-
-const decodeBool: DataDecoder<boolean> = (json) => {
-  if (typeof json !== 'boolean') throw new DecodeError('ApiResponse', 'data', 'must be a boolean');
-  return json;
-};
-
-const decodeMap: DataDecoder<MapData<unknown>> = (json) => MapData.fromJson(json, passThrough);
 
 // Path parameters are letters, digits and hyphens; encoding keeps any other text from changing the path.
 const segment = (value: string) => encodeURIComponent(value);
@@ -46,31 +43,31 @@ export class ApiService {
     fields: Record<string, string>,
     signal: AbortSignal,
   ): Promise<ApiResponse<LoginData>> {
-    return this._send('POST', `/user/login/${segment(type)}`, LoginData.fromJson, { body: fields, signal });
+    return this._send('POST', `/user/login/${segment(type)}`, 'login', { body: fields, signal });
   }
 
   updateUserInfo(signal: AbortSignal): Promise<ApiResponse<LoginData>> {
-    return this._send('GET', '/user/get', LoginData.fromJson, { signal });
+    return this._send('GET', '/user/get', 'login', { signal });
   }
 
   logout(signal: AbortSignal): Promise<ApiResponse<boolean>> {
-    return this._send('POST', '/user/logout', decodeBool, { signal });
+    return this._send('POST', '/user/logout', 'bool', { signal });
   }
 
   destroyUser(signal: AbortSignal): Promise<ApiResponse<boolean>> {
-    return this._send('POST', '/user/destroy', decodeBool, { signal });
+    return this._send('POST', '/user/destroy', 'bool', { signal });
   }
 
   listGoods(signal: AbortSignal): Promise<ApiResponse<Goods[]>> {
-    return this._send('GET', '/order/goods', listOf('Goods', Goods.fromJson), { signal });
+    return this._send('GET', '/order/goods', 'goods', { signal });
   }
 
   payResource(signal: AbortSignal): Promise<ApiResponse<PayResource>> {
-    return this._send('GET', '/order/pay/resource', PayResource.fromJson, { signal });
+    return this._send('GET', '/order/pay/resource', 'payResource', { signal });
   }
 
   getUserActivity(actType: string, signal: AbortSignal): Promise<ApiResponse<UserActivityInfo>> {
-    return this._send('GET', '/activity/user/get', UserActivityInfo.fromJson, {
+    return this._send('GET', '/activity/user/get', 'activity', {
       query: { act_type: actType },
       signal,
     });
@@ -81,12 +78,12 @@ export class ApiService {
     fields: { goods_id: string; pay_way: number },
     signal: AbortSignal,
   ): Promise<ApiResponse<MapData<unknown>>> {
-    return this._send('POST', '/order/pay', decodeMap, { body: { ...fields }, signal });
+    return this._send('POST', '/order/pay', 'map', { body: { ...fields }, signal });
   }
 
   /** The data carries "orderState". */
   checkOrder(orderNo: string, signal: AbortSignal): Promise<ApiResponse<MapData<unknown>>> {
-    return this._send('GET', '/order/check', decodeMap, { query: { orderNo }, signal });
+    return this._send('GET', '/order/check', 'map', { query: { orderNo }, signal });
   }
 
   getSDTemplateList(
@@ -94,21 +91,21 @@ export class ApiService {
     sessionId: string,
     signal: AbortSignal,
   ): Promise<ApiResponse<SDTemplate[]>> {
-    return this._send('GET', '/sd-api/template/list', listOf('SDTemplate', SDTemplate.fromJson), {
+    return this._send('GET', '/sd-api/template/list', 'templates', {
       query: { sessionId, pageSize },
       signal,
     });
   }
 
   uploadTaskImage(taskId: string, signal: AbortSignal): Promise<ApiResponse<UploadImagePack>> {
-    return this._send('POST', '/sd-api/image/upload', UploadImagePack.fromJson, {
+    return this._send('POST', '/sd-api/image/upload', 'upload', {
       query: { taskId },
       signal,
     });
   }
 
   commitTask(task: AiTaskReq, signal: AbortSignal): Promise<ApiResponse<unknown>> {
-    return this._send('POST', '/sd-api/task', passThrough, {
+    return this._send('POST', '/sd-api/task', 'any', {
       body: task.toJson(),
       headers: { 'Content-Type': 'application/json' },
       signal,
@@ -116,35 +113,38 @@ export class ApiService {
   }
 
   stateTask(taskId: string, signal: AbortSignal): Promise<ApiResponse<TaskState>> {
-    return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, TaskState.fromJson, { signal });
+    return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, 'task', { signal });
   }
 
   cancelTask(taskId: string, signal: AbortSignal): Promise<ApiResponse<unknown>> {
-    return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, passThrough, { signal });
+    return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, 'any', { signal });
   }
 
-  private async _send<T>(
+  private async _send<K extends AnswerKind>(
     method: Method,
     path: string,
-    decode: DataDecoder<T>,
+    kind: K,
     parts: RequestParts,
-  ): Promise<ApiResponse<T>> {
+  ): Promise<ApiResponse<AnswerOf<K>>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     for (const [name, value] of Object.entries(parts.headers ?? {})) {
       if (value !== null) headers[name] = value;
     }
-    const response = await this.httpClient.request({
-      method,
-      url: requestUrl(this.baseUrl, path),
-      params: { ...parts.query },
-      headers,
-      // The HTTP library drops the content type of a request without data; an empty body, sent as it
-      // is, keeps it.
-      data: parts.body === undefined ? '' : JSON.stringify(parts.body),
-      transformRequest: (data: string) => data,
-      responseType: 'json',
-      signal: parts.signal,
-    });
-    return ApiResponse.fromJson(response.data, decode);
+    const [response, { decodeAnswer }] = await Promise.all([
+      this.httpClient.request({
+        method,
+        url: requestUrl(this.baseUrl, path),
+        params: { ...parts.query },
+        headers,
+        // The HTTP library drops the content type of a request without data; an empty body, sent as it
+        // is, keeps it.
+        data: parts.body === undefined ? '' : JSON.stringify(parts.body),
+        transformRequest: (data: string) => data,
+        responseType: 'json',
+        signal: parts.signal,
+      }),
+      decoders(),
+    ]);
+    return decodeAnswer(response.data, kind);
   }
 }

@@ -1,9 +1,9 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
-import { NetworkError } from './api_errors';
 import type { AuthInterceptor } from './interceptor/auth_interceptor';
 import { GlobalParamsInterceptor, type ParamsSource } from './interceptor/global_params_interceptor';
 import type { Interceptor } from './interceptor/interceptor';
 import type { LinePrinter } from './interceptor/log_interceptor';
+import { requestModule } from './request_module';
 
 /** What the app asks of an HTTP client; an instance of the HTTP library is one as well. */
 export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'post' | 'put'>;
@@ -30,15 +30,11 @@ export interface HttpClientParts {
  * network failure.
  */
 export function lazyHttpClient(spec: ClientSpec): HttpClient {
-  let made: Promise<AxiosInstance> | undefined;
-  const instance = (): Promise<AxiosInstance> => {
-    made ??= import('./axios_client').then(
-      (m) => m.axiosClient(spec),
-      () => {
-        made = undefined;
-        throw new NetworkError(false);
-      },
-    );
+  const library = requestModule(() => import('./axios_client'));
+  let made: AxiosInstance | undefined;
+  const instance = async (): Promise<AxiosInstance> => {
+    const { axiosClient } = await library();
+    made ??= axiosClient(spec);
     return made;
   };
   return {
