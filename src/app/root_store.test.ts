@@ -21,36 +21,40 @@ function counted() {
     sd: () => ({ n: ++made.sd }) as unknown as SDStore,
     vip: () => ({ n: ++made.vip }) as unknown as VipStore,
   });
-  // The part given to the root store is the one it uses, not the screens' maker.
+  // The parts given to the root store are the ones it uses, not the screens' makers.
+  const sdOf = () =>
+    root.sdStore(() => {
+      throw new Error('the template part given to the root store was not used');
+    });
   const vipOf = () =>
     root.vipStore(() => {
       throw new Error('the membership part given to the root store was not used');
     });
-  return { root, made, vipOf };
+  return { root, made, sdOf, vipOf };
 }
 
 describe('RootStore', () => {
   test('makes each store on first use and keeps it for the run', () => {
-    const { root, made, vipOf } = counted();
+    const { made, sdOf, vipOf } = counted();
     expect(made).toEqual({ sd: 0, vip: 0 });
-    expect(root.sdStore).toBe(root.sdStore);
+    expect(sdOf()).toBe(sdOf());
     expect(vipOf()).toBe(vipOf());
     expect(made).toEqual({ sd: 1, vip: 1 });
   });
 
   test("signing out drops the account's membership state and its kept activity; the templates stay", () => {
-    const { root, made, vipOf } = counted();
+    const { root, made, sdOf, vipOf } = counted();
     const file = KV.open(VIP_STORE_ID);
     file.encodeString(ACTIVITY_INFO_KEY, '{"actType":"register"}');
     file.encodeString(GOODS_LIST_KEY, '[]');
     const signedIn = observable.box(true);
     const stop = root.clearOnAccountChange(() => signedIn.get());
-    const [sd, vip] = [root.sdStore, vipOf()];
+    const [sd, vip] = [sdOf(), vipOf()];
 
     runInAction(() => signedIn.set(false));
     expect(file.decodeString(ACTIVITY_INFO_KEY)).toBeUndefined();
     expect(file.decodeString(GOODS_LIST_KEY)).toBe('[]');
-    expect(root.sdStore).toBe(sd);
+    expect(sdOf()).toBe(sd);
     expect(vipOf()).not.toBe(vip);
     expect(made).toEqual({ sd: 1, vip: 2 });
 

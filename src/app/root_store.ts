@@ -5,7 +5,7 @@ import { reaction } from 'mobx';
 import { createContext, useContext } from 'react';
 import { kAppScope } from './scope/app_scope';
 import type { Scope } from './scope/scope';
-import { SDStore } from './stores/sd_store';
+import type { SDStore } from './stores/sd_store';
 
 export interface RootStoreParts {
   sd(): SDStore;
@@ -19,7 +19,8 @@ export interface RootStoreParts {
  * chosen plan) with its fetches and payment checks. Ending it aborts their requests, so an answer
  * that comes after the sign-out writes nothing, and its kept copy of the activity goes; the next
  * account gets a scope and a membership store of its own. The membership store's code loads with the
- * membership screens, which hand it their maker, so that it stays out of the first start.
+ * membership screens, and the template store's with the screens that show templates; each hands the
+ * root store its maker, so that neither is in the first start.
  */
 export class RootStore {
   /** Ends when the app's view goes (a test's, or a restart after a failed start). */
@@ -28,12 +29,13 @@ export class RootStore {
   private _sd: SDStore | undefined;
   private _vip: VipStore | undefined;
 
-  /** `parts` makes the stores; a part left out is the app's own. */
+  /** `parts` makes the stores in place of the makers the screens hand over. */
   constructor(private readonly _parts: Partial<RootStoreParts> = {}) {}
 
-  get sdStore(): SDStore {
+  /** The template store, made by `make` (unless a part was given for it) the first time. */
+  sdStore(make: () => SDStore): SDStore {
     if (!this._sd) {
-      const sd = this._parts.sd?.() ?? new SDStore();
+      const sd = (this._parts.sd ?? make)();
       this.app.onEnd(() => sd.dispose());
       this._sd = sd;
     }
@@ -84,8 +86,4 @@ export const RootStoreContext = createContext<RootStore>(new RootStore());
 
 export function useRootStore(): RootStore {
   return useContext(RootStoreContext);
-}
-
-export function useSDStore(): SDStore {
-  return useRootStore().sdStore;
 }

@@ -1,4 +1,4 @@
-import { TemplateScreenRoute } from '@app/features/ai/template/template_route';
+import { TemplateRoutePage, TemplateScreenRoute } from '@app/features/ai/template/template_route';
 import { ErrorPage } from '@app/features/info/error_page';
 import {
   AboutScreenRoute,
@@ -35,7 +35,9 @@ export const kAppRoutes: RouteDef[] = [
 
 /** Fetches the screens that follow the first one while it shows; a failed fetch is tried again on use. */
 export async function preloadAfterStart(): Promise<void> {
-  await HomeShellScreen.preload().catch(() => undefined);
+  await Promise.all(
+    [HomeShellScreen.preload(), TemplateRoutePage.preload()].map((p) => p.catch(() => undefined)),
+  );
 }
 
 /** The router: the route table, the login guard and its re-run whenever the login state changes. */

@@ -5,7 +5,8 @@ import { SDStore } from '@app/stores/sd_store';
 import { ApiResponse } from '@core/network/model/api_response';
 import { describe, expect, test } from 'vitest';
 import { detailPrompt } from './template_detail_screen';
-import { routeTemplate, templateIdOf } from './template_route';
+import { templateIdOf } from './template_route';
+import { routeTemplate } from './template_route_page';
 
 describe('template route', () => {
   test.each<[string | undefined, number]>([

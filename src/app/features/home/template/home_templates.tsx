@@ -1,5 +1,5 @@
 import { usePage } from '@app/navigator/page_context';
-import { useSDStore } from '@app/root_store';
+import { useSDStore } from '@app/stores/use_sd_store';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
