@@ -1,10 +1,10 @@
-import { AppConfig } from './app_config';
 import { AppEnv } from './app_env';
 import { Logger, stackOf } from './app_logger';
 import { DeviceInfo } from './device_info';
 import { KV } from './kv/kv';
 import { type HttpClient, lazyHttpClient, requestUrl } from './network/http_client';
 import { GlobalParamsInterceptor } from './network/interceptor/global_params_interceptor';
+import { refreshAllowed } from './online_config_update';
 import { localIsoString, parseIsoDateTime } from './utils/local_iso_time';
 
 export const STORE_DATE_KEY = '_store_date';
@@ -44,10 +44,7 @@ export class AppOnlineConfig {
 
   /** Refreshes the copy; unforced, only when it is older than the refresh interval. Never fails. */
   update(force = false): Promise<void> {
-    if (!AppConfig.isPrivacyAgree) {
-      this._log.info('隐私协议待同意，当前更新跳过');
-      return Promise.resolve();
-    }
+    if (!refreshAllowed()) return Promise.resolve();
     if (this._updating) {
       this._log.info('上一次更新没有结束');
       return this._updating;

@@ -1,6 +1,6 @@
 import { AppEnv } from './app_env';
 import { initAppLogger } from './app_logger';
-import { kAppOnlineConfig } from './app_online_config';
+import { updateOnlineConfig } from './online_config_update';
 
 function viewportMeta(): HTMLMetaElement {
   let meta = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
@@ -32,5 +32,5 @@ export async function initCore(): Promise<void> {
   await AppEnv.init();
   await enterEdgeToEdge();
   initAppLogger();
-  void kAppOnlineConfig.update(true);
+  void updateOnlineConfig(true);
 }

@@ -1,7 +1,7 @@
 import { AppConfig } from '@app/app_config';
 import { firstScreenShown, firstScreenUp } from '@app/first_screen';
 import { usePage } from '@app/navigator/page_context';
-import { kAppOnlineConfig } from '@core/app_online_config';
+import { prefetchOnlineConfig, updateOnlineConfig } from '@core/online_config_update';
 import { exitApp } from '@core/utils/exit_app';
 import { runSoon } from '@core/utils/run_soon';
 import { useEffect } from 'react';
@@ -22,12 +22,15 @@ export function SplashScreen() {
           isPrivacyAgree: () => AppConfig.isPrivacyAgree,
           showPrivacyDialog: () => {
             const answer = showPrivacyDialog(navigator);
-            // The screen after the dialog (sign-in on a first start) loads while the user reads.
-            void firstScreenShown.then(() => navigator.preload('/home')).catch(() => {});
+            // The screen after the dialog (sign-in on a first start) and the configuration's code, which
+            // the consent refreshes, load while the user reads.
+            void firstScreenShown
+              .then(() => Promise.all([navigator.preload('/home'), prefetchOnlineConfig()]))
+              .catch(() => {});
             return answer;
           },
           setPrivacyAgree: () => AppConfig.setPrivacyAgree(),
-          refreshOnlineConfig: () => kAppOnlineConfig.update(),
+          refreshOnlineConfig: () => updateOnlineConfig(),
           exitApp,
           wait: (ms) => new Promise((r) => runSoon(() => r(), ms)),
           isShown: () => !entry.scope.closed,
