@@ -1,63 +1,11 @@
 import { assetUrl, assetWords } from '@gen/asset_urls';
-import type { CSSProperties } from 'react';
-import './asset_image.css';
+import { PackagedImage, type PackagedImageProps } from './packaged_image';
 
-export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
-
-export interface AssetImageProps {
+export interface AssetImageProps extends PackagedImageProps {
   path: string;
-  width?: number;
-  height?: number;
-  fit?: ImageFit;
-  /** Tints the picture: its shape is filled with this colour. */
-  color?: string;
-  /** The text alternative; a picture with words in it has them by default. */
-  alt?: string;
-  className?: string;
 }
 
-const MASK_SIZE: Record<ImageFit, string> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: '100% 100%',
-  none: 'auto',
-  'scale-down': 'contain',
-};
-
-/** A packaged image by its asset path, optionally tinted with one colour. */
-export function AssetImage({
-  path,
-  width,
-  height,
-  fit = 'contain',
-  color,
-  alt = assetWords(path),
-  className,
-}: AssetImageProps) {
-  const url = assetUrl(path);
-  const size: CSSProperties = { width, height };
-  const classes = className ? `asset-image ${className}` : 'asset-image';
-  const a11y = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
-  if (!url) return <span className={classes} style={size} {...a11y} />;
-  if (color) {
-    const mask = `url("${url}") center / ${MASK_SIZE[fit]} no-repeat`;
-    return (
-      <span
-        className={`${classes} asset-image-tinted`}
-        style={{ ...size, backgroundColor: color, mask, WebkitMask: mask }}
-        {...a11y}
-      />
-    );
-  }
-  return (
-    <img
-      className={classes}
-      src={url}
-      alt={alt}
-      width={width}
-      height={height}
-      style={{ objectFit: fit }}
-      draggable={false}
-    />
-  );
+/** A packaged image by its asset path; a picture with words in it has them as its text alternative by default. */
+export function AssetImage({ path, alt = assetWords(path), ...image }: AssetImageProps) {
+  return <PackagedImage url={assetUrl(path)} alt={alt} {...image} />;
 }

@@ -1,7 +1,7 @@
 import { assetUrl, assetWords } from '@gen/asset_urls';
 import { type CSSProperties, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { ImageFit } from '../asset_image/asset_image';
+import type { ImageFit } from '../asset_image/packaged_image';
 import { ProgressRing } from './progress_ring';
 import { useStreamedImage } from './use_streamed_image';
 // The zoom wrapper's own rules (clipping, transform origin) come with the app's styles: the content

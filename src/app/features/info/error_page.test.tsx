@@ -13,8 +13,8 @@ describe('unknown location', () => {
     nav.configure({ routes: [page('/splash', true), page('/home')], errorPage: ErrorPage });
     const { container } = render(<NavigatorView navigator={nav} />);
     void nav.push('/vip/<b>nowhere</b>?source=banner');
-    await flush();
-    expect(container.textContent).toContain('你要找的页面不存在或已下线');
+    // The page's code loads when the first such location opens.
+    await expect.poll(() => container.textContent).toContain('你要找的页面不存在或已下线');
     expect(container.textContent).not.toContain('nowhere');
     click(byText(container, '返回首页'));
     await flush();

@@ -1,18 +1,9 @@
-import { Clickable } from '@app/components/clickable/clickable';
-import { usePage } from '@app/navigator/page_context';
-import { PlainPage } from './plain_page';
+import { lazyPage } from '@app/navigator/lazy_page';
 
-function UnknownLocationPage() {
-  const { navigator } = usePage();
-  return (
-    <PlainPage title="页面不存在">
-      <p>你要找的页面不存在或已下线</p>
-      <Clickable className="plain-page-button" onTap={() => navigator.go('/home')}>
-        返回首页
-      </Clickable>
-    </PlainPage>
-  );
-}
+// A location that matches no route is rare: its page loads when one is opened.
+const UnknownLocationPage = lazyPage(
+  async () => (await import('./unknown_location_page')).UnknownLocationPage,
+);
 
 /** The page for a location that matches no route: a plain word and the way back home. */
 export function ErrorPage(_location: string) {
