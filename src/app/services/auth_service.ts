@@ -1,20 +1,20 @@
 import { kAppScope } from '@app/scope/app_scope';
-import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
-import { RefusedError } from '@core/network/api_errors';
 import { formatStoredDateTime } from '@core/network/model/date_time';
 import { InvokeResult } from '@core/network/model/invoke_result';
-import { retrying } from '@core/network/retry';
-import { platformName, SocialsPlatform } from '@core/socials/socials_platform';
+import type { SocialsPlatform } from '@core/socials/socials_platform';
 import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import type { LoginData } from '../models/net/resp/login_data';
 import { UserInfo } from '../models/user_info';
+import type { AccountRequests, LoginHolder } from './account_requests';
 import type { ApiService } from './api_service';
 import { notice } from './notice';
 
 /** The account operations' own words for any transport or decoding failure. */
-const NETWORK_ERROR = '网络异常';
+export const NETWORK_ERROR = '网络异常';
+
+const accountRequests = () => import('./account_requests');
 
 const K = {
   token: 'token',
@@ -46,7 +46,7 @@ export interface AuthServiceReader {
  * Holds the user's login: the token and the account record in the "auth" store, the observable snapshot
  * `infoObs` and the logged-in notifier. No operation throws; failures come back as `InvokeResult`s.
  */
-export class AuthService implements AuthServiceReader {
+export class AuthService implements AuthServiceReader, LoginHolder {
   private _store?: KV;
   /** Changes whenever the logged-in state changes; the login guard follows it. */
   readonly loggedStateNotify: IObservableValue<boolean>;
@@ -112,69 +112,32 @@ export class AuthService implements AuthServiceReader {
   }
 
   /** Logs in with account and password (`args` "account" and "password") or through an external platform. */
-  async loginWith(
+  loginWith(
     platform: SocialsPlatform,
     args: Record<string, string> = {},
     signal: AbortSignal = kAppScope.signal,
   ): Promise<InvokeResult> {
-    try {
-      const fields: Record<string, string> = { type: platformName(platform) };
-      if (platform !== SocialsPlatform.account) {
-        // The host's login services load with the first platform login, out of the first start.
-        const { Socials } = await import('@core/socials/socials');
-        const state = await Socials.auth(platform);
-        // A host that refuses without a text of its own is told with the login's.
-        if (!state.success) return InvokeResult.error(state.msg || '登录失败');
-        if (platform === SocialsPlatform.qq) {
-          fields.openId = state.openId ?? '';
-          fields.accessToken = state.accessToken ?? '';
-        } else if (platform === SocialsPlatform.wechat) {
-          fields.authCode = state.authCode ?? '';
-        } else {
-          return InvokeResult.error('不支持的登录方式');
-        }
-      } else {
-        fields.userName = args.account ?? '';
-        fields.password = args.password ?? '';
-      }
-      const response = await this._api().loginWith(fields.type, fields, signal);
-      const data = response.data;
-      if (response.code !== 0 || data === undefined) return InvokeResult.error(response.msg || '登录失败');
-      // A login without a token in its body keeps a token renewed by the same answer's header.
-      if (data.token !== null) this._authStore.encodeString(K.token, data.token);
-      if (!this.hasLogin) return InvokeResult.error('登录失败');
-      // The account is stored before the signed-in state is told, so that whoever hears of the
-      // sign-in reads the account that signed in.
-      this.setUserInfo(data);
-      this._tellLoggedState();
-      return InvokeResult.success();
-    } catch (error) {
-      // A refusal with an error status (too many attempts) keeps the service's own words.
-      return InvokeResult.error(error instanceof RefusedError ? error.message : NETWORK_ERROR);
-    }
+    return this._request((requests) => requests.loginWith(platform, args, signal));
   }
 
   /** Refreshes the account record from the server; a passing failure is sent again a few times. */
-  async update(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
-    if (!this.hasLogin) return InvokeResult.error('未登录');
-    try {
-      const response = await retrying(() => this._api().updateUserInfo(signal), { signal });
-      if (response.code !== 0) return InvokeResult.error(response.msg || '更新失败，稍后重试');
-      this.setUserInfo(response.data ?? null);
-      return InvokeResult.success();
-    } catch (e) {
-      kAppLog.severe('update user error', e, stackOf(e));
-      return InvokeResult.error(NETWORK_ERROR);
-    }
+  update(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
+    if (!this.hasLogin) return Promise.resolve(InvokeResult.error('未登录'));
+    return this._request((requests) => requests.update(signal));
   }
 
   logout(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
-    return this._endLogin(() => this._api().logout(signal), '退出登录失败，稍后重试');
+    return this._request((requests) => requests.logout(signal));
   }
 
   /** Deletes the account on the server and ends the login. */
   destroy(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
-    return this._endLogin(() => this._api().destroyUser(signal), '注销失败，稍后重试');
+    return this._request((requests) => requests.destroy(signal));
+  }
+
+  /** Stores a token without telling anyone yet (a sign-in tells once the account is stored too). */
+  keepToken(token: string): void {
+    this._authStore.encodeString(K.token, token);
   }
 
   /** Stores the account record, or with none clears the whole login. */
@@ -205,22 +168,24 @@ export class AuthService implements AuthServiceReader {
     } else {
       this._authStore.encodeString(K.token, token);
     }
-    this._tellLoggedState();
+    this.tellLoggedState();
   }
 
-  private _tellLoggedState(): void {
+  /** Tells whoever follows the logged-in state where it stands now. */
+  tellLoggedState(): void {
     runInAction(() => this.loggedStateNotify.set(this.hasLogin));
   }
 
-  private async _endLogin(call: () => Promise<{ code: number; msg?: string }>, fallback: string) {
+  /** Runs one of the account's requests; their code loads with the first of them. */
+  private async _request(send: (requests: AccountRequests) => Promise<InvokeResult>): Promise<InvokeResult> {
+    let requests: AccountRequests;
     try {
-      const response = await call();
-      if (response.code !== 0) return InvokeResult.error(response.msg || fallback);
-      this.setUserInfo(null);
-      return InvokeResult.success();
+      const { AccountRequests } = await accountRequests();
+      requests = new AccountRequests(this, this._api());
     } catch {
       return InvokeResult.error(NETWORK_ERROR);
     }
+    return send(requests);
   }
 
   private _notifyUserInfo(): void {
