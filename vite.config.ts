@@ -173,7 +173,7 @@ export default defineConfig({
           // The main journeys in WebKitGTK and Firefox ESR, one file an engine, after the Chromium flows.
           name: 'engines',
           environment: 'node',
-          include: ['e2e/engines/*.engine.ts'],
+          include: ['e2e/engines/*.engine.ts', 'e2e/old_engines/*.engine.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,

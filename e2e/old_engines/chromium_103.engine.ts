@@ -1,0 +1,4 @@
+import { oldChromium } from './old_chromium';
+import { engineJourneys } from '../engines/journeys';
+
+engineJourneys(oldChromium(103));

@@ -1,0 +1,103 @@
+// An old headless Chromium from the registry packages (87, 92, 103, 110), driven by the older
+// Playwright that still drives engines before 105 (the current one's injected script calls
+// Element.checkVisibility unguarded), in the phone profile: 390×844 at 3×, touch, zh-CN.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core-old';
+import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from '../engines/engine';
+import { RecordingPage } from '../engines/recording_page';
+import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
+import { type OldChromiumVersion, unpackOldChromium } from './unpack';
+
+const PHONE = { width: 390, height: 844 };
+
+/** The builds' own flags: as root they run only without the sandbox, and without the zygote. */
+const OLD_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--no-sandbox', '--no-zygote'];
+
+class OldChromiumPage extends RecordingPage {
+  constructor(
+    private readonly _context: BrowserContext,
+    private readonly _page: Page,
+  ) {
+    super();
+    // What the page's own recorder cannot see: failed loads the engine reports on its console.
+    _page.on('console', (message) => {
+      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
+    });
+    _page.on('pageerror', (error) => this._record(`uncaught: ${error.stack ?? error}`));
+  }
+
+  /** The call goes as an expression, which the page's content policy does not govern. */
+  evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
+    return this._page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<R>;
+  }
+
+  /** A finger's tap, as a phone user gives it. */
+  async click(selector: string): Promise<void> {
+    await this._page.tap(selector);
+  }
+
+  async type(selector: string, text: string): Promise<void> {
+    await this._page.locator(selector).pressSequentially(text);
+  }
+
+  async chooseFile(selector: string, path: string): Promise<void> {
+    await this._page.setInputFiles(selector, path);
+  }
+
+  /** One finger down, moved through the points a frame apart, and lifted. */
+  async stroke(points: Point[]): Promise<void> {
+    const session = await this._context.newCDPSession(this._page);
+    const touch = (type: string, p?: Point) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [],
+      });
+    await touch('touchStart', points[0]);
+    for (const p of points.slice(1)) await touch('touchMove', p);
+    await touch('touchEnd');
+    await session.detach();
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this._page.screenshot({ path });
+  }
+
+  protected async _load(url: string | null): Promise<void> {
+    if (url) await this._page.goto(url);
+    else await this._page.reload();
+  }
+
+  async close(): Promise<void> {
+    await this._context.close();
+  }
+}
+
+export function oldChromium(version: OldChromiumVersion): Engine {
+  return {
+    name: `Chromium${version}`,
+    async start(): Promise<EngineSession> {
+      const { executablePath, env } = await unpackOldChromium(version);
+      const browser: Browser = await chromium.launch({
+        executablePath,
+        env: { ...process.env, ...env },
+        args: OLD_CHROMIUM_ARGS,
+      });
+      return {
+        phone: PHONE,
+        async open() {
+          const context = await browser.newContext({
+            viewport: PHONE,
+            deviceScaleFactor: 3,
+            isMobile: true,
+            hasTouch: true,
+            locale: 'zh-CN',
+            timezoneId: 'Asia/Shanghai',
+          });
+          await context.addInitScript(`${ERROR_RECORDER}\n${TOAST_RECORDER}\n${POLICY_VIOLATION_RECORDER}`);
+          return new OldChromiumPage(context, await context.newPage());
+        },
+        close: () => browser.close(),
+      };
+    },
+  };
+}
