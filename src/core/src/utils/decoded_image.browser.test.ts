@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { refuseImageOrientation } from '@app/components/testing/older_engine';
+import { exifJpeg, near, pixelAt } from '@app/features/ai/test_support/pictures';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import { decodeImage, encodePng } from './decoded_image';
 
 function pixelsOf(bitmap: ImageBitmap): Uint8ClampedArray {
@@ -47,5 +49,21 @@ describe('decoded image', () => {
 
   test('rejects bytes that are not a picture', async () => {
     await expect(decodeImage(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow();
+  });
+
+  describe('where createImageBitmap refuses to apply the EXIF orientation', () => {
+    test('decodes the photo upright all the same', async () => {
+      onTestFinished(refuseImageOrientation());
+      // Turned a quarter clockwise: the red left half of the stored JPEG comes on top.
+      const image = await decodeImage(await exifJpeg(40, 20, 6));
+      expect([image.width, image.height]).toEqual([20, 40]);
+      expect(near(pixelAt(image.bitmap, 10, 5), [255, 0, 0])).toBe(true);
+      expect(near(pixelAt(image.bitmap, 10, 35), [0, 0, 255])).toBe(true);
+    });
+
+    test('still rejects bytes that are not a picture', async () => {
+      onTestFinished(refuseImageOrientation());
+      await expect(decodeImage(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(TypeError);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { showToast } from '@app/components/overlay/overlay_service';
 import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { pickImages } from '@app/features/picker/image_picker';
 import { userText } from '@core/network/api_errors';
-import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
+import { type DecodedImage, decodeImage, orientedBitmap } from '@core/utils/decoded_image';
 import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '@extensions/photo_library';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { compressToJpeg } from './photo_compressor';
@@ -62,7 +62,7 @@ async function readPhoto(library: PhotoLibrary, assets: PhotoAsset[]): Promise<D
     showToast('读取文件失败 file = null');
     return undefined;
   }
-  const photo = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const photo = await orientedBitmap(file);
   let bytes: Blob = file;
   try {
     bytes = await compressToJpeg(photo, {
