@@ -36,11 +36,28 @@ function markTarget(css: string, name: string | null): boolean {
   return found !== undefined;
 }
 
+/**
+ * Waits for `condition`; when it does not come, the failure tells what the page said meanwhile: its
+ * problems (on an engine that cannot run the app, an uncaught error and a blank page) and toasts.
+ */
+async function waitInPage(page: EnginePage, what: string, condition: () => Promise<void>): Promise<void> {
+  try {
+    await condition();
+  } catch (error) {
+    const [problems, toasts] = await Promise.all([page.problems(), page.toasts()]).catch(() => [[], []]);
+    if (problems.length + toasts.length === 0) throw error;
+    const told = [...problems, ...toasts.map((t) => `toast: ${t}`)].join('\n');
+    throw new Error(`${what}; the page meanwhile:\n${told}`, { cause: error });
+  }
+}
+
 /** Waits until `target` is shown and taps it with the engine's own input. */
 export async function tap(page: EnginePage, target: Target): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(markTarget, target.css, target.name ?? null), { timeout: WAIT_MS })
-    .toBe(true);
+  await waitInPage(page, `${target.name ?? target.css} was not shown`, () =>
+    expect
+      .poll(() => page.evaluate(markTarget, target.css, target.name ?? null), { timeout: WAIT_MS })
+      .toBe(true),
+  );
   await page.click('[data-engine-target]');
 }
 
@@ -50,7 +67,9 @@ function countShown(css: string): number {
 
 /** Waits until at least one element matching `css` is shown (or, with `gone`, none is). */
 export async function waitFor(page: EnginePage, css: string, { gone = false, timeout = WAIT_MS } = {}) {
-  await expect.poll(async () => (await page.evaluate(countShown, css)) > 0, { timeout }).toBe(!gone);
+  await waitInPage(page, `${css} was ${gone ? 'still' : 'not'} shown`, () =>
+    expect.poll(async () => (await page.evaluate(countShown, css)) > 0, { timeout }).toBe(!gone),
+  );
 }
 
 export function appLocation(page: EnginePage): Promise<string> {

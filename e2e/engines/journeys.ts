@@ -97,6 +97,7 @@ export function engineJourneys(engine: Engine): void {
 
     test('consent, sign-in and a home page as wide as the screen', async () => {
       const page = await open();
+      await engine.verify?.(page);
       await signIn(page, `${engine.name}_home`);
       await waitFor(page, '.home-scroll');
       // A scrolling page takes no scrollbar gutter.

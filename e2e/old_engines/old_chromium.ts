@@ -2,6 +2,7 @@
 // Playwright that still drives engines before 105 (the current one's injected script calls
 // Element.checkVisibility unguarded), in the phone profile: 390×844 at 3×, touch, zh-CN.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core-old';
+import { expect } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from '../engines/engine';
 import { RecordingPage } from '../engines/recording_page';
@@ -75,6 +76,9 @@ class OldChromiumPage extends RecordingPage {
 export function oldChromium(version: OldChromiumVersion): Engine {
   return {
     name: `Chromium${version}`,
+    async verify(page) {
+      expect(await page.evaluate(() => navigator.userAgent)).toContain(`Chrome/${version}.`);
+    },
     async start(): Promise<EngineSession> {
       const { executablePath, env } = await unpackOldChromium(version);
       const browser: Browser = await chromium.launch({
