@@ -1,4 +1,4 @@
-import { oldChromium } from './old_chromium';
 import { engineJourneys } from '../engines/journeys';
+import { oldChromium } from './old_chromium';
 
 engineJourneys(oldChromium(92));

@@ -48,7 +48,7 @@ class OldChromiumPage extends RecordingPage {
   /** One finger down, moved through the points a frame apart, and lifted. */
   async stroke(points: Point[]): Promise<void> {
     const session = await this._context.newCDPSession(this._page);
-    const touch = (type: string, p?: Point) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [],
@@ -83,7 +83,7 @@ export function oldChromium(version: OldChromiumVersion): Engine {
       const { executablePath, env } = await unpackOldChromium(version);
       const browser: Browser = await chromium.launch({
         executablePath,
-        env: { ...process.env, ...env },
+        env: { ...(process.env as Record<string, string>), ...env },
         args: OLD_CHROMIUM_ARGS,
       });
       return {

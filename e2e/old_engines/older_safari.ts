@@ -33,7 +33,7 @@ function removeFeatures(names: string[]): void {
       if (drop(globalThis, owner)) removed.push(name);
       continue;
     }
-    const holder = owner === 'Window' ? globalThis : global[owner];
+    const holder = owner === 'Window' ? { prototype: globalThis } : global[owner];
     if (holder && (drop(holder.prototype, key) || drop(holder, key))) removed.push(name);
   }
   (window as unknown as { __removedFeatures: string[] }).__removedFeatures = removed;
