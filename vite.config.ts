@@ -7,6 +7,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
+import { FLOOR_TARGETS } from './scripts/browser_floor.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { compressedCopies } from './scripts/compressed_copies.mjs';
 import { startPreloads } from './scripts/start_preloads.mjs';
@@ -85,8 +86,16 @@ export default defineConfig({
     // The dev server forwards API calls to a running local service (npm run serve).
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/).
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/). Scripts
+  // and CSS are lowered for the oldest engines the app supports (package.json's browserslist).
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    target: FLOOR_TARGETS,
+    cssTarget: FLOOR_TARGETS,
+    rolldownOptions: { transform: { assumptions: { noDocumentAll: true, setPublicClassFields: true } } },
+  },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
     // served by the dev server or a restarted service can take seconds there.
@@ -131,7 +140,6 @@ export default defineConfig({
             'axios',
             'uuid',
             'idb',
-            'async-mutex',
             'swiper',
             'swiper/react',
             'swiper/modules',

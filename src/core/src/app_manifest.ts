@@ -1,10 +1,10 @@
-import { Mutex } from 'async-mutex';
 import { kBaseChannel, type MethodChannel } from './channel/method_channel';
 
 /** The host's manifest: filled once from "manifest:getAll" and never cleared. */
 export class Manifest {
   private readonly _manifest = new Map<string, unknown>();
-  private readonly _lock = new Mutex();
+  /** The callers' turns, one after another: each starts once the one before it has settled. */
+  private _turns: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _channel: MethodChannel = kBaseChannel) {}
 
@@ -15,15 +15,19 @@ export class Manifest {
    */
   async init(): Promise<ReadonlyMap<string, unknown>> {
     if (this._manifest.size > 0) return this._manifest;
-    await this._lock.runExclusive(async () => {
-      if (this._manifest.size > 0) return;
-      const answer = await this._channel.invokeMethod('manifest:getAll');
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-        throw new TypeError('manifest:getAll answered no map');
-      }
-      for (const [key, value] of Object.entries(answer)) this._manifest.set(key, value);
-    });
+    const turn = this._turns.then(() => this._fill());
+    this._turns = turn.catch(() => {});
+    await turn;
     return this._manifest;
+  }
+
+  private async _fill(): Promise<void> {
+    if (this._manifest.size > 0) return;
+    const answer = await this._channel.invokeMethod('manifest:getAll');
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      throw new TypeError('manifest:getAll answered no map');
+    }
+    for (const [key, value] of Object.entries(answer)) this._manifest.set(key, value);
   }
 
   get(key: string): unknown {
