@@ -73,6 +73,16 @@ class OldChromiumPage extends RecordingPage {
   }
 }
 
+/** Starts the build, headless; the browser takes the driver's usual calls. */
+export async function launchOldChromium(version: OldChromiumVersion): Promise<Browser> {
+  const { executablePath, env } = await unpackOldChromium(version);
+  return chromium.launch({
+    executablePath,
+    env: { ...(process.env as Record<string, string>), ...env },
+    args: OLD_CHROMIUM_ARGS,
+  });
+}
+
 export function oldChromium(version: OldChromiumVersion): Engine {
   return {
     name: `Chromium${version}`,
@@ -80,12 +90,7 @@ export function oldChromium(version: OldChromiumVersion): Engine {
       expect(await page.evaluate(() => navigator.userAgent)).toContain(`Chrome/${version}.`);
     },
     async start(): Promise<EngineSession> {
-      const { executablePath, env } = await unpackOldChromium(version);
-      const browser: Browser = await chromium.launch({
-        executablePath,
-        env: { ...(process.env as Record<string, string>), ...env },
-        args: OLD_CHROMIUM_ARGS,
-      });
+      const browser = await launchOldChromium(version);
       return {
         phone: PHONE,
         async open() {
