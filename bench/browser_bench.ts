@@ -76,7 +76,7 @@ export async function launchBenchBrowser(): Promise<Browser> {
     if (!OLD_CHROMIUM_VERSIONS.includes(version)) {
       throw new Error(`BENCH_CHROMIUM=${wanted}: one of ${OLD_CHROMIUM_VERSIONS.join(', ')}`);
     }
-    browser = (await launchOldChromium(version)) as unknown as Browser;
+    browser = await launchOldChromium(version);
   }
   console.log(`engine: Chromium ${browser.version()}`);
   return browser;

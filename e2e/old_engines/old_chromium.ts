@@ -1,12 +1,14 @@
 // An old headless Chromium from the registry packages (87, 92, 103, 110), driven by the older
 // Playwright that still drives engines before 105 (the current one's injected script calls
 // Element.checkVisibility unguarded), in the phone profile: 390×844 at 3×, touch, zh-CN.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core-old';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core-old';
 import { expect } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from '../engines/engine';
 import { RecordingPage } from '../engines/recording_page';
-import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
+import { touchStroke } from '../removal_steps';
+import { openPhone } from '../support/harness';
 import { type OldChromiumVersion, unpackOldChromium } from './unpack';
 
 const PHONE = { width: 390, height: 844 };
@@ -45,18 +47,9 @@ class OldChromiumPage extends RecordingPage {
     await this._page.setInputFiles(selector, path);
   }
 
-  /** One finger down, moved through the points a frame apart, and lifted. */
+  /** The flows' own finger stroke. */
   async stroke(points: Point[]): Promise<void> {
-    const session = await this._context.newCDPSession(this._page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
-      session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [],
-      });
-    await touch('touchStart', points[0]);
-    for (const p of points.slice(1)) await touch('touchMove', p);
-    await touch('touchEnd');
-    await session.detach();
+    await touchStroke(this._page, points);
   }
 
   async screenshot(path: string): Promise<void> {
@@ -73,14 +66,18 @@ class OldChromiumPage extends RecordingPage {
   }
 }
 
-/** Starts the build, headless; the browser takes the driver's usual calls. */
+/**
+ * Starts the build, headless. The older Playwright's browser takes the same calls as the current one's,
+ * so the flows' own steps (the phone profile, finger strokes, the benchmarks) run on it as they are.
+ */
 export async function launchOldChromium(version: OldChromiumVersion): Promise<Browser> {
   const { executablePath, env } = await unpackOldChromium(version);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     env: { ...(process.env as Record<string, string>), ...env },
     args: OLD_CHROMIUM_ARGS,
   });
+  return browser as unknown as Browser;
 }
 
 export function oldChromium(version: OldChromiumVersion): Engine {
@@ -94,16 +91,9 @@ export function oldChromium(version: OldChromiumVersion): Engine {
       return {
         phone: PHONE,
         async open() {
-          const context = await browser.newContext({
-            viewport: PHONE,
-            deviceScaleFactor: 3,
-            isMobile: true,
-            hasTouch: true,
-            locale: 'zh-CN',
-            timezoneId: 'Asia/Shanghai',
-          });
-          await context.addInitScript(`${ERROR_RECORDER}\n${TOAST_RECORDER}\n${POLICY_VIOLATION_RECORDER}`);
-          return new OldChromiumPage(context, await context.newPage());
+          const { context, page } = await openPhone(browser);
+          await context.addInitScript(ERROR_RECORDER);
+          return new OldChromiumPage(context, page);
         },
         close: () => browser.close(),
       };
