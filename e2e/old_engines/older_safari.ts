@@ -41,14 +41,31 @@ function removeFeatures(names: string[]): void {
 
 export const OLDER_SAFARI_PRELUDE = `(${removeFeatures})(${JSON.stringify(lacks)});`;
 
+/** Newer calls the app makes that WebKitGTK has and Safari 15.4 lacks: the profile must take them away. */
+const TAKEN_AWAY = [
+  'Element.checkVisibility',
+  'OffscreenCanvas',
+  'CompressionStream',
+  'HTMLElement.inert',
+  'AbortSignal.any',
+  'Promise.withResolvers',
+];
+
 export const olderSafari: Engine = {
   ...webkitEngine({ name: 'Safari15_4', prelude: OLDER_SAFARI_PRELUDE }),
   async verify(page) {
-    const { removed, visibility } = await page.evaluate(() => ({
+    const seen = await page.evaluate(() => ({
       removed: (window as unknown as { __removedFeatures?: string[] }).__removedFeatures ?? null,
       visibility: 'checkVisibility' in Element.prototype,
+      offscreen: typeof OffscreenCanvas,
+      // What 15.4 brought stays.
+      kept: [typeof structuredClone, typeof [].at, typeof Object.hasOwn],
     }));
-    expect(removed).toContain('Element.checkVisibility');
-    expect(visibility).toBe(false);
+    expect(seen).toEqual({
+      removed: expect.arrayContaining(TAKEN_AWAY),
+      visibility: false,
+      offscreen: 'undefined',
+      kept: ['function', 'function', 'function'],
+    });
   },
 };
