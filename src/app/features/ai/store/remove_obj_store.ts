@@ -6,6 +6,7 @@ import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
+import { anySignal } from '@core/utils/any_signal';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { FileError, platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
@@ -270,7 +271,7 @@ export class RemObjStore {
     try {
       return await runInLoading(
         async (report, work) => {
-          const stop = AbortSignal.any([work, run.signal]);
+          const stop = anySignal([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
             signal: stop,
             onStage: (stage) => {
