@@ -32,7 +32,8 @@ function forward(target: URL, script: string, req: IncomingMessage, res: ServerR
     { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
     (answer) => {
       const type = answer.headers['content-type'] ?? '';
-      if (!type.startsWith('text/html')) {
+      // Only a page's body takes the script (a 304 has none).
+      if (answer.statusCode !== 200 || !type.startsWith('text/html')) {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
         return;
@@ -42,7 +43,7 @@ function forward(target: URL, script: string, req: IncomingMessage, res: ServerR
       answer.on('end', () => {
         const body = Buffer.from(withPrelude(Buffer.concat(chunks).toString('utf8')));
         const { 'content-length': _length, etag: _etag, ...rest } = answer.headers;
-        res.writeHead(answer.statusCode ?? 200, { ...rest, 'content-length': body.length });
+        res.writeHead(200, { ...rest, 'content-length': body.length });
         res.end(body);
       });
     },
