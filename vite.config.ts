@@ -178,7 +178,8 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // The main journeys in WebKitGTK and Firefox ESR, one file an engine, after the Chromium flows.
+          // The main journeys in WebKitGTK and Firefox ESR, and on the oldest engines the app supports (old
+          // Chromium builds, WebKitGTK as Safari 15.4), one file an engine, after the Chromium flows.
           name: 'engines',
           environment: 'node',
           include: ['e2e/engines/*.engine.ts', 'e2e/old_engines/*.engine.ts'],
