@@ -31,7 +31,9 @@ export async function chooseFileStore(
 
 async function writeTrial(root: FileSystemDirectoryHandle): Promise<void> {
   const handle = await root.getFileHandle(TRIAL_FILE, { create: true });
+  // eslint-disable-next-line no-restricted-properties -- the trial asks for it first
   if (typeof handle.createWritable !== 'function') throw new Error('no FileSystemFileHandle.createWritable');
+  // eslint-disable-next-line no-restricted-properties -- asked for just above
   const writable = await handle.createWritable();
   await writable.write(new Blob(['ok']));
   await writable.close();

@@ -23,6 +23,7 @@ export function scratchContext(canvas: ScratchCanvas): ScratchContext {
 
 /** Encodes what `canvas` holds as `type` (PNG, or JPEG at `quality`). */
 export function canvasBlob(canvas: ScratchCanvas, type: string, quality?: number): Promise<Blob> {
+  // eslint-disable-next-line no-restricted-properties -- an OffscreenCanvas, which has it wherever it exists
   if (!('toBlob' in canvas)) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve, reject) => {
     canvas.toBlob(
