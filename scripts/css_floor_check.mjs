@@ -16,7 +16,13 @@ import postcss from 'postcss';
  * without `zoom` (Firefox before 126) the membership pop-up's feature tiles keep their full size in
  * their scrolling row.
  */
-const ENHANCEMENTS = new Set(['css-touch-action', 'css-overscroll-behavior', 'css-scrollbar', 'css-resize', 'css-zoom']);
+const ENHANCEMENTS = new Set([
+  'css-touch-action',
+  'css-overscroll-behavior',
+  'css-scrollbar',
+  'css-resize',
+  'css-zoom',
+]);
 
 /** Whether `node` is an `@supports` condition or sits inside one's block. */
 function insideSupports(node) {

@@ -1,4 +1,4 @@
-import { refuseImageOrientation } from '@app/components/testing/older_engine';
+import { refuseImageOrientation, removeFeature } from '@app/components/testing/older_engine';
 import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
 import { openDB } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
@@ -16,6 +16,19 @@ const freshLibrary = () => new BrowserPhotoLibrary(`test_${uuidv4()}`);
 const DECODERS = [
   { engine: 'an engine that orients in createImageBitmap', older: () => () => {} },
   { engine: 'an engine that refuses imageOrientation', older: refuseImageOrientation },
+  {
+    engine: 'an engine without OffscreenCanvas that refuses imageOrientation (Safari 15.4)',
+    older: () => {
+      const [orientation, offscreen] = [
+        refuseImageOrientation(),
+        removeFeature(globalThis, 'OffscreenCanvas'),
+      ];
+      return () => {
+        offscreen();
+        orientation();
+      };
+    },
+  },
 ];
 
 describe('BrowserPhotoLibrary', () => {

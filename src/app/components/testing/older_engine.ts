@@ -32,3 +32,13 @@ export function refuseImageOrientation(): () => void {
     globalThis.createImageBitmap = original;
   };
 }
+
+/** Runs `work` on an engine without `owner[key]`, which comes back once `work` has settled. */
+export async function without<T>(owner: object, key: string, work: () => Promise<T>): Promise<T> {
+  const restore = removeFeature(owner, key);
+  try {
+    return await work();
+  } finally {
+    restore();
+  }
+}

@@ -4,6 +4,7 @@
  * go once it has aborted.
  */
 export function anySignal(signals: AbortSignal[]): AbortSignal {
+  // eslint-disable-next-line no-restricted-properties -- asked for first, with its fallback below
   if (typeof AbortSignal.any === 'function') return AbortSignal.any(signals);
   const combined = new AbortController();
   const aborted = signals.find((s) => s.aborted);

@@ -1,7 +1,7 @@
-import { refuseImageOrientation } from '@app/components/testing/older_engine';
+import { refuseImageOrientation, without } from '@app/components/testing/older_engine';
 import { exifJpeg, near, pixelAt } from '@app/features/ai/test_support/pictures';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { decodeImage, encodePng } from './decoded_image';
+import { type DecodedImage, decodeImage, encodePng } from './decoded_image';
 
 function pixelsOf(bitmap: ImageBitmap): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -33,9 +33,15 @@ describe('decoded image', () => {
     expect(Array.from(pixelsOf(fromBytes.bitmap))).toEqual(Array.from(pixelsOf(fromBlob.bitmap)));
   });
 
-  test('encodes to a PNG that decodes to the same pixels, alpha included', async () => {
+  test.each([
+    { engine: 'with OffscreenCanvas', encode: encodePng },
+    {
+      engine: 'on a page canvas where OffscreenCanvas is missing',
+      encode: (image: DecodedImage) => without(globalThis, 'OffscreenCanvas', () => encodePng(image)),
+    },
+  ])('encodes to a PNG that decodes to the same pixels, alpha included, $engine', async ({ encode }) => {
     const original = await decodeImage(await sampleImage());
-    const png = await encodePng(original);
+    const png = await encode(original);
     expect(png.type).toBe('image/png');
     const signature = new Uint8Array(await png.slice(0, 8).arrayBuffer());
     expect(Array.from(signature)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

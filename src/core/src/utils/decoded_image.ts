@@ -1,3 +1,5 @@
+import { canvasBlob, scratchCanvas, scratchContext } from './scratch_canvas';
+
 /** A picture held in memory, sized in its own pixels. */
 export interface DecodedImage {
   bitmap: ImageBitmap;
@@ -37,12 +39,8 @@ async function bitmapThroughImage(file: Blob): Promise<ImageBitmap> {
     img.src = url;
     await img.decode();
     // The element's natural size and its drawing are those of the upright picture.
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('2D canvas unavailable');
-    ctx.drawImage(img, 0, 0);
+    const canvas = scratchCanvas(img.naturalWidth, img.naturalHeight);
+    scratchContext(canvas).drawImage(img, 0, 0);
     return await createImageBitmap(canvas);
   } finally {
     URL.revokeObjectURL(url);
@@ -51,9 +49,7 @@ async function bitmapThroughImage(file: Blob): Promise<ImageBitmap> {
 
 /** Encodes a decoded image as PNG with alpha, at its own pixel size. */
 export async function encodePng(image: DecodedImage): Promise<Blob> {
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('2D canvas unavailable');
-  ctx.drawImage(image.bitmap, 0, 0, image.width, image.height);
-  return canvas.convertToBlob({ type: 'image/png' });
+  const canvas = scratchCanvas(image.width, image.height);
+  scratchContext(canvas).drawImage(image.bitmap, 0, 0, image.width, image.height);
+  return canvasBlob(canvas, 'image/png');
 }

@@ -22,7 +22,9 @@ export function canFocus(el: Element | null): el is HTMLElement {
  * before 17.4) answer from the element's boxes, which an element under `display: none` has none of.
  */
 function isShown(el: Element): boolean {
+  // eslint-disable-next-line no-restricted-properties -- asked for first, with its fallback below
   if (typeof el.checkVisibility === 'function') {
+    // eslint-disable-next-line no-restricted-properties -- asked for just above
     return el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
   }
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
