@@ -175,7 +175,8 @@ export async function readUploads(page: Evaluates): Promise<{ input: Buffer; mas
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     };
-    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).at(-1)!.body;
+    // Without Array.prototype.at, which the oldest engines of the journeys lack.
+    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).reverse()[0].body;
     return { input: await base64(last(false)), mask: await base64(last(true)) };
   });
   return { input: Buffer.from(encoded.input, 'base64'), mask: Buffer.from(encoded.mask, 'base64') };
