@@ -17,6 +17,7 @@ const NEWER_MEMBERS = [
   ['AbortSignal', 'timeout', 'Chromium 103, Safari 16'],
   ['Promise', 'withResolvers', 'Chromium 119, Safari 17.4'],
   ['Array', 'fromAsync', 'Chromium 121, Safari 16.4'],
+  [undefined, 'throwIfAborted', 'Chromium 100, Safari 15.4'],
   ['Object', 'groupBy', 'Chromium 117, Safari 17.4'],
   [undefined, 'checkVisibility', 'Chromium 105, Safari 17.4'],
   [undefined, 'findLast', 'Chromium 97, Safari 15.4'],

@@ -12,9 +12,10 @@ import postcss from 'postcss';
 /**
  * Features whose absence loses nothing the user needs, so engines may drop them: the desktop Safari
  * has no touch input for `touch-action`; without `overscroll-behavior` (Safari before 16) a page
- * bounces at its ends; without scrollbar styling a scrollbar shows; iOS shows no resize handle; and
+ * bounces at its ends; without scrollbar styling a scrollbar shows; iOS shows no resize handle;
  * without `zoom` (Firefox before 126) the membership pop-up's feature tiles keep their full size in
- * their scrolling row.
+ * their scrolling row; and a font family an engine does not know (`ui-monospace`) gives way to the
+ * next one of its list.
  */
 const ENHANCEMENTS = new Set([
   'css-touch-action',
@@ -22,6 +23,7 @@ const ENHANCEMENTS = new Set([
   'css-scrollbar',
   'css-resize',
   'css-zoom',
+  'extended-system-fonts',
 ]);
 
 /** Whether `node` is an `@supports` condition or sits inside one's block. */

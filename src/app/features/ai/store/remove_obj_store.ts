@@ -6,7 +6,7 @@ import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
-import { anySignal } from '@core/utils/any_signal';
+import { anySignal } from '@core/utils/abort_signals';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { FileError, platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';

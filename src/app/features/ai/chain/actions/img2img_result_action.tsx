@@ -11,6 +11,7 @@ import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
 import { NoAllowanceError } from '@core/network/api_errors';
+import { throwIfAborted } from '@core/utils/abort_signals';
 import { v4 as uuidv4 } from 'uuid';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { outputSize } from '../output_size';
@@ -104,7 +105,7 @@ export class Img2ImgResultAction implements AIActionHandler {
     }
     // Nothing is submitted when the result screen could not be loaded to follow it.
     await loadResultScreen();
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
     const start = performance.now();
     const response = await submitTask(

@@ -1,3 +1,5 @@
+// Abort signals on engines older than their newest helpers.
+
 /**
  * A signal that aborts as soon as one of `signals` does, with its reason. Engines without
  * `AbortSignal.any` (Chromium before 116, Safari before 17.4) get one made of listeners, which
@@ -21,4 +23,13 @@ export function anySignal(signals: AbortSignal[]): AbortSignal {
     return [signal, listener] as const;
   });
   return combined.signal;
+}
+
+/**
+ * Throws the signal's reason once it has aborted. Engines without `throwIfAborted` (Chromium before
+ * 100) throw the same: the reason, or an "AbortError" where signals carry none (Chromium before 98).
+ */
+export function throwIfAborted(signal: AbortSignal | undefined): void {
+  if (!signal?.aborted) return;
+  throw signal.reason ?? new DOMException('signal is aborted without reason', 'AbortError');
 }

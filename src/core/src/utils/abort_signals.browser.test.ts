@@ -1,6 +1,6 @@
 import { removeFeature } from '@app/components/testing/older_engine';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { anySignal } from './any_signal';
+import { anySignal, throwIfAborted } from './abort_signals';
 
 const ENGINES = [
   { engine: 'an engine with AbortSignal.any', older: () => () => {} },
@@ -24,5 +24,37 @@ describe.each(ENGINES)('anySignal on $engine', ({ older }) => {
     done.abort('early');
     const combined = anySignal([new AbortController().signal, done.signal]);
     expect([combined.aborted, combined.reason]).toEqual([true, 'early']);
+  });
+});
+
+describe.each([
+  { engine: 'an engine with throwIfAborted and reasons', older: () => () => {} },
+  {
+    engine: 'an engine with neither (Chromium 87)',
+    older: () => {
+      const [method, reason] = [
+        removeFeature(AbortSignal.prototype, 'throwIfAborted'),
+        removeFeature(AbortSignal.prototype, 'reason'),
+      ];
+      return () => {
+        method();
+        reason();
+      };
+    },
+  },
+])('throwIfAborted on $engine', ({ older }) => {
+  test('passes a live signal or none, and throws an abort for an aborted one', () => {
+    onTestFinished(older());
+    const live = new AbortController();
+    throwIfAborted(live.signal);
+    throwIfAborted(undefined);
+    live.abort();
+    let thrown: unknown;
+    try {
+      throwIfAborted(live.signal);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toMatchObject({ name: 'AbortError' });
   });
 });
