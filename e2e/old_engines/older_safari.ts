@@ -39,7 +39,7 @@ function removeFeatures(names: string[]): void {
   (window as unknown as { __removedFeatures: string[] }).__removedFeatures = removed;
 }
 
-export const OLDER_SAFARI_PRELUDE = `(${removeFeatures})(${JSON.stringify(lacks)});`;
+const OLDER_SAFARI_PRELUDE = `(${removeFeatures})(${JSON.stringify(lacks)});`;
 
 /** Newer calls the app makes that WebKitGTK has and Safari 15.4 lacks: the profile must take them away. */
 const TAKEN_AWAY = [

@@ -26,7 +26,7 @@ const data = require('@mdn/browser-compat-data') as {
 };
 
 const BROWSER = 'safari_ios';
-export const SAFARI_FLOOR = '15.4';
+const SAFARI_FLOOR = '15.4';
 
 /** "15.4" → [15, 4]; "≤15" counts as 15. */
 function parts(version: string): number[] {
@@ -45,7 +45,7 @@ const had = (v: string | boolean | null | undefined) =>
   v === true || (typeof v === 'string' && v !== 'preview' && atOrBefore(v, SAFARI_FLOOR));
 
 /** Whether the floor lacks the feature; an unknown answer (null, no data) counts as having it. */
-export function lacks(feature: Feature): boolean {
+function lacks(feature: Feature): boolean {
   const support = feature.__compat?.support[BROWSER];
   if (support === undefined) return false;
   const statements = [support].flat();
@@ -67,7 +67,7 @@ function memberName(key: string): string | null {
 }
 
 /** "Owner" for a lacking global or interface, "Owner.member" for a lacking member of one it has. */
-export function lackingNames(tree: Record<string, Feature>): string[] {
+function lackingNames(tree: Record<string, Feature>): string[] {
   const names: string[] = [];
   for (const [owner, feature] of Object.entries(tree)) {
     if (!/^[A-Za-z$][\w$]*$/.test(owner) || !feature.__compat) continue;
