@@ -49,7 +49,11 @@ function markTarget(css: string, name: string | null): true | string {
  * Waits for `condition`; when it does not come, the failure tells what the page said meanwhile: its
  * problems (on an engine that cannot run the app, an uncaught error and a blank page) and toasts.
  */
-async function waitInPage(page: EnginePage, what: string, condition: () => Promise<void>): Promise<void> {
+export async function waitInPage(
+  page: EnginePage,
+  what: string,
+  condition: () => Promise<void>,
+): Promise<void> {
   try {
     await condition();
   } catch (error) {

@@ -29,6 +29,7 @@ import {
   waitFor,
   waitForLocation,
   waitForToast,
+  waitInPage,
 } from './engine_steps';
 
 /**
@@ -122,7 +123,9 @@ export function engineJourneys(engine: Engine): void {
       await strokeOverMiddle(page);
       await tap(page, action('消除'));
       // The result is shown, with "保存" in place of "消除".
-      await expect.poll(() => currentIndex(page), { timeout: 30_000 }).toBe(1);
+      await waitInPage(page, 'no result', () =>
+        expect.poll(() => currentIndex(page), { timeout: 30_000 }).toBe(1),
+      );
       await expect.poll(() => page.evaluate(actionText)).toBe('保存');
 
       const uploads = await readUploads(page);
