@@ -26,6 +26,41 @@ const ENHANCEMENTS = new Set([
   'extended-system-fonts',
 ]);
 
+/**
+ * Features newer than the floor that caniuse's data, and so doiuse, leaves out. A use passes where
+ * its stylesheet also says, in an `@supports` naming the feature, what engines without it get.
+ */
+const UNTRACKED = [
+  {
+    name: 'aspect-ratio (Chromium 88)',
+    uses: (node) => node.type === 'decl' && node.prop === 'aspect-ratio',
+    supports: /aspect-ratio/,
+  },
+  {
+    name: ':where() and :is() (Chromium 88)',
+    uses: (node) => node.type === 'rule' && /:(where|is)\(/.test(node.selector),
+    supports: /selector\(:(where|is)\(/,
+  },
+];
+
+/** The untracked features `root` uses with no `@supports` of its own for them. */
+function untrackedUses(root, file) {
+  const conditions = [];
+  root.walkAtRules('supports', (rule) => {
+    conditions.push(rule.params);
+  });
+  const found = [];
+  root.walk((node) => {
+    for (const feature of UNTRACKED) {
+      if (!feature.uses(node) || insideSupports(node)) continue;
+      if (conditions.some((params) => feature.supports.test(params))) continue;
+      const { line, column } = node.source.start;
+      found.push(`${file}:${line}:${column}: ${feature.name} unguarded`);
+    }
+  });
+  return found;
+}
+
 /** Whether `node` is an `@supports` condition or sits inside one's block. */
 function insideSupports(node) {
   for (let parent = node; parent; parent = parent.parent) {
@@ -53,7 +88,8 @@ export async function unguardedCss(files) {
     },
   });
   for (const file of files) {
-    await postcss([lint]).process(await readFile(file, 'utf8'), { from: file });
+    const { root } = await postcss([lint]).process(await readFile(file, 'utf8'), { from: file });
+    found.push(...untrackedUses(root, file));
   }
   return found;
 }

@@ -21,10 +21,13 @@ export function scratchContext(canvas: ScratchCanvas): ScratchContext {
   return ctx;
 }
 
-/** Encodes what `canvas` holds as `type` (PNG, or JPEG at `quality`). */
+/**
+ * Encodes what `canvas` holds as `type` (PNG, or JPEG at `quality`). An offscreen canvas is told
+ * apart by its `convertToBlob`: Firefox's has a `toBlob` of its own, without the element's callback.
+ */
 export function canvasBlob(canvas: ScratchCanvas, type: string, quality?: number): Promise<Blob> {
-  // eslint-disable-next-line no-restricted-properties -- an OffscreenCanvas, which has it wherever it exists
-  if (!('toBlob' in canvas)) return canvas.convertToBlob({ type, quality });
+  // eslint-disable-next-line no-restricted-properties -- asked for first; the element's toBlob below
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error(`${type} encoding failed`))),
