@@ -63,6 +63,7 @@ export class ScaleGestureRecognizer {
     element.addEventListener('pointermove', this._move);
     element.addEventListener('pointerup', this._up);
     element.addEventListener('pointercancel', this._up);
+    element.addEventListener('touchmove', this._holdTouch, { passive: false });
   }
 
   dispose(): void {
@@ -70,6 +71,7 @@ export class ScaleGestureRecognizer {
     this.element.removeEventListener('pointermove', this._move);
     this.element.removeEventListener('pointerup', this._up);
     this.element.removeEventListener('pointercancel', this._up);
+    this.element.removeEventListener('touchmove', this._holdTouch);
     this._pointers = [];
   }
 
@@ -91,6 +93,15 @@ export class ScaleGestureRecognizer {
     this._pointers = [...this._pointers, { id: event.pointerId, x: event.clientX, y: event.clientY }];
     if (running) this.callbacks.onEnd({ pointerCount: this._pointers.length });
     this._start();
+  };
+
+  /**
+   * A finger's moves over the element are the gesture's alone. `touch-action: none` says so to most
+   * engines, but Chromium 87 still makes a fling of a fast stroke and then swallows the next tap
+   * (on "消除" right after painting); a touch move whose default is prevented starts no fling.
+   */
+  private readonly _holdTouch = (event: TouchEvent) => {
+    if (event.cancelable) event.preventDefault();
   };
 
   private readonly _move = (event: PointerEvent) => {
