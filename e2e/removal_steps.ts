@@ -2,7 +2,7 @@
 // steps that only run scripts in the page take any page that can (`Evaluates`), in every engine.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { waitForLocation } from './support/harness';
+import { frames, settled, waitForLocation } from './support/harness';
 
 /** Signs a new account in through the consent dialog and the account screen. */
 export async function signIn(page: Page, user = 'removal01'): Promise<void> {
@@ -49,9 +49,10 @@ export async function pickFirst(page: Page): Promise<void> {
   await page.locator('[data-asset] .picker-cell-overlay').first().click();
   await page.locator('.picker-confirm').click();
   await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-  // The board takes keys and strokes once the photo's loading overlay is gone.
+  // The board takes keys and strokes once the photo's loading overlay is gone and the screen has slid
+  // in (strokes are aimed at where the board is drawn).
   await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 export interface TouchPoint {
@@ -73,7 +74,8 @@ export async function touchStroke(page: Page, points: TouchPoint[], beforeLift?:
   await touch('touchStart', points[0]);
   for (const p of points.slice(1)) {
     await touch('touchMove', p);
-    await page.waitForTimeout(16);
+    // one move a frame, as a finger's moves reach the page
+    await frames(page, 1);
   }
   await beforeLift?.();
   await touch('touchEnd');
