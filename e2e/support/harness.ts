@@ -273,3 +273,12 @@ export function analyticsPosts(page: Page): { idle(): Promise<void> } {
     idle: () => expect.poll(() => open.size, { timeout: 10_000 }).toBe(0),
   };
 }
+
+/** Waits until every picture `selector` names in the document has loaded (or failed for good). */
+export async function picturesLoaded(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll<HTMLImageElement>(s)].every((img) => img.complete),
+    selector,
+    { timeout },
+  );
+}
