@@ -257,7 +257,13 @@ export async function entranceDone(page: Page): Promise<void> {
  */
 export async function refusedBack(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['tavi-nav'] === 'top');
+  await page
+    .waitForFunction(() => (history.state as Record<string, unknown> | null)?.['tavi-nav'] === 'top', null, {
+      timeout: 10_000,
+    })
+    .catch(() => {
+      throw new Error('the app did not put its history entry back: the back was not refused');
+    });
   await settled(page);
 }
 
