@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  boardReady,
   captureUploads,
   compareWithMask,
   fixturePhoto,
@@ -54,9 +55,7 @@ describe('object removal', () => {
     await settled(page);
     await screenshot(page, 'removal-preview');
     await page.locator('.picker-preview-confirm').click();
-    await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-    await settled(page);
+    await boardReady(page);
     // The flow reported its picking and result steps, without a template.
     await expect
       .poll(() => flowEvents(flow.url))

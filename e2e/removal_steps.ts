@@ -48,9 +48,15 @@ export async function openPickerWith(page: Page, photo: Buffer, entry = 'AIæ¶ˆé™
 export async function pickFirst(page: Page): Promise<void> {
   await page.locator('[data-asset] .picker-cell-overlay').first().click();
   await page.locator('.picker-confirm').click();
+  await boardReady(page);
+}
+
+/**
+ * Waits for the painting screen's board: it takes keys and strokes once the photo is on it, its
+ * loading overlay is gone and the screen has slid in (strokes are aimed at where the board is drawn).
+ */
+export async function boardReady(page: Page): Promise<void> {
   await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-  // The board takes keys and strokes once the photo's loading overlay is gone and the screen has slid
-  // in (strokes are aimed at where the board is drawn).
   await page.locator('.overlay-loading').waitFor({ state: 'detached' });
   await settled(page);
 }
