@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
 import { zeroPng } from '../server/test/png_bomb';
 import {
+  boardReady,
   fixturePhoto,
   openPickerWith,
   pickFirst,
@@ -19,6 +20,7 @@ import {
   openPhone,
   readToasts,
   setFaults,
+  settled,
   waitForToast,
 } from './support/harness';
 
@@ -137,7 +139,8 @@ describe('removal under faults', () => {
     await signIn(page, 'doubletap');
     await doubleTap('button', 'AI消除');
     await page.locator('.picker-page').waitFor();
-    await page.waitForTimeout(500);
+    // A second page would have slid in beside it.
+    await settled(page);
     expect(await page.locator('.picker-page').count()).toBe(1);
     await page.setInputFiles('.picker-import-input', {
       name: 'photo.jpg',
@@ -146,14 +149,15 @@ describe('removal under faults', () => {
     });
     await page.locator('[data-asset] .picker-cell-overlay').first().click();
     await doubleTap('.picker-confirm');
-    await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-    await page.waitForTimeout(800);
+    await boardReady(page);
     expect(await page.locator('.ai-paint-board').count()).toBe(1);
     expect(await page.locator('.picker-page').count()).toBeLessThanOrEqual(1);
     await strokeOverMiddle(page);
     await doubleTap('.ai-action-button', '消除');
     await action(page, '保存').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    // A second task would have been sent while the first ran, under an overlay of its own.
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await settled(page);
     expect(submissions()).toBe(1);
     expect(await currentIndex(page)).toBe(1);
     const firstResult = await shownImage(page);
@@ -162,7 +166,8 @@ describe('removal under faults', () => {
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await doubleTap('.ai-action-button', '保存');
     await waitForToast(page, '保存成功');
-    await page.waitForTimeout(1000);
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await settled(page);
     expect(downloads).toHaveLength(1);
     expect((await readToasts(page)).filter((t) => t === '保存成功')).toHaveLength(1);
 
@@ -227,7 +232,8 @@ describe('the service restarted while a task is polled', () => {
       await action(page, '消除').click();
       await submitted;
       await service!.close();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // Down until a poll has failed against it.
+      await expect.poll(() => failedPolls.length, { timeout: 10_000 }).toBeGreaterThan(0);
       await start();
       await action(page, '保存').waitFor({ timeout: 35_000 });
       expect(await currentIndex(page)).toBe(1);
