@@ -16,6 +16,7 @@ import {
 } from './removal_steps';
 import {
   flowFixture,
+  frames,
   launchBrowser,
   openPhone,
   readToasts,
@@ -81,6 +82,9 @@ function countSubmissions(page: Page): () => number {
 describe('removal under faults', () => {
   test('a stalled task: "任务超时" after 30 s, the result and stroke kept', async () => {
     const { page } = await flow.phone();
+    // The limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await paintedPhoto(page);
     await resultWithStroke(page);
     await setFaults(flow.url, { stallTasks: true });
@@ -89,11 +93,19 @@ describe('removal under faults', () => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/cancel'))
         cancels.push(request.url());
     });
-    const started = Date.now();
+    // The limit runs from the submission.
+    const submitted = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/sd-api/task',
+    );
     await action(page, '消除').click();
     await overlay(page).waitFor();
-    await waitForToast(page, '任务超时', 40_000);
-    expect(Date.now() - started).toBeGreaterThan(29_000);
+    await submitted;
+    await page.clock.runFor(29_000);
+    await frames(page);
+    expect(await readToasts(page)).not.toContain('任务超时');
+    expect(await overlay(page).count()).toBe(1);
+    await page.clock.runFor(1_500);
+    await waitForToast(page, '任务超时');
     // The abandoned task is cancelled at the service.
     await expect.poll(() => cancels.length).toBe(1);
     await expectWorkKept(page);
