@@ -10,13 +10,13 @@ import {
   fixturePhoto,
   openPickerWith,
   pickFirst,
+  runPastTaskLimit,
   shownImage,
   signIn,
   strokeOverMiddle,
 } from './removal_steps';
 import {
   flowFixture,
-  frames,
   launchBrowser,
   openPhone,
   readToasts,
@@ -100,12 +100,7 @@ describe('removal under faults', () => {
     await action(page, '消除').click();
     await overlay(page).waitFor();
     await submitted;
-    await page.clock.runFor(29_000);
-    await frames(page);
-    expect(await readToasts(page)).not.toContain('任务超时');
-    expect(await overlay(page).count()).toBe(1);
-    await page.clock.runFor(1_500);
-    await waitForToast(page, '任务超时');
+    await runPastTaskLimit(page);
     // The abandoned task is cancelled at the service.
     await expect.poll(() => cancels.length).toBe(1);
     await expectWorkKept(page);

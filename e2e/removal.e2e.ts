@@ -10,6 +10,7 @@ import {
   pickFirst,
   rawOf,
   readUploads,
+  runPastTaskLimit,
   shownImage,
   signIn,
   strokeOverMiddle,
@@ -133,6 +134,9 @@ describe('object removal', () => {
 
   test('storage refusing uploads shows its failure and keeps the strokes; a stalled task times out', async () => {
     const { page } = await flow.phone();
+    // The task's limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await signIn(page, 'removal02');
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);
@@ -147,15 +151,12 @@ describe('object removal', () => {
     await action(page, '消除').waitFor();
 
     await setFaults(flow.url, { stallTasks: true });
-    const started = Date.now();
     await action(page, '消除').click();
     await page.locator('.overlay-loading').waitFor();
     // The overlay tells where the task is while it waits.
     await page.locator('.overlay-loading-detail', { hasText: '排队中...' }).waitFor();
     await screenshot(page, 'removal-queued');
-    await waitForToast(page, '任务超时', 40_000);
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThan(29_000);
+    await runPastTaskLimit(page);
     await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 3_000 });
     expect(await currentIndex(page)).toBe(0);
     await action(page, '消除').waitFor();

@@ -2,7 +2,8 @@
 // steps that only run scripts in the page take any page that can (`Evaluates`), in every engine.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { frames, settled, waitForLocation } from './support/harness';
+import { expect } from 'vitest';
+import { frames, readToasts, settled, waitForLocation, waitForToast } from './support/harness';
 
 /** Signs a new account in through the consent dialog and the account screen. */
 export async function signIn(page: Page, user = 'removal01'): Promise<void> {
@@ -59,6 +60,20 @@ export async function boardReady(page: Page): Promise<void> {
   await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
   await page.locator('.overlay-loading').waitFor({ state: 'detached' });
   await settled(page);
+}
+
+/**
+ * With the page's clock the test's (installed before the page loaded) and a removal task submitted
+ * that never ends: runs the clock past the task's 30 s limit. Nothing ends at 29 s; by 30.5 s the
+ * wait has ended with "任务超时".
+ */
+export async function runPastTaskLimit(page: Page): Promise<void> {
+  await page.clock.runFor(29_000);
+  await frames(page);
+  expect(await readToasts(page)).not.toContain('任务超时');
+  expect(await page.locator('.overlay-loading').count()).toBe(1);
+  await page.clock.runFor(1_500);
+  await waitForToast(page, '任务超时');
 }
 
 export interface TouchPoint {
