@@ -5,6 +5,7 @@ import {
   appLocation,
   entranceDone,
   flowFixture,
+  frames,
   screenshot,
   settled,
   waitForLocation,
@@ -16,7 +17,7 @@ const scroller = (page: Page) => page.locator('.home-scroll');
 const scrollHomeTo = async (page: Page, top: number) => {
   await scroller(page).evaluate((el, y) => el.scrollTo({ top: y }), top);
   // The header follows in the next frame.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames(page);
 };
 const compactShown = (page: Page) => page.locator('.home-compact').isVisible();
 
