@@ -6,6 +6,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { openPromptDialog, serviceTaskState, signInAs } from './generation_steps';
 import {
   fixturePhoto,
+  isStatePoll,
   openPickerWith,
   pickFirst,
   runPastTaskLimit,
@@ -169,13 +170,14 @@ describe('a removal whose requests hang', () => {
     await pickFirst(page);
     await strokeOverMiddle(page);
     await setFaults(flow.url, { stallTasks: true });
-    await holdRequests(page, (r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/state'));
+    await holdRequests(page, isStatePoll);
 
     const [submission] = await Promise.all([
       page.waitForRequest(isSubmission),
+      page.waitForRequest(isStatePoll),
       page.locator('.ai-action-button', { hasText: '消除' }).click(),
     ]);
-    const poll = failedIn(page, (r) => new URL(r.url()).pathname.endsWith('/state'), 40_000);
+    const poll = failedIn(page, isStatePoll, 40_000);
     await runPastTaskLimit(page);
     // The hung poll was ended with the wait, not left open.
     await poll;

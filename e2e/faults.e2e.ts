@@ -8,6 +8,7 @@ import { zeroPng } from '../server/test/png_bomb';
 import {
   boardReady,
   fixturePhoto,
+  isStatePoll,
   openPickerWith,
   pickFirst,
   runPastTaskLimit,
@@ -93,13 +94,10 @@ describe('removal under faults', () => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/cancel'))
         cancels.push(request.url());
     });
-    // The limit runs from the submission.
-    const submitted = page.waitForRequest(
-      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/sd-api/task',
-    );
+    const polled = page.waitForRequest(isStatePoll);
     await action(page, '消除').click();
     await overlay(page).waitFor();
-    await submitted;
+    await polled;
     await runPastTaskLimit(page);
     // The abandoned task is cancelled at the service.
     await expect.poll(() => cancels.length).toBe(1);

@@ -1,6 +1,6 @@
 // Steps of the object-removal flows: signing in, a fixture photo, touch strokes, reading pixels. The
 // steps that only run scripts in the page take any page that can (`Evaluates`), in every engine.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import { frames, readToasts, settled, waitForLocation, waitForToast } from './support/harness';
@@ -62,10 +62,14 @@ export async function boardReady(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Whether `request` is one of a task's state polls. */
+export const isStatePoll = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/state');
+
 /**
- * With the page's clock the test's (installed before the page loaded) and a removal task submitted
- * that never ends: runs the clock past the task's 30 s limit. Nothing ends at 29 s; by 30.5 s the
- * wait has ended with "任务超时".
+ * With the page's clock the test's (installed before the page loaded) and a removal task that never
+ * ends polled (its limit runs from the first poll on): runs the clock past the task's 30 s limit.
+ * Nothing ends at 29 s; by 30.5 s the wait has ended with "任务超时".
  */
 export async function runPastTaskLimit(page: Page): Promise<void> {
   await page.clock.runFor(29_000);
