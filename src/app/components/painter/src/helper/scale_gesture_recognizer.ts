@@ -63,15 +63,20 @@ export class ScaleGestureRecognizer {
     element.addEventListener('pointermove', this._move);
     element.addEventListener('pointerup', this._up);
     element.addEventListener('pointercancel', this._up);
-    element.addEventListener('touchmove', this._holdTouch, { passive: false });
+    element.addEventListener('touchstart', this._claimTouch, { passive: false });
+    element.addEventListener('touchmove', this._claimTouch, { passive: false });
+    element.addEventListener('touchend', this._claimTouch, { passive: false });
   }
+
+  private readonly _claimTouch = (event: TouchEvent) => {
+    if (event.cancelable) event.preventDefault();
+  };
 
   dispose(): void {
     this.element.removeEventListener('pointerdown', this._down);
     this.element.removeEventListener('pointermove', this._move);
     this.element.removeEventListener('pointerup', this._up);
     this.element.removeEventListener('pointercancel', this._up);
-    this.element.removeEventListener('touchmove', this._holdTouch);
     this._pointers = [];
   }
 
@@ -93,15 +98,6 @@ export class ScaleGestureRecognizer {
     this._pointers = [...this._pointers, { id: event.pointerId, x: event.clientX, y: event.clientY }];
     if (running) this.callbacks.onEnd({ pointerCount: this._pointers.length });
     this._start();
-  };
-
-  /**
-   * A finger's moves over the element are the gesture's alone. `touch-action: none` says so to most
-   * engines, but Chromium 87 still makes a fling of a fast stroke and then swallows the next tap
-   * (on "消除" right after painting); a touch move whose default is prevented starts no fling.
-   */
-  private readonly _holdTouch = (event: TouchEvent) => {
-    if (event.cancelable) event.preventDefault();
   };
 
   private readonly _move = (event: PointerEvent) => {
