@@ -134,15 +134,17 @@ describe('a generation whose submission is left', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
-  test('leaving the page during the upload closes the overlay, ends the upload and opens no result screen', async () => {
+  test('back during the upload closes the overlay only: the upload ends, the prompt stays, the next back leaves it', async () => {
     const { page, errors } = await atPrompt('left_page');
-    // The system back closes the prompt dialog under the overlay.
+    // The overlay is the top layer: the system back closes it, as its "关闭" does, and nothing under it.
     const submissions = await leaveDuringUpload(page, () => page.evaluate(() => history.back()));
-    await page.locator('.prompt-edit').waitFor({ state: 'detached' });
+    await page.locator('.prompt-edit-input').waitFor();
+    expect(submissions).toHaveLength(0);
 
+    await page.evaluate(() => history.back());
+    await page.locator('.prompt-edit').waitFor({ state: 'detached' });
     // The mask screen is back on top, with nothing over it.
     await page.locator('.ai-action-button', { hasText: '下一步' }).waitFor();
-    expect(submissions).toHaveLength(0);
     expect(await allowance('left_page')).toBe(3);
     expect(await page.locator('.mg-result').count()).toBe(0);
     expect(await readToasts(page)).toEqual([]);

@@ -143,6 +143,7 @@ describe('re-imagining a photo', () => {
         .locator('.mg-tile')
         .evaluateAll((tiles) => tiles.map((t) => t.querySelector('.mg-tile-lock') !== null)),
     ).toEqual([false, true, true, true]);
+    await screenshot(page, 'generation-locked-tiles');
     // The allowance went into this task: the way on is the purchase page.
     await page.locator('.mg-over-times', { hasText: '生成次数己用完' }).waitFor();
     await expect

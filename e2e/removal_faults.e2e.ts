@@ -81,6 +81,22 @@ describe('removal under faults', () => {
     expect(await readToasts(page)).toEqual([]);
   }, 60_000);
 
+  test('back during the wait closes the overlay only: the wait stops with its word, the screen and the strokes stay', async () => {
+    const page = await paintedRemoval('faults04');
+    await withFaults({ stallTasks: true }, async () => {
+      await action(page, '消除').click();
+      await page.locator('.overlay-loading').waitFor();
+      await page.goBack();
+      await waitForToast(page, '已停止等待，可再次点击“消除”');
+      await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    });
+    expect(await page.locator('.ai-paint-board').isVisible()).toBe(true);
+    expect(await page.locator('.ai-paint-board').getAttribute('data-current-index')).toBe('0');
+    // The strokes are still there: "消除" runs again at once.
+    await action(page, '消除').click();
+    await page.locator('.overlay-loading').waitFor();
+  }, 60_000);
+
   test('an expired login during a removal shows its two texts and no third', async () => {
     const page = await paintedRemoval('faults03');
     await withFaults({ expireTokens: true }, async () => {

@@ -48,6 +48,22 @@ describe('templates', () => {
     expect(new Set(cursors).size).toBe(4);
     // Only a few screens of cards are in the document.
     expect((await cardIds(page)).length).toBeLessThan(30);
+
+    // The list says where it ends, and at its end no card lies under the floating offer badge.
+    await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('没有更多了').waitFor();
+    const badge = (await page.locator('.vip-float-bar').boundingBox())!;
+    const covered = await page.$$eval(
+      '.template-grid-cell',
+      (cells, b) =>
+        cells
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.right > b.x && r.left < b.x + b.width && r.bottom > b.y && r.top < b.y + b.height)
+          .length,
+      badge,
+    );
+    expect(covered).toBe(0);
+    await screenshot(page, 'template-grid-end');
   });
 
   test('a card opens its detail; the slideshow turns, stops under another page and turns again', async () => {
@@ -119,12 +135,55 @@ describe('templates', () => {
     expect(events.indexOf('ai.make.same')).toBeLessThan(events.indexOf('ai.make.mg.submit'));
   });
 
+  test('"下一步" tapped by a finger 0.3 s after a quick stroke opens the prompt, round after round', async () => {
+    const { page } = await signedInPhone('template07');
+    await page.evaluate(() => {
+      location.hash = '#/ai/template/5';
+    });
+    await page.getByRole('button', { name: '做同款' }).click();
+    await page.locator('.picker-page').waitFor();
+    await page.setInputFiles('.picker-import-input', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fixturePhoto(1365, 1024),
+    });
+    await page.locator('[data-asset]').first().waitFor();
+    await pickFirst(page);
+    const next = page.locator('.ai-action-button', { hasText: '下一步' });
+    const box = (await next.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2, radiusX: 4, radiusY: 4 }];
+    // A quick stroke lifts at speed; a tap soon after it was lost to the browser now and then, so a
+    // few rounds make a lost tap show.
+    for (let round = 0; round < 4; round++) {
+      await strokeOverMiddle(page);
+      const lifted = Date.now();
+      await page.waitForFunction((ms) => Date.now() >= ms, lifted + 300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await page.waitForFunction((ms) => Date.now() >= ms, Date.now() + 90);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const input = page.locator('.prompt-edit-input');
+      await input.waitFor({ timeout: 3000 });
+      await page.goBack();
+      await input.waitFor({ state: 'detached' });
+      await waitForLocation(page, '/ai/template/5');
+    }
+    await cdp.detach();
+  });
+
   test('links: "#/ai/template/abc" at start opens template 1, an unknown number shows "模板不存在"', async () => {
     const { page } = await signedInPhone('template04');
     await page.evaluate(() => {
       location.hash = '#/ai/template/999';
     });
     await page.getByText('模板不存在').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.plain-page-body')?.getBoundingClientRect().left === 0,
+    );
+    await screenshot(page, 'template-missing');
+    // The page holds its own way back, for a host without a system back.
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await waitForLocation(page, '/home');
 
     await page.goto(`${flow.url}/#/ai/template/abc`);
     await page.reload();

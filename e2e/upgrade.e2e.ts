@@ -62,4 +62,21 @@ describe('in-app upgrade', () => {
     await dialog(page).getByRole('button', { name: '下次再说' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
   });
+
+  test('a package that answers 404: the download layer goes and the dialog stays usable', async () => {
+    await announceUpgrade(flow.url, { ...unforcedUpgrade(flow.url), url: `${flow.url}/no-such-package.apk` });
+    const { page } = await flow.phone();
+    await signIn(page, 'upgrade03');
+    await dialog(page).getByText('修复了已知问题').waitFor();
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/no-such-package.apk')),
+      dialog(page).getByRole('button', { name: '立即更新' }).click(),
+    ]);
+    expect(answer.status()).toBe(404);
+    await page.getByTestId('upgrade-downloading').waitFor({ state: 'detached' });
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await screenshot(page, 'upgrade-download-failed');
+    await dialog(page).getByRole('button', { name: '下次再说' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  });
 });

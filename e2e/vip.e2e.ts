@@ -80,6 +80,30 @@ describe('membership centre', () => {
     expect((await account('vipbuy02')).vipLevel).toBe(0);
   });
 
+  test('back with the cashier open cancels that payment as its "取消" does and opens nothing under it', async () => {
+    const page = await spentUser('vipbuy07');
+    await openCentre(page);
+    const [order] = await Promise.all([
+      page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/order/pay')),
+      payButton(page).click(),
+    ]);
+    const { orderNo } = (await order.json()).data as { orderNo: string };
+    await cashier(page).waitFor();
+    await page.goBack();
+    await waitForToast(page, '支付取消');
+    await cashier(page).waitFor({ state: 'detached' });
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    expect(await popUp(page).count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/vip/buy?source=mg_submit');
+    expect(flow.context.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(orderNo)).toEqual({
+      state: 2,
+    });
+    await screenshot(page, 'vip-cashier-back');
+    // The next back is the page's own: the retention pop-up, shown once.
+    await page.goBack();
+    await popUp(page).waitFor();
+  });
+
   test('back shows the pop-up once; its "立即开通" pays the first plan; a second back leaves', async () => {
     const page = await spentUser('vipbuy03');
     await openCentre(page);

@@ -3,11 +3,14 @@ import { kAppLog } from '@core/app_logger';
 import { reaction } from 'mobx';
 import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
+import { kOverlay } from './components/overlay/overlay_service';
+import { toastsFollowPages } from './components/overlay/toasts_follow_pages';
 import { firstScreenShown } from './first_screen';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
-import { type AppNavigator, kNavigator } from './navigator/navigator';
+import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
+import type { PageHandle } from './navigator/page_context';
 import { RootStore, RootStoreContext } from './root_store';
 import { appRouterConfig, preloadAfterStart } from './routes';
 import './app.css';
@@ -21,7 +24,7 @@ export const THEME_COLOR = '#ffffff';
  * Answers whether there was one.
  */
 async function resumeEditing(
-  open: (resume: (navigator: AppNavigator) => void) => void,
+  open: (resume: (page: PageHandle) => void) => void,
   sweep: boolean,
 ): Promise<boolean> {
   const { loadEditingResume, sweepUnusedFiles } = await import('@app/features/ai/chain/editing_resume');
@@ -43,10 +46,12 @@ function resumeEditingOnSignIn(links: LinkOpener): () => void {
   const look = () => {
     if (looking || stopped) return;
     looking = true;
-    const open = (resume: (navigator: AppNavigator) => void) =>
+    // The kept screen opens from the page on top once the start has settled.
+    const open = (resume: (page: PageHandle) => void) =>
       links.whenSettled((navigator) => {
         looking = false;
-        if (!stopped) resume(navigator);
+        const entry = navigator.top;
+        if (!stopped && entry) resume({ navigator, entry });
       });
     // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
     const sweep = !started;
@@ -99,13 +104,15 @@ function applySystemUi(doc: Document): void {
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
   const [root] = useState(() => new RootStore());
   ensureRouter();
-  useEffect(() => root.clearOnSignOut(() => kAppServices.authService.loggedStateNotify.get()), [root]);
+  useEffect(() => root.clearOnAccountChange(() => kAppServices.authService.loggedStateNotify.get()), [root]);
+  useEffect(() => () => root.app.end('app view gone'), [root]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
+    const stopToasts = toastsFollowPages(kNavigator, kOverlay);
     let started = true;
     let stopResuming = () => {};
     // What follows the first screen loads once it is painted, so that nothing competes with it.
@@ -117,6 +124,7 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     return () => {
       started = false;
       stopResuming();
+      stopToasts();
       unbind();
       links.dispose();
     };

@@ -1,3 +1,5 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { Level, Logger, type LogRecord } from '@core/app_logger';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -115,8 +117,9 @@ describe('runTap', () => {
     ],
     ['rejects', () => Promise.reject(failure)],
   ])(
-    'a handler that %s is logged as text, never as the error object with its request',
+    "a handler that %s is logged as text, never as the error object with its request, and told once in the app's words",
     async (_, handler) => {
+      const toast = vi.spyOn(kOverlay, 'showToast');
       const records: LogRecord[] = [];
       const stop = Logger.onRecord((r) => records.push(r));
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -126,6 +129,8 @@ describe('runTap', () => {
       expect(records[0].error).toBe(failure);
       for (const args of consoleError.mock.calls) expect(args).not.toContain(failure);
       consoleError.mockRestore();
+      expect(toast.mock.calls).toEqual([[FAILURE_TEXT.unknown]]);
+      toast.mockRestore();
     },
   );
 
@@ -139,5 +144,46 @@ describe('runTap', () => {
     await flush();
     runTap(() => store.login(), store.login);
     expect(store.login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a finger on a Clickable', () => {
+  const finger = (type: string, x: number, y = 10) =>
+    new PointerEvent(type, {
+      pointerType: 'touch',
+      pointerId: 7,
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+    });
+
+  test.each([
+    { name: 'a tap the browser makes no click of runs once', moveTo: 12, click: false, runs: 1 },
+    { name: 'a tap followed by its click runs once', moveTo: 12, click: true, runs: 1 },
+    {
+      name: 'a finger that slid off is no tap (its click, if any, still is)',
+      moveTo: 40,
+      click: false,
+      runs: 0,
+    },
+  ])('$name', ({ moveTo, click: clicks, runs }) => {
+    const handler = vi.fn();
+    const { container } = render(<Clickable onTap={handler}>下一步</Clickable>);
+    const button = container.querySelector('button')!;
+    button.dispatchEvent(finger('pointerdown', 10));
+    button.dispatchEvent(finger('pointerup', moveTo));
+    if (clicks) button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(handler).toHaveBeenCalledTimes(runs);
+  });
+
+  test('a click from the keyboard right after a finger tap is a tap of its own', () => {
+    const handler = vi.fn();
+    const { container } = render(<Clickable onTap={handler}>下一步</Clickable>);
+    const button = container.querySelector('button')!;
+    button.dispatchEvent(finger('pointerdown', 10));
+    button.dispatchEvent(finger('pointerup', 10));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,7 +7,7 @@ import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { loadOnce } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
-import { useBackHandler, usePage } from '@app/navigator/page_context';
+import { useBackHandler, usePage, usePageScope } from '@app/navigator/page_context';
 import { kAppServices } from '@app/services/index';
 import { TaskStateType } from '@contract';
 import { observer } from 'mobx-react-lite';
@@ -115,17 +115,22 @@ const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTa
   );
 });
 
+function taskEnded(task: TaskProgressTask): boolean {
+  const state = task.stateNotifier.get();
+  return state !== undefined && state !== null && !isTaskGoing(state.state);
+}
+
 function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskProgressTask }) {
   const { navigator, entry } = usePage();
 
   // The back icon and the system's back both come here; the screen itself decides how it closes.
   useBackHandler(async () => {
-    const state = task.stateNotifier.get();
-    if (!state || isTaskGoing(state.state)) {
+    if (!taskEnded(task)) {
       const confirmed = await showConfirmDialog(
         { title: '确认提示', content: '任务执行中，确实要取消？', confirmText: '确认', cancelText: '取消' },
         navigator,
-        { barrierDismissible: false },
+        // A task that ends meanwhile leaves nothing to cancel: the question goes and the result stays.
+        { barrierDismissible: false, closeWhen: () => taskEnded(task) },
       );
       if (confirmed === true) navigator.close(entry, false);
     } else {
@@ -162,8 +167,11 @@ function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskPro
  * running task is left after confirming or the user creates again (the task is then cancelled).
  */
 export function MGResultScreen({ request }: { request: AITaskRequest }) {
+  // The polling belongs to the result screen's page: it ends when the page leaves, or sooner when
+  // the view goes.
+  const { signal } = usePageScope();
   const task = usePageStore(
-    () => new TaskProgressTask(request.taskId ?? ''),
+    () => new TaskProgressTask(request.taskId ?? '', { signal }),
     (t) => t.cancel(),
   );
   useEffect(() => markMoment('generation.screen'), []);

@@ -27,7 +27,7 @@ export interface UploadOptions {
   /** The flow whose timing the steps are measured under. */
   flow?: string;
   /** Ends every request of the sequence at once when it aborts; the abort is raised. */
-  signal?: AbortSignal;
+  signal: AbortSignal;
 }
 
 /**
@@ -40,7 +40,7 @@ export async function uploadTaskImages(
   taskId: string,
   input: DecodedImage,
   mask: DecodedImage | undefined,
-  { encoders = defaultEncoders, flow, signal }: UploadOptions = {},
+  { encoders = defaultEncoders, flow, signal }: UploadOptions,
 ): Promise<UploadResult> {
   // Asking for addresses again only hands out new ones, and a PUT to the same address stores the
   // same bytes: both are sent again after a passing failure.

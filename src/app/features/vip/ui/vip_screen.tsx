@@ -52,9 +52,9 @@ const PlansCard = observer(function PlansCard({ store, source }: { store: VipSto
 });
 
 const VipBody = observer(function VipBody({ store, source }: { store: VipStore; source: string }) {
-  const { navigator, entry } = usePage();
+  const { entry } = usePage();
   const resource = store.payResource;
-  const playing = navigator.top === entry;
+  const playing = entry.scope.isTop;
   return (
     <div className="vip-list">
       <HeadBanner pictures={resource.banner} playing={playing} />
@@ -113,22 +113,25 @@ export const VipScreen = observer(function VipScreen({ source }: { source: strin
 
   useEffect(() => {
     // A page that plays its closing transition is drawn anew; it does not open again.
-    if (started.current || !navigator.stack.includes(entry)) return;
+    if (started.current || entry.scope.closed) return;
     started.current = true;
     AppAnalysis.reportEvent('vip.display', { source });
     void store.refreshGoodsList();
-  }, [source, store, navigator, entry]);
+  }, [source, store, entry]);
 
   useBackHandler(async () => {
     if (auth.isVip) retention.current = false;
     if (!retention.current) return true;
+    // A member is never offered it: it goes as soon as the membership comes (a payment that ends
+    // while it shows), and the next back leaves.
     const pay = await navigator.pushPage<boolean>(() => <VipPopScreen />, {
       dialog: true,
       barrierDismissible: false,
       onBack: () => false,
+      closeWhen: () => auth.isVip,
     });
     const first = store.goodsList[0];
-    if (pay === true && first) {
+    if (pay === true && first && !auth.isVip) {
       store.chooseGoods(first.goodsId);
       AppAnalysis.reportEvent('vip.pop.pay', payParams(source, store));
       if (await store.payNow()) AppAnalysis.reportEvent('vip.pop.pay.success', payParams(source, store));
