@@ -5,51 +5,24 @@
  * Figures: the sweep's duration, the client's median answer time and its longest answer (the longest
  * a request waited for the sweep), in ms, on the last line.
  */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer } from '../server/src/app';
+import { addEndedTasks } from '../server/test/backlog';
 import { request } from './service_client';
 
 const backlogMb = Number(process.env.SWEEP_MB ?? 1024);
-const pictureBytes = 2 * 1024 * 1024;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-sweep-'));
 const server = await createServer({ port: 0, dataDir });
 try {
   const { db } = server.context;
-  const user = db
-    .prepare(
-      "INSERT INTO users (uuid, nick_name, avatar_index, times, created_at) VALUES ('bench', 'bench', 0, 0, 0)",
-    )
-    .run();
-  const endedAt = Date.now() - 3600_000;
-  const picture = randomBytes(pictureBytes);
-  const addTask = db.prepare(
-    `INSERT INTO tasks (task_id, user_id, type, state, payed, image_key, mask_key, results, created_at, updated_at)
-       VALUES (?, ?, 'clean', 4, 1, ?, ?, '[]', ?, ?)`,
-  );
-  const addObject = db.prepare(
-    'INSERT INTO objects (obj_key, user_id, task_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const tasks = Math.ceil((backlogMb * 1024 * 1024) / pictureBytes / 4);
-  for (let t = 0; t < tasks; t += 16) {
-    db.transaction(() => {
-      for (let k = t; k < Math.min(tasks, t + 16); k++) {
-        const taskId = `bench-${k}`;
-        addTask.run(taskId, user.lastInsertRowid, `input-${k}`, `mask-${k}`, endedAt, endedAt);
-        for (const kind of ['input', 'mask', 'result', 'result'])
-          addObject.run(
-            `${kind}-${k}-${randomBytes(4).toString('hex')}`,
-            user.lastInsertRowid,
-            taskId,
-            kind,
-            picture,
-            endedAt,
-          );
-      }
-    })();
-  }
+  const pictureBytes = 2 * 1024 * 1024;
+  addEndedTasks(db, {
+    tasks: Math.ceil((backlogMb * 1024 * 1024) / pictureBytes / 4),
+    pictureBytes,
+    endedAt: Date.now() - 3600_000,
+  });
   db.pragma('wal_checkpoint(TRUNCATE)');
 
   const answers: number[] = [];

@@ -129,7 +129,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     close: () => {
       closing ??= (async () => {
         await app.close();
-        ctx.expiry.stop();
+        await ctx.expiry.stop();
         await ctx.tasks.close();
         db.close();
       })();
