@@ -87,7 +87,9 @@ export class ExpirySweep {
     const expired = this.db
       .prepare('SELECT task_id FROM tasks WHERE state >= ? AND updated_at < ? LIMIT ?')
       .all(TaskStateType.done, now - this.settings.taskTtlS * 1000, kTasksPerStep) as { task_id: string }[];
-    const objectsOf = this.db.prepare('SELECT rowid AS id, length(bytes) AS size FROM objects WHERE task_id = ?');
+    const objectsOf = this.db.prepare(
+      'SELECT rowid AS id, length(bytes) AS size FROM objects WHERE task_id = ?',
+    );
     const dropTask = this.db.prepare('DELETE FROM tasks WHERE task_id = ?');
     for (const { task_id } of expired) {
       for (const { id, size } of objectsOf.all(task_id) as { id: number; size: number | null }[]) {
@@ -104,7 +106,10 @@ export class ExpirySweep {
         `SELECT rowid AS id, length(bytes) AS size FROM objects WHERE kind != 'result' AND created_at < ?
            AND NOT EXISTS (SELECT 1 FROM tasks WHERE tasks.task_id = objects.task_id) LIMIT ?`,
       )
-      .all(now - this.settings.uploadUrlTtlS * 1000, kUploadsPerStep) as { id: number; size: number | null }[];
+      .all(now - this.settings.uploadUrlTtlS * 1000, kUploadsPerStep) as {
+      id: number;
+      size: number | null;
+    }[];
     for (const { id, size } of unused) {
       if (budget <= 0) return step;
       dropObject.run(id);
