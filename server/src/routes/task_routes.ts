@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import sharp from 'sharp';
 import { TaskStateType } from '../../../contract/index';
+import { clientGroup } from '../client_group';
 import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { endOfLifeMs } from '../expiry_sweep';
@@ -39,7 +40,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onReques
       ctx.db
         .prepare(
           `INSERT INTO tasks (task_id, user_id, type, state, payed, refund, image_key, mask_key, template_id, prompt,
-             width, height, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             width, height, client_group, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           task.taskId,
@@ -54,6 +55,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onReques
           task.prompt,
           task.width,
           task.height,
+          clientGroup(request.ip),
           now,
           now,
         );
