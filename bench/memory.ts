@@ -15,6 +15,8 @@ const total = Number(process.env.MEMORY_TASKS ?? 2000);
 const idleS = Number(process.env.MEMORY_IDLE_S ?? 70);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-memory-'));
 const service = await startServiceProcess({
+  // As `npm run serve` starts it (MEMORY_PLAIN_MALLOC=1 leaves the C library's defaults).
+  ...(process.env.MEMORY_PLAIN_MALLOC ? {} : { MALLOC_MMAP_THRESHOLD_: '131072' }),
   TAVI_DATA_DIR: dataDir,
   TAVI_TASK_QUEUE_MS: '0',
   TAVI_REGISTRATIONS_PER_ADDRESS: '1000',

@@ -18,6 +18,9 @@ export const kMaxPixels = 24_000_000;
 
 const tooLarge = '图片尺寸过大，请换一张较小的图片';
 
+// Every picture is decoded once, so the library's cache of operation results would only hold memory.
+sharp.cache(false);
+
 /**
  * Checks an uploaded PNG without holding its pixels: the size is read from the header and refused
  * above the pixel limit, or with a side longer than `maxSide` (a picture one pixel wide and millions
