@@ -41,7 +41,13 @@ export function request(
         answer.on('error', reject);
       },
     );
-    sent.on('error', reject);
+    // A kept-alive socket the service closed as this request went out: sent again on a new one, as
+    // a browser does.
+    sent.on('error', (error: NodeJS.ErrnoException) => {
+      if (sent.reusedSocket && error.code === 'ECONNRESET')
+        resolve(request(url, { method, headers, body, from }));
+      else reject(error);
+    });
     sent.end(body);
   });
 }
