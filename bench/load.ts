@@ -26,6 +26,9 @@ try {
     connections: clients,
     duration: seconds,
     headers: { 'x-token': token },
+    // As a client that honours the service's limit of requests per connection (1000 by default)
+    // does: a new connection after that many.
+    reconnectRate: 1000,
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   console.log(
