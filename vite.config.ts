@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { compressedCopies } from './scripts/compressed_copies.mjs';
+import { HOST_CHECK_ASSETS, HOST_CHECK_PAGE, hostCheckPage } from './scripts/host_check_page.mjs';
 import { startPreloads } from './scripts/start_preloads.mjs';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787';
@@ -27,6 +28,8 @@ const API_PREFIXES = ['/user', '/order', '/activity', '/sd-api', '/config', '/st
 // Pages the local service serves itself (agreement, privacy, feedback), opened in the app's web view.
 const SERVICE_PAGES = ['/user_agreement.html', '/privacy.html', '/products'];
 const SERVICE_PATHS = [...API_PREFIXES, ...SERVICE_PAGES];
+// The host check page: neither cached for the app nor answered with the app's page.
+const HOST_CHECK_PATH = `/${HOST_CHECK_PAGE}`;
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const BRAND_BLACK = '#000000';
 
@@ -57,8 +60,11 @@ const offlineShell = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    globIgnores: [HOST_CHECK_PAGE, `${HOST_CHECK_ASSETS}/**`],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${escaped(p)}(/|$)`)),
+    navigateFallbackDenylist: [...SERVICE_PATHS, HOST_CHECK_PATH].map(
+      (p) => new RegExp(`^${escaped(p)}(/|$)`),
+    ),
     cleanupOutdatedCaches: true,
     // The page that installed the first worker is served by it too, so its lazy screens load offline.
     clientsClaim: true,
@@ -69,7 +75,14 @@ const offlineShell = VitePWA({
 
 export default defineConfig({
   // The browser host, which the entry loads before its first screen when no native host is injected.
-  plugins: [react(), appIcons(), startPreloads(['host/install.ts']), offlineShell, ...compressedCopies()],
+  plugins: [
+    react(),
+    appIcons(),
+    startPreloads(['host/install.ts']),
+    offlineShell,
+    ...compressedCopies(),
+    hostCheckPage(),
+  ],
   resolve: {
     alias: {
       '@core': here('./src/core/src'),

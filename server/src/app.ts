@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AnalyticsLog } from './analytics_log';
+import { answerClientError } from './client_errors';
 import { ConfigOverrides } from './config_overrides';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { ApiError, badRequest, Code, type Envelope } from './envelope';
+import { DeviceCookies } from './device_cookies';
+import { ApiError, Code, type Envelope } from './envelope';
 import { ExpirySweep } from './expiry_sweep';
 import { FaultState } from './fault_state';
 import { installHostCheck, installJsonOnly, installSecurityHeaders } from './http_guards';
+import { parseJsonBody } from './json_body';
 import { LoginThrottle } from './login_throttle';
 import { configRoutes } from './routes/config_routes';
 import { orderRoutes } from './routes/order_routes';
@@ -68,7 +72,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     config: new ConfigOverrides(),
     faults: faultState,
     tasks: new TaskRunner(db, settings, faultState),
-    logins: new LoginThrottle(settings),
+    logins: new LoginThrottle(db, settings),
+    devices: new DeviceCookies(db, settings),
     expiry: new ExpirySweep(db, settings),
   };
 
@@ -92,11 +97,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     frameworkErrors: (_error, _request, reply) => {
       (reply as unknown as FastifyReply).status(400).send({ code: Code.badRequest, msg: '请求地址无效' });
     },
+    // So do the requests the HTTP parser refuses (headers too large) before any route sees them.
+    clientErrorHandler: answerClientError,
   });
+  // Cookies are read only where asked for (the device cookie at login), not on every request.
+  await app.register(fastifyCookie, { hook: false });
   installHostCheck(app, settings);
   installSecurityHeaders(app, settings);
   installJsonOnly(app);
-  installBodyParsing(app);
+  installBodyParsing(app, settings.jsonMaxDepth);
   installEnvelopeErrors(app);
   installFaults(app, ctx);
   app.decorateRequest('user', null);
@@ -158,16 +167,18 @@ function connectionLimits(settings: Settings) {
   };
 }
 
-/** JSON bodies where an empty body counts as none, so body-less POSTs with a JSON type pass. */
-function installBodyParsing(app: FastifyInstance): void {
+/**
+ * JSON bodies where an empty body counts as none, so body-less POSTs with a JSON type pass, and no
+ * deeper than the limit, so that no handler walks a value deep enough to exhaust the stack.
+ */
+function installBodyParsing(app: FastifyInstance, maxDepth: number): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badRequest('请求数据不是有效的 JSON'), undefined);
+      done(null, parseJsonBody(text, maxDepth));
+    } catch (error) {
+      done(error as ApiError, undefined);
     }
   });
 }

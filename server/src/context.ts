@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AnalyticsLog } from './analytics_log';
 import type { ConfigOverrides } from './config_overrides';
 import type { Db } from './db';
+import type { DeviceCookies } from './device_cookies';
 import type { ExpirySweep } from './expiry_sweep';
 import type { FaultState } from './fault_state';
 import type { LoginThrottle } from './login_throttle';
@@ -29,6 +30,7 @@ export interface AppContext {
   analytics: AnalyticsLog;
   config: ConfigOverrides;
   logins: LoginThrottle;
+  devices: DeviceCookies;
   expiry: ExpirySweep;
 }
 

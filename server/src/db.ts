@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { accountNameKey } from './account_names';
+import { accountNameKey, nameSkeleton } from './account_names';
 
 export type Db = Database.Database;
 
@@ -11,6 +11,7 @@ CREATE TABLE IF NOT EXISTS users (
   uuid TEXT NOT NULL UNIQUE,
   user_name TEXT UNIQUE,
   name_key TEXT,
+  name_skeleton TEXT,
   password_hash TEXT,
   wechat_subject TEXT UNIQUE,
   qq_open_id TEXT UNIQUE,
@@ -108,6 +109,19 @@ CREATE INDEX IF NOT EXISTS objects_user ON objects(user_id);
 CREATE INDEX IF NOT EXISTS objects_created ON objects(created_at);
 CREATE INDEX IF NOT EXISTS tasks_ended ON tasks(state, updated_at);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS login_throttles (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_throttles_ends ON login_throttles(ends_at);
+CREATE TABLE IF NOT EXISTS service_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
 /**
@@ -134,6 +148,7 @@ function prepare(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   addNameKeys(db);
+  addNameSkeletons(db);
   addColumn(db, 'tasks', 'client_group', 'TEXT');
   return db;
 }
@@ -173,5 +188,23 @@ function addNameKeys(db: Db): void {
       const key = accountNameKey(user_name);
       if (key !== null && !taken.get(key)) set.run(key, id);
     }
+  })();
+}
+
+/**
+ * Gives every account name its look-alike skeleton (see account_names), which a new name may not
+ * share. Accounts registered before share theirs as they are.
+ */
+function addNameSkeletons(db: Db): void {
+  const columns = db.pragma('table_info(users)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'name_skeleton'))
+    db.exec('ALTER TABLE users ADD COLUMN name_skeleton TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS users_name_skeleton ON users(name_skeleton)');
+  const unset = db
+    .prepare('SELECT id, user_name FROM users WHERE user_name IS NOT NULL AND name_skeleton IS NULL')
+    .all() as { id: number; user_name: string }[];
+  const set = db.prepare('UPDATE users SET name_skeleton = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const { id, user_name } of unset) set.run(nameSkeleton(user_name), id);
   })();
 }

@@ -11,6 +11,9 @@ function hostName(host: string): string {
   return match ? match[1] : '';
 }
 
+/** Whether a Host value (name and optional port) names this machine's loopback. */
+export const isLoopbackHost = (host: string) => loopbackNames.has(hostName(host));
+
 /**
  * The Host values the service answers: loopback names at any port (the service itself, and the
  * development server that forwards to it keeping its own Host), the host of the public address,
@@ -21,7 +24,7 @@ export function installHostCheck(app: FastifyInstance, settings: Settings): void
   if (settings.publicUrl) allowed.add(new URL(settings.publicUrl).host.toLowerCase());
   app.addHook('onRequest', async (request) => {
     const host = request.headers.host ?? '';
-    if (loopbackNames.has(hostName(host)) || allowed.has(host.toLowerCase())) return;
+    if (isLoopbackHost(host) || allowed.has(host.toLowerCase())) return;
     const bound = app.server.address();
     if (typeof bound === 'object' && bound && host === `${settings.host}:${bound.port}`) return;
     throw new ApiError(Code.forbidden, '不支持的访问地址', 421);

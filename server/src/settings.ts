@@ -99,6 +99,15 @@ export interface Settings {
   /** JSON text of a pay resource document for the online configuration; null leaves it out. */
   payResource: string | null;
   faults: Faults;
+  // Sign-in and sandbox hardening.
+  /** Secret that signs device cookies; null keeps one generated in the database. */
+  deviceCookieSecret: string | null;
+  /** How long a device cookie exempts its device from its account's waits. */
+  deviceCookieTtlS: number;
+  /** Failed logins with one device cookie per login window before the cookie is not believed. */
+  deviceCookieFailures: number;
+  /** The deepest nesting of arrays and objects a JSON body may have. */
+  jsonMaxDepth: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,6 +161,10 @@ export const defaultSettings: Settings = {
   upgradeForce: false,
   payResource: null,
   faults: {},
+  deviceCookieSecret: null,
+  deviceCookieTtlS: 180 * 24 * 3600,
+  deviceCookieFailures: 5,
+  jsonMaxDepth: 32,
 };
 
 type Env = Record<string, string | undefined>;
@@ -238,5 +251,9 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     upgradeForce: bool(env, 'TAVI_UPGRADE_FORCE'),
     payResource: str(env, 'TAVI_PAY_RESOURCE'),
     faults: Object.keys(faults).length > 0 ? faults : undefined,
+    deviceCookieSecret: str(env, 'TAVI_DEVICE_COOKIE_SECRET'),
+    deviceCookieTtlS: num(env, 'TAVI_DEVICE_COOKIE_TTL_S'),
+    deviceCookieFailures: num(env, 'TAVI_DEVICE_COOKIE_FAILURES'),
+    jsonMaxDepth: num(env, 'TAVI_JSON_MAX_DEPTH'),
   });
 }

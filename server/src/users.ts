@@ -7,6 +7,8 @@ export interface UserRow {
   user_name: string | null;
   /** The name's normal form (see account_names), by which logins find the account. */
   name_key: string | null;
+  /** What the name looks like (see account_names); a new name may not share an account's. */
+  name_skeleton: string | null;
   password_hash: string | null;
   wechat_subject: string | null;
   qq_open_id: string | null;
@@ -46,8 +48,19 @@ export function findByAccountName(db: Db, userName: string, nameKey: string | nu
   return db.prepare('SELECT * FROM users WHERE name_key = ?').get(nameKey) as UserRow | undefined;
 }
 
+/**
+ * Whether the name of another account than the one of `nameKey` looks like one with this skeleton
+ * (an account of the same name is refused as taken, not as a look-alike).
+ */
+export function nameLookAlikeTaken(db: Db, skeleton: string, nameKey: string): boolean {
+  const row = db
+    .prepare('SELECT 1 FROM users WHERE name_skeleton = ? AND (name_key IS NULL OR name_key <> ?)')
+    .get(skeleton, nameKey);
+  return row !== undefined;
+}
+
 type Identity =
-  | { userName: string; nameKey: string; passwordHash: string }
+  | { userName: string; nameKey: string; nameSkeleton: string; passwordHash: string }
   | { wechatSubject: string }
   | { qqOpenId: string };
 
@@ -57,13 +70,14 @@ export function createUser(db: Db, identity: Identity, times: number): UserRow {
   const nick = 'userName' in identity ? identity.userName : `绘岚用户${uuid.slice(0, 4).toUpperCase()}`;
   const info = db
     .prepare(
-      `INSERT INTO users (uuid, user_name, name_key, password_hash, wechat_subject, qq_open_id, nick_name,
-         avatar_index, times, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (uuid, user_name, name_key, name_skeleton, password_hash, wechat_subject, qq_open_id,
+         nick_name, avatar_index, times, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       uuid,
       'userName' in identity ? identity.userName : null,
       'nameKey' in identity ? identity.nameKey : null,
+      'nameSkeleton' in identity ? identity.nameSkeleton : null,
       'passwordHash' in identity ? identity.passwordHash : null,
       'wechatSubject' in identity ? identity.wechatSubject : null,
       'qqOpenId' in identity ? identity.qqOpenId : null,

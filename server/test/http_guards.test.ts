@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { UploadImagePack } from '../../src/app/models/net/resp/upload_data';
-import { startService } from './support';
+import { send, startService } from './support';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-client-'));
 fs.mkdirSync(path.join(clientDir, 'assets'));
@@ -117,6 +117,17 @@ describe('Host header', () => {
       headers: { host: 'photos.example.test' },
     });
     expect(viaPublicHost.statusCode).toBe(200);
+  });
+});
+
+describe('requests the HTTP parser refuses', () => {
+  test('headers past the size limit answer 431 with the envelope', async () => {
+    const answer = await send(new URL('/config/get', service.url), {
+      method: 'GET',
+      headers: { 'x-filler': 'a'.repeat(20_000) },
+    });
+    expect([answer.status, answer.body]).toEqual([431, { code: 431, msg: '请求头过大' }]);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defaultSettings } from '../src/settings';
 import { type Answer, type Service, startService } from './support';
@@ -146,4 +149,152 @@ describe('login throttling', () => {
     vi.setSystemTime(start + windowS * 1000);
     expect((await login(s, 'n6', 'secret-1')).body.code).toBe(0);
   });
+});
+
+/** The `name=value` of the device cookie an answer sets, after checking how it is kept. */
+function deviceCookie(answer: Answer): string {
+  const [cookie, ...others] = answer.headers.getSetCookie();
+  expect(others).toEqual([]);
+  const [pair, ...attributes] = cookie.split(/;\s*/);
+  expect(attributes.map((a) => a.toLowerCase()).sort()).toEqual([
+    'httponly',
+    `max-age=${defaultSettings.deviceCookieTtlS}`,
+    'path=/user/login',
+    'samesite=strict',
+  ]);
+  return pair;
+}
+
+const loginWith = (s: Service, userName: string, password: string, from: string, cookie?: string) =>
+  s.call('POST', '/user/login/account', {
+    body: { userName, password },
+    from,
+    headers: cookie ? { cookie } : {},
+  });
+
+let strangerGuesses = 0;
+/**
+ * A stranger's wrong guesses, each waiting as long as it is asked to, from six addresses in turn so
+ * that no address reaches its own limit: they keep the account's wait at its ceiling.
+ */
+async function keepWaitsGoing(s: Service, userName: string, guesses: number) {
+  for (let i = 0; i < guesses; i++) {
+    const from = `127.0.0.${10 + (strangerGuesses++ % 6)}`;
+    const { answer } = await loginWaiting(s, userName, `guess-${strangerGuesses}`, from);
+    expect(answer.body.code).toBe(1001);
+  }
+}
+
+describe("the owner's device", () => {
+  test('signs in at once with its cookie while a stranger keeps the account waiting', async () => {
+    const s = await startService();
+    const cookie = deviceCookie(await loginWith(s, 'victim', 'secret-1', owner));
+    await keepWaitsGoing(s, 'victim', 6);
+    for (let round = 0; round < 6; round++) {
+      const answer = await loginWith(s, 'victim', 'secret-1', owner, cookie);
+      expect([answer.status, answer.body.code]).toEqual([200, 0]);
+      await keepWaitsGoing(s, 'victim', 2);
+    }
+    // A device without the cookie, the owner's own new phone among them, still waits.
+    const stranger = await loginWith(s, 'victim', 'secret-1', '127.0.0.4');
+    expect([stranger.status, retryAfter(stranger)]).toEqual([429, defaultSettings.loginDelayMaxS]);
+  });
+
+  const renamed = (c: string) => c.replace(/^tavi_device_\d+=/, 'tavi_device_1=');
+  test.each([
+    ['its own cookie with its signature changed', (own: string) => `${own.slice(0, -3)}abc`],
+    ["another account's cookie under its name", (_own: string, other: string) => renamed(other)],
+    [
+      "another account's cookie under its name, the account in it changed",
+      (_own: string, other: string) => renamed(other).replace(/=\d+\./, '=1.'),
+    ],
+  ])('%s is a stranger’s', async (_label, tamper) => {
+    const s = await startService();
+    const own = deviceCookie(await loginWith(s, 'victim', 'secret-1', owner));
+    expect(own).toMatch(/^tavi_device_1=1\./);
+    const other = deviceCookie(await loginWith(s, 'other', 'secret-1', owner));
+    await keepWaitsGoing(s, 'victim', 10);
+    const answer = await loginWith(s, 'victim', 'secret-1', owner, tamper(own, other));
+    expect(answer.status).toBe(429);
+    expect((await loginWith(s, 'victim', 'secret-1', owner, own)).body.code).toBe(0);
+  });
+
+  test('a cookie past its lifetime no longer exempts its device', async () => {
+    const s = await startService();
+    const cookie = deviceCookie(await loginWith(s, 'victim', 'secret-1', owner));
+    vi.setSystemTime(Date.now() + defaultSettings.deviceCookieTtlS * 1000);
+    await keepWaitsGoing(s, 'victim', 10);
+    expect((await loginWith(s, 'victim', 'secret-1', owner, cookie)).status).toBe(429);
+  });
+
+  test('a secret set in the settings signs the cookies: another service with it accepts them', async () => {
+    const secret = 'a-device-cookie-secret-of-32-chars';
+    const first = await startService({ deviceCookieSecret: secret });
+    const cookie = deviceCookie(await loginWith(first, 'victim', 'secret-1', owner));
+    for (const [deviceCookieSecret, status] of [
+      [secret, 200],
+      [`${secret}-other`, 429],
+    ] as const) {
+      const second = await startService({ deviceCookieSecret });
+      await loginWith(second, 'victim', 'secret-1', owner);
+      await keepWaitsGoing(second, 'victim', 10);
+      expect((await loginWith(second, 'victim', 'secret-1', owner, cookie)).status).toBe(status);
+    }
+    await expect(startService({ deviceCookieSecret: 'short' })).rejects.toThrow(/at least 32/);
+  });
+
+  test("a copied cookie's own wrong guesses are bounded: past them it is a stranger's until the window ends", async () => {
+    const s = await startService();
+    const start = Date.now();
+    const cookie = deviceCookie(await loginWith(s, 'victim', 'secret-1', owner));
+    await keepWaitsGoing(s, 'victim', 10);
+    const thief = '127.0.0.20';
+    for (let i = 0; i < defaultSettings.deviceCookieFailures; i++)
+      expect((await loginWith(s, 'victim', `guess-${i}`, thief, cookie)).body.code).toBe(1001);
+    expect((await loginWith(s, 'victim', 'next-guess', thief, cookie)).status).toBe(429);
+    // The right password, too, waits as a stranger's would, until the cookie's window is over.
+    expect((await loginWith(s, 'victim', 'secret-1', owner, cookie)).status).toBe(429);
+    vi.setSystemTime(start + defaultSettings.loginFailureWindowS * 1000);
+    expect((await loginWith(s, 'victim', 'secret-1', owner, cookie)).body.code).toBe(0);
+  });
+});
+
+test('a restart keeps every throttle: the stopped device, the account’s wait, the address, the cookie', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-throttles-'));
+  try {
+    const settings = { ...fast, dataDir, db: path.join(dataDir, 'tavi.sqlite') };
+    const first = await startService(settings);
+    const cookie = deviceCookie(await loginWith(first, 'victim', 'secret-1', owner));
+    const copied = deviceCookie(await loginWith(first, 'victim', 'secret-1', '127.0.0.20'));
+    await first.newUser('other');
+    for (let i = 0; i < fast.loginFailuresPerNameAndAddress; i++)
+      await loginWaiting(first, 'victim', `guess-${i}`, guesser);
+    for (let i = 0; i < fast.loginFailuresPerAddress - fast.loginFailuresPerNameAndAddress; i++)
+      await loginWaiting(first, 'other', `guess-${i}`, guesser);
+    for (let i = 0; i < 3; i++) await loginWaiting(first, 'victim', `guess-${i}`, '127.0.0.5');
+    const wait = retryAfter(await login(first, 'victim', 'secret-1', '127.0.0.6'));
+    expect(wait).toBeGreaterThan(0);
+    // A copied cookie used up on wrong guesses.
+    for (let i = 0; i < defaultSettings.deviceCookieFailures; i++)
+      await loginWith(first, 'victim', `guess-${i}`, '127.0.0.20', copied);
+    await first.server.close();
+
+    const second = await startService(settings);
+    // The guessing device, and its address for every account.
+    expectThrottled(await login(second, 'victim', 'secret-1', guesser), '登录尝试次数过多，请稍后再试');
+    expectThrottled(await login(second, 'other', 'secret-1', guesser), '登录尝试次数过多，请稍后再试');
+    // The account's wait, for a device without a cookie and for the used-up cookie; the owner's
+    // cookie, signed by the secret the database keeps, still lets its device in.
+    const waiting = await login(second, 'victim', 'secret-1', '127.0.0.6');
+    expect([waiting.status, retryAfter(waiting)]).toEqual([429, wait]);
+    expect((await loginWith(second, 'victim', 'secret-1', '127.0.0.20', copied)).status).toBe(429);
+    expect((await loginWith(second, 'victim', 'secret-1', owner, cookie)).body.code).toBe(0);
+    // The registrations of an address.
+    for (const name of ['n1', 'n2', 'n3']) await login(second, name, 'secret-1', '127.0.0.7');
+    await second.server.close();
+    const third = await startService(settings);
+    expectThrottled(await login(third, 'n4', 'secret-1', '127.0.0.7'), '注册过于频繁，请稍后再试');
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

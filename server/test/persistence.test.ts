@@ -128,39 +128,68 @@ test('a database named without a data folder keeps its secret beside it', async 
   }
 });
 
+/** A database as it was before account names had a compared form or a skeleton, with these accounts. */
+async function legacyAccounts(dir: string, accounts: { uuid: string; name: string; password: string }[]) {
+  const legacy = new Database(path.join(dir, 'tavi.sqlite'));
+  legacy.exec(`CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE, user_name TEXT UNIQUE,
+    password_hash TEXT, wechat_subject TEXT UNIQUE, qq_open_id TEXT UNIQUE, nick_name TEXT NOT NULL,
+    avatar_index INTEGER NOT NULL, vip_level INTEGER NOT NULL DEFAULT 0, vip_end_time INTEGER,
+    times INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
+  const insert = legacy.prepare(
+    `INSERT INTO users (uuid, user_name, password_hash, nick_name, avatar_index, times, created_at)
+       VALUES (?, ?, ?, ?, 0, 3, 0)`,
+  );
+  for (const { uuid, name, password } of accounts) insert.run(uuid, name, await hashPassword(password), name);
+  legacy.close();
+}
+
+/** Account logins against a running service, answered with the envelope's code and account. */
+const accountLogin = (url: string) => async (userName: string, password: string) => {
+  const answer = await fetch(`${url}/user/login/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName, password }),
+  });
+  return (await answer.json()) as { code: number; msg: string; data?: { uuid: string } };
+};
+
 test('names registered before names were compared in one form keep logging in as they were typed', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-legacy-'));
   try {
-    // The accounts table as it was, with two names that now share a normal form.
-    const legacy = new Database(path.join(dir, 'tavi.sqlite'));
-    legacy.exec(`CREATE TABLE users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE, user_name TEXT UNIQUE,
-      password_hash TEXT, wechat_subject TEXT UNIQUE, qq_open_id TEXT UNIQUE, nick_name TEXT NOT NULL,
-      avatar_index INTEGER NOT NULL, vip_level INTEGER NOT NULL DEFAULT 0, vip_end_time INTEGER,
-      times INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
-    const insert = legacy.prepare(
-      `INSERT INTO users (uuid, user_name, password_hash, nick_name, avatar_index, times, created_at)
-         VALUES (?, ?, ?, ?, 0, 3, 0)`,
-    );
-    insert.run('uuid-upper', 'Bob', await hashPassword('upper-pw'), 'Bob');
-    insert.run('uuid-lower', 'bob', await hashPassword('lower-pw'), 'bob');
-    legacy.close();
-
+    // Two names that now share a normal form.
+    await legacyAccounts(dir, [
+      { uuid: 'uuid-upper', name: 'Bob', password: 'upper-pw' },
+      { uuid: 'uuid-lower', name: 'bob', password: 'lower-pw' },
+    ]);
     const server = await createServer({ port: 0, dataDir: dir });
     try {
-      const login = async (userName: string, password: string) => {
-        const answer = await fetch(`${server.url}/user/login/account`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ userName, password }),
-        });
-        return (await answer.json()) as { code: number; data?: { uuid: string } };
-      };
+      const login = accountLogin(server.url);
       expect((await login('Bob', 'upper-pw')).data?.uuid).toBe('uuid-upper');
       expect((await login('bob', 'lower-pw')).data?.uuid).toBe('uuid-lower');
       // Another spelling finds the older of the two; nobody can register a third.
       expect((await login('ＢＯＢ', 'upper-pw')).data?.uuid).toBe('uuid-upper');
       expect((await login('BOB', 'new-pw-1')).code).toBe(1001);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('accounts registered before names had skeletons are given theirs: a look-alike of one is refused', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-skeletons-'));
+  try {
+    await legacyAccounts(dir, [{ uuid: 'uuid-victim', name: 'victim', password: 'victim-pw' }]);
+    const server = await createServer({ port: 0, dataDir: dir });
+    try {
+      const login = accountLogin(server.url);
+      expect(await login('vi\u0441t\u0456m', 'attacker-1')).toEqual({
+        code: 409,
+        msg: '该账号与已有账号过于相似，请换一个账号',
+      });
+      expect((await login('victim', 'victim-pw')).data?.uuid).toBe('uuid-victim');
     } finally {
       await server.close();
     }

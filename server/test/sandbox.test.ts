@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { settingsFromEnv } from '../src/settings';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { send, startProxy, startService } from './support';
 
 const service = await startService();
@@ -95,6 +95,43 @@ describe('sandbox access', () => {
       const answer = await deployed.call(method, path, { body: { userName: 'x' } });
       expect([path, answer.status, answer.body.code]).toEqual([path, 404, 404]);
     }
+  });
+});
+
+describe('a proxy that adds none of the usual forwarding headers', () => {
+  test.each([
+    ['via', '1.1 edge'],
+    ['x-forwarded-host', '127.0.0.1'],
+    ['x-forwarded-proto', 'https'],
+    ['true-client-ip', '127.0.0.1'],
+    ['x-client-ip', '127.0.0.1'],
+    ['cf-connecting-ip', '127.0.0.1'],
+    ['forwarded', 'for=127.0.0.1'],
+    ['x-forwarded-for', '127.0.0.1'],
+    ['x-real-ip', '127.0.0.1'],
+  ])('a request carrying %s is a forwarded one: the sandbox refuses it', async (name, value) => {
+    const answer = await call('POST', '/sandbox/account', {
+      body: { userName: 'nobody', vipLevel: 3 },
+      headers: { [name]: value },
+    });
+    expect([answer.status, answer.body]).toEqual([403, { code: 403, msg: '仅限本机访问' }]);
+  });
+
+  test('a proxy that only rewrote Host to the public name cannot reach the sandbox', async () => {
+    const s = await startService({ publicUrl: 'https://app.example.com' });
+    await s.newUser('member');
+    for (const host of ['app.example.com', `127.0.0.1:${new URL(s.url).port}`]) {
+      const answer = await s.call('POST', '/sandbox/account', {
+        body: { userName: 'member', vipLevel: 3 },
+        headers: { host },
+      });
+      expect([host, answer.status, answer.body.msg]).toEqual([host, 403, '仅限本机访问']);
+    }
+  });
+
+  test('a loopback public address keeps the sandbox for this machine', async () => {
+    const s = await startService({ publicUrl: 'http://localhost:8787' });
+    expect((await s.call('GET', '/sandbox/faults')).status).toBe(200);
   });
 });
 
@@ -258,6 +295,22 @@ describe('bad input', () => {
     expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(Object.keys(answer.body).sort()).toEqual(['code', 'msg']);
   });
+
+  test.each(['/sandbox/analytics', '/sandbox/config'])(
+    '%s refuses JSON nested past the limit with the envelope, and takes it up to the limit',
+    async (path) => {
+      const { call } = await startService();
+      const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      for (const depth of [defaultSettings.jsonMaxDepth + 1, 100_000]) {
+        const answer = await call('POST', path, { body: nested(depth) });
+        expect([answer.status, answer.body]).toEqual([400, { code: 400, msg: '请求数据嵌套过深' }]);
+      }
+      // Brackets inside strings are text, not nesting.
+      const deepText = `{"a":${nested(defaultSettings.jsonMaxDepth - 2)},"b":"${'['.repeat(100)}"}`;
+      expect((await call('POST', path, { body: deepText })).status).toBe(200);
+      expect((await call('POST', path, { body: nested(defaultSettings.jsonMaxDepth) })).status).toBe(200);
+    },
+  );
 
   test('a body-less POST with a JSON content type is accepted', async () => {
     const token = await service.newUser();

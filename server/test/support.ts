@@ -23,6 +23,8 @@ export interface CallOptions {
   from?: string;
   /** The content type, instead of JSON. */
   contentType?: string;
+  /** More headers (a cookie, a proxy's). */
+  headers?: Record<string, string>;
 }
 
 const running: RunningServer[] = [];
@@ -46,7 +48,10 @@ export async function startService(options: ServerOptions = {}) {
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
     const url = new URL(path, server.url);
     for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, String(v));
-    const headers: Record<string, string> = { 'content-type': opts.contentType ?? 'application/json' };
+    const headers: Record<string, string> = {
+      'content-type': opts.contentType ?? 'application/json',
+      ...opts.headers,
+    };
     if (opts.token !== undefined) headers['x-token'] = opts.token;
     const body =
       opts.body === undefined
@@ -105,7 +110,8 @@ export function send(url: URL, { method, headers, body, from = '127.0.0.1' }: Se
         const text = Buffer.concat(chunks).toString('utf8');
         const answerHeaders = new Headers();
         for (const [name, value] of Object.entries(response.headers))
-          if (typeof value === 'string') answerHeaders.set(name, value);
+          for (const one of typeof value === 'string' ? [value] : (value ?? []))
+            answerHeaders.append(name, one);
         resolve({
           status: response.statusCode ?? 0,
           headers: answerHeaders,

@@ -103,6 +103,47 @@ describe('account login', () => {
     });
   });
 
+  describe('names that only look like another are refused', () => {
+    beforeAll(async () => {
+      for (const userName of ['victim1', 'linda', 'mary'])
+        await login('account', { userName, password: 'victim-pw' });
+    });
+    const accounts = () =>
+      (service.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const lookAlike = { code: 409, msg: '该账号与已有账号过于相似，请换一个账号' };
+    const blank = { code: 400, msg: '账号不能包含空格或空白字符' };
+    const looseMark = { code: 400, msg: '账号不能包含单独的附加符号' };
+
+    test.each([
+      ['Cyrillic letters', 'vi\u0441t\u0456m1', lookAlike],
+      ['a Greek nu', '\u03bdictim1', lookAlike],
+      ['a letter l for the digit one', 'victiml', lookAlike],
+      ['a capital I for a small l', 'Iinda', lookAlike],
+      ['"rn" for "m"', 'rnary', lookAlike],
+      ['a combining accent', 'victi\u0301m1', lookAlike],
+      ['an accented letter', 'v\u00efctim1', lookAlike],
+      ['a trailing braille blank', 'victim1\u2800', blank],
+      ['an en quad', 'victim\u20001', blank],
+      ['an ideographic space', 'vic\u3000tim1', blank],
+      ['a no-break space', 'vic\u00a0tim1', blank],
+      ['a space', 'vic tim1', blank],
+      ['an accent no letter takes', 'victim1\u0336', looseMark],
+      ['a dot above a digit', 'victim1\u0307', looseMark],
+    ])('a name with %s', async (_label, userName, refusal) => {
+      const before = accounts();
+      expect(await login('account', { userName, password: 'attacker-1' })).toMatchObject(refusal);
+      expect(accounts()).toBe(before);
+    });
+
+    test.each([
+      ['another name', 'victor1'],
+      ['Devanagari with its vowel signs', '\u0928\u092e\u0938\u094d\u0924\u0947'],
+      ['Chinese', '林达'],
+    ])('%s registers', async (_label, userName) => {
+      expect((await login('account', { userName, password: 'new-user-1' })).code).toBe(0);
+    });
+  });
+
   test('an unknown login type is refused', async () => {
     expect(await login('weibo', { userName: 'a', password: '123456' })).toMatchObject({
       code: 400,

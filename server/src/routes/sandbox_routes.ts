@@ -4,14 +4,28 @@ import { accountNameKey } from '../account_names';
 import { AnalyticsLog, kMaxEventChars } from '../analytics_log';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, Code, ok, refused } from '../envelope';
+import { isLoopbackHost } from '../http_guards';
 import { settleOrder } from '../orders';
 import { int, objectOf, text } from '../schema_parts';
 import type { Faults } from '../settings';
 import { hashToken } from '../tokens';
 import { findByAccountName, findUser, kMaxTimeMs } from '../users';
 
-/** Headers a proxy adds when it forwards a request; a request with one came through a proxy. */
-const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+/**
+ * Headers a proxy adds when it forwards a request, the standard ones and those of common proxies
+ * and content networks; a request with any of them came through a proxy.
+ */
+const forwardingHeaders = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-real-ip',
+  'via',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'true-client-ip',
+  'x-client-ip',
+  'cf-connecting-ip',
+];
 
 const isLoopback = (address: string) =>
   address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(address) || /^::ffff:127\.\d+\.\d+\.\d+$/.test(address);
@@ -19,11 +33,15 @@ const isLoopback = (address: string) =>
 /**
  * A client on this machine that reached the service itself: a loopback socket, and no proxy in
  * between — neither a trusted one (whose client address is what the request is answered for) nor
- * one that is not trusted but says it forwarded the request.
+ * one that is not trusted but says it forwarded the request, nor one that says nothing but asked
+ * for another name than this machine's loopback (a proxy that only rewrote Host). A service whose
+ * public address is not on this machine answers no sandbox at all: its proxy may add no header.
  */
-function isLocalClient(request: FastifyRequest): boolean {
+function isLocalClient(request: FastifyRequest, publicUrl: string | null): boolean {
+  if (publicUrl !== null && !isLoopbackHost(new URL(publicUrl).host)) return false;
   const socket = request.socket.remoteAddress ?? '';
   if (!isLoopback(socket) || request.ip !== socket) return false;
+  if (!isLoopbackHost(request.headers.host ?? '')) return false;
   return forwardingHeaders.every((name) => request.headers[name] === undefined);
 }
 
@@ -56,7 +74,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Decided by the matched route, not the raw address, so an encoded path cannot slip past.
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.url?.startsWith('/sandbox/')) return;
-    if (!isLocalClient(request)) throw new ApiError(Code.forbidden, '仅限本机访问', 403);
+    if (!isLocalClient(request, ctx.settings.publicUrl))
+      throw new ApiError(Code.forbidden, '仅限本机访问', 403);
   });
 
   const authBody = objectOf(

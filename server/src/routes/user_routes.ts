@@ -1,11 +1,11 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import { accountNameKey } from '../account_names';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { accountNameKey, nameSkeleton, newNameRefusal } from '../account_names';
 import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import { objectOf, text } from '../schema_parts';
 import { hashToken, isAccountGone, issueToken, revokeToken } from '../tokens';
-import { createUser, findByAccountName, kMaxTimeMs, type UserRow } from '../users';
+import { createUser, findByAccountName, kMaxTimeMs, nameLookAlikeTaken, type UserRow } from '../users';
 
 type AccountFields = { userName: string; password: string };
 type WechatFields = { authCode: string };
@@ -13,44 +13,51 @@ type QqFields = { openId: string; accessToken: string };
 
 /** Login, account record, logout and account deletion. */
 export function userRoutes(app: FastifyInstance, ctx: AppContext, auth: onRequestAsyncHookHandler): void {
-  /** A login route: answers the account with a new token. */
+  /** A login route: answers the account with a new token, and tells `signedIn` whom it signed in. */
   const loginRoute = <T>(
     type: string,
     schema: ReturnType<typeof objectOf>,
-    login: (fields: T, address: string) => Promise<UserRow> | UserRow,
+    login: (fields: T, request: FastifyRequest) => Promise<UserRow> | UserRow,
+    signedIn?: (user: UserRow, reply: FastifyReply) => void,
   ) =>
-    app.post(`/user/login/${type}`, { schema: { body: schema } }, async (request) => {
+    app.post(`/user/login/${type}`, { schema: { body: schema } }, async (request, reply) => {
       const origin = originOf(ctx, request);
       const fields = request.body as T;
-      const user = await login(fields, request.ip);
+      let user = await login(fields, request);
+      let answer: ReturnType<typeof loginAnswer>;
       try {
-        return ok(loginAnswer(ctx, user, origin));
+        answer = loginAnswer(ctx, user, origin);
       } catch (error) {
         // The account was deleted while the login was checked: log in again as a deleted account
         // would be (an account name registers afresh; a used authorisation is refused).
         if (!isAccountGone(error)) throw error;
-        return ok(loginAnswer(ctx, await login(fields, request.ip), origin));
+        user = await login(fields, request);
+        answer = loginAnswer(ctx, user, origin);
       }
+      signedIn?.(user, reply);
+      return ok(answer);
     });
 
   loginRoute<AccountFields>(
     'account',
     objectOf({ userName: text(64), password: text(64) }, ['userName', 'password']),
-    (fields, address) => accountLogin(ctx, fields, address),
+    (fields, request) => accountLogin(ctx, fields, request),
+    // The device that proved the password is the owner's: its next logins skip the account's waits.
+    (user, reply) => ctx.devices.issue(reply, user.id),
   );
-  loginRoute<WechatFields>('wechat', objectOf({ authCode: text(256) }, ['authCode']), (fields, address) => {
+  loginRoute<WechatFields>('wechat', objectOf({ authCode: text(256) }, ['authCode']), (fields, request) => {
     const subject = takeGrant(ctx, 'wechat', fields.authCode);
     if (subject === null) throw refused(Code.authRejected, '微信授权已失效，请重新授权');
-    return findOrCreate(ctx, 'wechat_subject', subject, { wechatSubject: subject }, address);
+    return findOrCreate(ctx, 'wechat_subject', subject, { wechatSubject: subject }, request.ip);
   });
   loginRoute<QqFields>(
     'qq',
     objectOf({ openId: text(256), accessToken: text(256) }, ['openId', 'accessToken']),
-    (fields, address) => {
+    (fields, request) => {
       const granted = takeGrant(ctx, 'qq', fields.accessToken);
       if (granted === null || granted !== fields.openId)
         throw refused(Code.authRejected, 'QQ授权已失效，请重新授权');
-      return findOrCreate(ctx, 'qq_open_id', fields.openId, { qqOpenId: fields.openId }, address);
+      return findOrCreate(ctx, 'qq_open_id', fields.openId, { qqOpenId: fields.openId }, request.ip);
     },
   );
   app.post('/user/login/:type', { schema: { body: objectOf() } }, async () => {
@@ -102,35 +109,53 @@ const isoTime = (ms: number) => new Date(Math.max(-kMaxTimeMs, Math.min(kMaxTime
 
 /**
  * A first login with an unused name registers it. Names are compared in their normal form, so a
- * name that reads like a registered one logs into that account (or is refused by its password).
+ * name that reads like a registered one logs into that account (or is refused by its password); a
+ * new name that only looks like one is refused.
  */
-async function accountLogin(ctx: AppContext, fields: AccountFields, address: string): Promise<UserRow> {
+async function accountLogin(
+  ctx: AppContext,
+  fields: AccountFields,
+  request: FastifyRequest,
+): Promise<UserRow> {
   const userName = fields.userName.trim();
   const { password } = fields;
+  const address = request.ip;
   if (userName.length < 1 || userName.length > 16) throw refused(Code.badRequest, '账号长度需为1-16位');
   if (password.length < 6 || password.length > 16) throw refused(Code.badRequest, '密码长度需为6-16位');
   const nameKey = accountNameKey(userName);
   const existing = findByAccountName(ctx.db, userName, nameKey);
   if (existing) {
-    const throttleKey = String(existing.id);
-    ctx.logins.beginPasswordCheck(throttleKey, address);
+    const device = ctx.devices.deviceOf(request, existing.id);
+    const check = ctx.logins.beginPasswordCheck(String(existing.id), address, device);
     if (existing.password_hash && (await verifyPassword(password, existing.password_hash))) {
-      ctx.logins.succeeded(throttleKey, address);
+      check.succeeded();
       return existing;
     }
     throw refused(Code.wrongCredentials, '账号或密码错误');
   }
   if (nameKey === null) throw refused(Code.badRequest, '账号不能包含不可见字符');
+  const refusal = newNameRefusal(userName);
+  if (refusal !== null) throw refused(Code.badRequest, refusal);
+  const skeleton = nameSkeleton(userName);
+  refuseLookAlike(ctx, skeleton, nameKey);
   ctx.logins.beginRegistration(address);
   const passwordHash = await hashPassword(password);
+  // Once more with no wait before the account is written: a look-alike may have registered meanwhile.
+  refuseLookAlike(ctx, skeleton, nameKey);
   try {
-    return createUser(ctx.db, { userName, nameKey, passwordHash }, ctx.settings.newUserTimes);
+    const identity = { userName, nameKey, nameSkeleton: skeleton, passwordHash };
+    return createUser(ctx.db, identity, ctx.settings.newUserTimes);
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw refused(Code.conflict, '账号已被注册，请重新登录');
     }
     throw error;
   }
+}
+
+function refuseLookAlike(ctx: AppContext, skeleton: string, nameKey: string): void {
+  if (nameLookAlikeTaken(ctx.db, skeleton, nameKey))
+    throw refused(Code.conflict, '该账号与已有账号过于相似，请换一个账号');
 }
 
 function findOrCreate(

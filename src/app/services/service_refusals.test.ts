@@ -50,7 +50,14 @@ async function newAccount(): Promise<string> {
 
 describe('refusals answered with an HTTP error status', () => {
   test('a throttled login (HTTP 429) shows the service text', async () => {
-    const account = await newAccount();
+    // An account this client never signed in to, so that its guesses are a stranger's: a device that
+    // signed in holds a cookie that spares it the throttles meant for strangers.
+    const account = 'stranger01';
+    await service.app.inject({
+      method: 'POST',
+      url: '/user/login/account',
+      payload: { userName: account, password: 'right-pass' },
+    });
     const attempt = () =>
       services.authService.loginWith(SocialsPlatform.account, { account, password: 'wrong-pass' });
     const answers = [await attempt(), await attempt(), await attempt()];

@@ -11,6 +11,12 @@ export class FileSystemError extends Error {
   }
 }
 
+/** The directory a "path:shared" answer names, without a trailing slash; none for no path text. */
+export function sharedDirectoryOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'string' || answer === '') return undefined;
+  return answer.length > 1 ? answer.replace(/\/+$/, '') : answer;
+}
+
 export const AppPath = {
   /**
    * The directory the host shares with the app for files handed to other apps, as a path without a
@@ -18,10 +24,8 @@ export const AppPath = {
    * the caller as it is.
    */
   async getShared(): Promise<string> {
-    const path = await kBaseChannel.invokeMethod('path:shared');
-    if (typeof path !== 'string' || path === '') {
-      throw new FileSystemError('Unable to get application shared directory', '');
-    }
-    return path.length > 1 ? path.replace(/\/+$/, '') : path;
+    const path = sharedDirectoryOf(await kBaseChannel.invokeMethod('path:shared'));
+    if (path === undefined) throw new FileSystemError('Unable to get application shared directory', '');
+    return path;
   },
 };

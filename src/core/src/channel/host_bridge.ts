@@ -70,6 +70,12 @@ export class HostBridge {
   private readonly _pending = new Map<number, Pending>();
   private readonly _sinks = new Map<string, Set<ChannelEventSink>>();
 
+  /** `port` finds the host at each call: the injected one unless told otherwise. */
+  constructor(
+    private readonly _port: () => TaviHostPort | undefined = () =>
+      typeof window === 'undefined' ? undefined : window.TaviHost,
+  ) {}
+
   /** Makes sure the host's answers reach this bridge. */
   attach(): void {
     if (typeof window === 'undefined') return;
@@ -78,7 +84,7 @@ export class HostBridge {
 
   call(channel: string, method: string, args?: unknown): Promise<unknown> {
     this.attach();
-    const host = typeof window === 'undefined' ? undefined : window.TaviHost;
+    const host = this._port();
     if (!host) {
       return Promise.reject(new HostUnavailableError(`No host for ${method} on channel ${channel}`));
     }

@@ -17,7 +17,8 @@ declare global {
 let backend: KVBackend | undefined;
 const handles = new Map<string, KV>();
 
-function currentBackend(): KVBackend {
+/** The storage under every store: the one a native host injected, else the page's own. */
+export function currentKVBackend(): KVBackend {
   if (!backend) backend = globalThis.window?.TaviHostKV ?? defaultKVBackend();
   return backend;
 }
@@ -49,11 +50,11 @@ export class KV {
   }
 
   private _read(key: string): KVValue | undefined {
-    return this.id ? currentBackend().read(this.id, key) : undefined;
+    return this.id ? currentKVBackend().read(this.id, key) : undefined;
   }
 
   private _write(key: string, value: KVValue): boolean {
-    return this.id ? currentBackend().write(this.id, key, value) : false;
+    return this.id ? currentKVBackend().write(this.id, key, value) : false;
   }
 
   decodeString(key: string): string | undefined {
@@ -107,17 +108,17 @@ export class KV {
   }
 
   removeValue(key: string): void {
-    if (this.id) currentBackend().remove(this.id, key);
+    if (this.id) currentKVBackend().remove(this.id, key);
   }
 
   clearAll(): void {
     if (!this.id) return;
-    const store = currentBackend();
+    const store = currentKVBackend();
     for (const key of store.keys(this.id)) store.remove(this.id, key);
   }
 
   /** Writes reach the storage before they return; a buffering backend is flushed here. */
   sync(): void {
-    if (this.id) currentBackend().sync?.(this.id);
+    if (this.id) currentKVBackend().sync?.(this.id);
   }
 }
