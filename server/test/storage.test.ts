@@ -257,7 +257,8 @@ describe('room to store', () => {
     const pictures = await maskedPhoto();
     // Room for one photo and its mask, and half a photo more.
     const quota = pictures.photo.length + pictures.mask.length + Math.floor(pictures.photo.length / 2);
-    const s = await startService({ storageQuotaBytes: quota, taskQueueMs: 0 });
+    // The task waits until the uploads below are tried, so its result is not yet counted.
+    const s = await startService({ storageQuotaBytes: quota, taskQueueMs: 0, faults: { stallTasks: true } });
     const token = await s.newUser();
     const { taskId } = await submitClean(s, token, pictures);
 
@@ -272,6 +273,7 @@ describe('room to store', () => {
     expect((await put(second.mask.url, pictures.mask)).status).toBe(200);
 
     // The first task's result counts too: with it the quota is spent, and no address is handed out.
+    await s.api('POST', '/sandbox/faults', { body: {} });
     await waitForEnd(s, token, taskId);
     const refused = await s.api('POST', '/sd-api/image/upload', { token, query: { taskId: randomUUID() } });
     expect([refused.code, refused.msg]).toEqual([1004, '您的存储空间已满，请等待已完成的任务过期后再上传']);
