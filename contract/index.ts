@@ -12,6 +12,9 @@ export const AnswerCode = {
   noAllowance: 1000,
 } as const;
 
+/** The state of a membership order, as the order check answers it under "orderState". */
+export const OrderState = { open: 0, paid: 1, cancelled: 2 } as const;
+
 /**
  * The "errorCode" of a payment's answer from the host. Only `failed`, `notSent` and `cancelled` end
  * the payment in the app; every other code (0 paid, `pending` when the outcome is not known, a host's

@@ -1,3 +1,5 @@
+import { AnswerCode } from '../../contract/index';
+
 /** The answer wrapper every API endpoint uses. */
 export interface Envelope {
   code: number;
@@ -21,7 +23,7 @@ export const Code = {
   tooManyAttempts: 429,
   busy: 503,
   /** The user has neither allowance nor membership for a generation. */
-  noAllowance: 1000,
+  noAllowance: AnswerCode.noAllowance,
   wrongCredentials: 1001,
   authRejected: 1002,
   /** The user already has as many running and queued tasks as allowed. */

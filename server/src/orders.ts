@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
+import { OrderState } from '../../contract/index';
 import type { AppContext } from './context';
 import { badRequest, Code, refused } from './envelope';
 import { raiseMembership } from './users';
-
-export const OrderState = { open: 0, paid: 1, cancelled: 2 } as const;
 
 export interface GoodsRow {
   goods_id: string;

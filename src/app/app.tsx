@@ -6,8 +6,9 @@ import { OverlayHost } from './components/overlay/overlay_host';
 import { firstScreenShown } from './first_screen';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
-import { type AppNavigator, kNavigator } from './navigator/navigator';
+import { kNavigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
+import type { PageHandle } from './navigator/page_context';
 import { RootStore, RootStoreContext } from './root_store';
 import { appRouterConfig, preloadAfterStart } from './routes';
 import './app.css';
@@ -21,7 +22,7 @@ export const THEME_COLOR = '#ffffff';
  * Answers whether there was one.
  */
 async function resumeEditing(
-  open: (resume: (navigator: AppNavigator) => void) => void,
+  open: (resume: (page: PageHandle) => void) => void,
   sweep: boolean,
 ): Promise<boolean> {
   const { loadEditingResume, sweepUnusedFiles } = await import('@app/features/ai/chain/editing_resume');
@@ -43,10 +44,12 @@ function resumeEditingOnSignIn(links: LinkOpener): () => void {
   const look = () => {
     if (looking || stopped) return;
     looking = true;
-    const open = (resume: (navigator: AppNavigator) => void) =>
+    // The kept screen opens from the page on top once the start has settled.
+    const open = (resume: (page: PageHandle) => void) =>
       links.whenSettled((navigator) => {
         looking = false;
-        if (!stopped) resume(navigator);
+        const entry = navigator.top;
+        if (!stopped && entry) resume({ navigator, entry });
       });
     // A module that cannot be loaded (offline, nothing cached) leaves the start as it is.
     const sweep = !started;
@@ -99,7 +102,8 @@ function applySystemUi(doc: Document): void {
 export function TaviApp({ startLocation }: { startLocation?: string | null } = {}): ReactNode {
   const [root] = useState(() => new RootStore());
   ensureRouter();
-  useEffect(() => root.clearOnSignOut(() => kAppServices.authService.loggedStateNotify.get()), [root]);
+  useEffect(() => root.clearOnAccountChange(() => kAppServices.authService.loggedStateNotify.get()), [root]);
+  useEffect(() => () => root.app.end('app view gone'), [root]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start location is read once, at start
   useEffect(() => {
     applySystemUi(document);

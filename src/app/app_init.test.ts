@@ -7,6 +7,9 @@ import { makeLoginData } from './models/net/test_factories';
 import { kAppServices } from './services';
 import { hostAndServer } from './services/testing/host_and_server';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 const env = hostAndServer(() => ({ body: { code: 0, data: makeLoginData({ token: null }).toJson() } }));
 const host = env.host.on('analysis:event', () => null);
 const appConfigStore = () => KV.open('app_config', KVMode.multiProcess);
@@ -22,7 +25,7 @@ describe('onAppInit', () => {
     kAppServices.authService.applyNewToken('tok');
     await onAppInit();
     // A request sent afterwards arrives after any the start-up would have sent.
-    await kAppServices.apiService.listGoods().catch(() => undefined);
+    await kAppServices.apiService.listGoods(noAbort).catch(() => undefined);
     expect(env.server.requests.map((r) => r.path)).toEqual(['/order/goods']);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(false);
     expect(host.callsOf('analysis:event')).toEqual([

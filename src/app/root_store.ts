@@ -3,21 +3,28 @@ import type { VipStore } from '@app/features/vip/store/vip_store';
 import { KV } from '@core/kv/kv';
 import { reaction } from 'mobx';
 import { createContext, useContext } from 'react';
+import { kAppScope } from './scope/app_scope';
+import type { Scope } from './scope/scope';
 import { SDStore } from './stores/sd_store';
 
 export interface RootStoreParts {
   sd(): SDStore;
-  vip(): VipStore;
+  vip(account: Scope): VipStore;
 }
 
 /**
- * The stores that live for the run: the template store and the membership store, each made the
- * first time a screen asks for it. The membership store's code loads with the membership screens,
- * which hand it their maker, so that it stays out of the first start. Signing out clears what belongs to the account: the membership
- * store (the user's discount activity, the chosen plan) is made anew on its next use and its kept
- * copy of the activity goes; the templates are everyone's and stay.
+ * The owners of work above the pages. The app's scope lives as long as the app's view and holds the template store;
+ * the account's scope is made on first use while someone is signed in and ends at sign-out or expiry,
+ * holding what belongs to that account: the membership store (the user's discount activity, the
+ * chosen plan) with its fetches and payment checks. Ending it aborts their requests, so an answer
+ * that comes after the sign-out writes nothing, and its kept copy of the activity goes; the next
+ * account gets a scope and a membership store of its own. The membership store's code loads with the
+ * membership screens, which hand it their maker, so that it stays out of the first start.
  */
 export class RootStore {
+  /** Ends when the app's view goes (a test's, or a restart after a failed start). */
+  readonly app: Scope = kAppScope.child('app');
+  private _account: Scope | null = null;
   private _sd: SDStore | undefined;
   private _vip: VipStore | undefined;
 
@@ -25,27 +32,47 @@ export class RootStore {
   constructor(private readonly _parts: Partial<RootStoreParts> = {}) {}
 
   get sdStore(): SDStore {
-    this._sd ??= this._parts.sd?.() ?? new SDStore();
+    if (!this._sd) {
+      const sd = this._parts.sd?.() ?? new SDStore();
+      this.app.onEnd(() => sd.dispose());
+      this._sd = sd;
+    }
     return this._sd;
   }
 
-  /** The membership store, made by `make` (unless a part was given for it) the first time. */
-  vipStore(make: () => VipStore): VipStore {
-    this._vip ??= (this._parts.vip ?? make)();
+  /** The scope of the account signed in now, made on its first use. */
+  get account(): Scope {
+    if (!this._account) {
+      const account = this.app.child('account');
+      account.onEnd(() => {
+        this._vip = undefined;
+      });
+      this._account = account;
+    }
+    return this._account;
+  }
+
+  /** The membership store of the account, made by `make` (unless a part was given for it) the first time. */
+  vipStore(make: (account: Scope) => VipStore): VipStore {
+    this._vip ??= (this._parts.vip ?? make)(this.account);
     return this._vip;
   }
 
-  /** Drops the state of the account that signed out. */
+  /** Ends the account's scope: its work stops, and its state goes with it. */
   clearAccount(): void {
-    this._vip = undefined;
+    const account = this._account;
+    this._account = null;
+    account?.end('signed out');
     KV.open(VIP_STORE_ID).removeValue(ACTIVITY_INFO_KEY);
   }
 
-  /** Clears the account's state each time `signedIn` (observable) turns false; answers the stop. */
-  clearOnSignOut(signedIn: () => boolean): () => void {
-    return reaction(signedIn, (inside) => {
-      if (!inside) this.clearAccount();
-    });
+  /**
+   * Ends the account each time `signedIn` (observable) changes: at a sign-out its state goes, and
+   * at a sign-in whatever was made before it (while nobody was signed in) makes way for the
+   * account's own. Answers the stop.
+   */
+  clearOnAccountChange(signedIn: () => boolean): () => void {
+    return reaction(signedIn, () => this.clearAccount());
   }
 }
 

@@ -1,4 +1,4 @@
-import { kAppLog } from '@core/app_logger';
+import { Scope } from '@app/scope/scope';
 import { action, computed, makeObservable, observable } from 'mobx';
 
 /**
@@ -14,24 +14,19 @@ export type PageDisposer = (reason: CloseReason) => void;
 /** A key event handed to the page on top; the handler calls `preventDefault` for what it takes. */
 export type PageKeyHandler = (event: KeyboardEvent) => void;
 
-/** The error a page's signal aborts with when the page leaves the stack. */
-export function pageLeftError(reason: CloseReason): DOMException {
-  return new DOMException(`page ${reason}`, 'AbortError');
-}
-
 /**
  * What a page owns for as long as it is in the stack: whether it is on top, a signal that aborts
  * when it leaves, the disposers that run then, and its key handlers. Work a screen starts (requests,
- * the loading overlay, timers, listeners) hangs on it, so leaving the page ends that work.
+ * the loading overlay, timers, listeners) hangs on it, through `run` or its signal, so leaving the
+ * page ends that work.
  */
-export class PageScope {
+export class PageScope extends Scope<CloseReason> {
   /** Why the page left the stack; null while it is in it. */
   closeReason: CloseReason | null = null;
-  private readonly _controller = new AbortController();
-  private _disposers: PageDisposer[] = [];
   private readonly _keys: PageKeyHandler[] = [];
 
   constructor(private readonly _isTop: () => boolean) {
+    super('page');
     makeObservable<PageScope, '_close'>(this, {
       closeReason: observable,
       isTop: computed,
@@ -44,11 +39,6 @@ export class PageScope {
     return this.closeReason === null && this._isTop();
   }
 
-  /** Aborts when the page leaves the stack. */
-  get signal(): AbortSignal {
-    return this._controller.signal;
-  }
-
   get closed(): boolean {
     return this.closeReason !== null;
   }
@@ -58,14 +48,7 @@ export class PageScope {
    * Answers the function that takes it back, for work that ends before the page does.
    */
   onClose(disposer: PageDisposer): () => void {
-    if (this.closeReason !== null) {
-      disposer(this.closeReason);
-      return () => {};
-    }
-    this._disposers.push(disposer);
-    return () => {
-      this._disposers = this._disposers.filter((d) => d !== disposer);
-    };
+    return this.onEnd(disposer);
   }
 
   /** Hands the key events to `handler` while the page is on top; answers its removal. */
@@ -87,16 +70,6 @@ export class PageScope {
     if (this.closeReason !== null) return;
     this.closeReason = reason;
     this._keys.length = 0;
-    const disposers = this._disposers;
-    this._disposers = [];
-    this._controller.abort(pageLeftError(reason));
-    for (const dispose of disposers) {
-      try {
-        dispose(reason);
-      } catch (error) {
-        // One failing disposer must not keep the others from running.
-        kAppLog.severe('page disposer failed', error);
-      }
-    }
+    this.end(reason);
   }
 }

@@ -26,6 +26,9 @@ import {
 } from '../models/net/test_factories';
 import { ApiService } from './api_service';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 let server: LocalHttpServer;
 let reply: Reply;
 let api: ApiService;
@@ -46,7 +49,7 @@ type Call = (api: ApiService) => Promise<{ data?: unknown }>;
 const endpoints: [string, Call, string, string, string, unknown, unknown, unknown][] = [
   [
     'loginWith',
-    (a) => a.loginWith('account', { type: 'account', userName: 'u', password: 'p' }),
+    (a) => a.loginWith('account', { type: 'account', userName: 'u', password: 'p' }, noAbort),
     'POST',
     '/user/login/account',
     '',
@@ -56,7 +59,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'updateUserInfo',
-    (a) => a.updateUserInfo(),
+    (a) => a.updateUserInfo(noAbort),
     'GET',
     '/user/get',
     '',
@@ -64,12 +67,12 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
     makeLoginData().toJson(),
     LoginData,
   ],
-  ['logout', (a) => a.logout(), 'POST', '/user/logout', '', '', true, Boolean],
-  ['destroyUser', (a) => a.destroyUser(), 'POST', '/user/destroy', '', '', true, Boolean],
-  ['listGoods', (a) => a.listGoods(), 'GET', '/order/goods', '', '', [makeGoods().toJson()], Array],
+  ['logout', (a) => a.logout(noAbort), 'POST', '/user/logout', '', '', true, Boolean],
+  ['destroyUser', (a) => a.destroyUser(noAbort), 'POST', '/user/destroy', '', '', true, Boolean],
+  ['listGoods', (a) => a.listGoods(noAbort), 'GET', '/order/goods', '', '', [makeGoods().toJson()], Array],
   [
     'payResource',
-    (a) => a.payResource(),
+    (a) => a.payResource(noAbort),
     'GET',
     '/order/pay/resource',
     '',
@@ -79,7 +82,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'getUserActivity',
-    (a) => a.getUserActivity('register'),
+    (a) => a.getUserActivity('register', noAbort),
     'GET',
     '/activity/user/get',
     'act_type=register',
@@ -89,7 +92,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'pay',
-    (a) => a.pay({ goods_id: 'g1', pay_way: 2 }),
+    (a) => a.pay({ goods_id: 'g1', pay_way: 2 }, noAbort),
     'POST',
     '/order/pay',
     '',
@@ -99,7 +102,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'checkOrder',
-    (a) => a.checkOrder('o-1'),
+    (a) => a.checkOrder('o-1', noAbort),
     'GET',
     '/order/check',
     'orderNo=o-1',
@@ -109,7 +112,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'getSDTemplateList',
-    (a) => a.getSDTemplateList(10, 'cursor-2'),
+    (a) => a.getSDTemplateList(10, 'cursor-2', noAbort),
     'GET',
     '/sd-api/template/list',
     'sessionId=cursor-2&pageSize=10',
@@ -119,7 +122,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'uploadTaskImage',
-    (a) => a.uploadTaskImage('t-1'),
+    (a) => a.uploadTaskImage('t-1', noAbort),
     'POST',
     '/sd-api/image/upload',
     'taskId=t-1',
@@ -129,7 +132,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'commitTask',
-    (a) => a.commitTask(makeAiTaskReq()),
+    (a) => a.commitTask(makeAiTaskReq(), noAbort),
     'POST',
     '/sd-api/task',
     '',
@@ -139,7 +142,7 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
   ],
   [
     'stateTask',
-    (a) => a.stateTask('5f0c-aa-1'),
+    (a) => a.stateTask('5f0c-aa-1', noAbort),
     'GET',
     '/sd-api/task/5f0c-aa-1/state',
     '',
@@ -147,7 +150,16 @@ const endpoints: [string, Call, string, string, string, unknown, unknown, unknow
     makeTaskState().toJson(),
     TaskState,
   ],
-  ['cancelTask', (a) => a.cancelTask('t-9'), 'POST', '/sd-api/task/t-9/cancel', '', '', null, undefined],
+  [
+    'cancelTask',
+    (a) => a.cancelTask('t-9', noAbort),
+    'POST',
+    '/sd-api/task/t-9/cancel',
+    '',
+    '',
+    null,
+    undefined,
+  ],
 ];
 
 describe('ApiService endpoints', () => {
@@ -164,10 +176,10 @@ describe('ApiService endpoints', () => {
 
   test('list data decode to records', async () => {
     reply = { body: { code: 0, data: [makeGoods().toJson(), makeGoods({ goodsId: 'g2' }).toJson()] } };
-    const goods = await api.listGoods();
+    const goods = await api.listGoods(noAbort);
     expect(goods.data?.map((g) => (g as Goods).goodsId)).toEqual(['g-month', 'g2']);
     reply = { body: { code: 0, data: [makeSDTemplate().toJson()], hasMore: true, sessionId: 'next' } };
-    const page = await api.getSDTemplateList(10, '');
+    const page = await api.getSDTemplateList(10, '', noAbort);
     expect([page.hasMore, page.sessionId, page.data?.[0]]).toEqual([true, 'next', expect.any(SDTemplate)]);
   });
 
@@ -178,18 +190,18 @@ describe('ApiService endpoints', () => {
     ['a body that is not JSON', 'not json'],
   ])('%s fails the operation with a decode error', async (_, body) => {
     reply = { body };
-    await expect(api.listGoods()).rejects.toThrow(DecodeError);
+    await expect(api.listGoods(noAbort)).rejects.toThrow(DecodeError);
   });
 
   test('a refusal comes back as an envelope with its message', async () => {
     reply = { body: { code: 1000, msg: '次数不足' } };
-    const response = await api.commitTask(makeAiTaskReq());
+    const response = await api.commitTask(makeAiTaskReq(), noAbort);
     expect([response.code, response.msg, response.hasContentAndSuccess]).toEqual([1000, '次数不足', false]);
   });
 
   test('path parameters cannot step out of their segment', async () => {
     reply = { body: { code: 0, data: makeTaskState().toJson() } };
-    await api.stateTask('../../user/destroy?x=');
+    await api.stateTask('../../user/destroy?x=', noAbort);
     expect(server.requests[0].path).toBe('/sd-api/task/..%2F..%2Fuser%2Fdestroy%3Fx%3D/state');
   });
 });

@@ -14,7 +14,7 @@ import { UploadImagePack } from '../models/net/resp/upload_data';
 
 interface RequestParts {
   /** Ends the request at once when it aborts; the request then fails with `RequestAbortedError`. */
-  signal?: AbortSignal;
+  signal: AbortSignal;
   query?: Record<string, unknown>;
   headers?: Record<string, string | null>;
   body?: unknown;
@@ -32,7 +32,8 @@ const segment = (value: string) => encodeURIComponent(value);
 
 /**
  * The API server's endpoints. Each operation is one request through the shared HTTP client; its
- * `signal` ends the request at once when it aborts.
+ * `signal`, which every operation takes, is its owner's (a page, the account, the app) and ends the
+ * request at once when it aborts.
  */
 export class ApiService {
   constructor(
@@ -43,32 +44,32 @@ export class ApiService {
   loginWith(
     type: string,
     fields: Record<string, string>,
-    signal?: AbortSignal,
+    signal: AbortSignal,
   ): Promise<ApiResponse<LoginData>> {
     return this._send('POST', `/user/login/${segment(type)}`, LoginData.fromJson, { body: fields, signal });
   }
 
-  updateUserInfo(signal?: AbortSignal): Promise<ApiResponse<LoginData>> {
+  updateUserInfo(signal: AbortSignal): Promise<ApiResponse<LoginData>> {
     return this._send('GET', '/user/get', LoginData.fromJson, { signal });
   }
 
-  logout(signal?: AbortSignal): Promise<ApiResponse<boolean>> {
+  logout(signal: AbortSignal): Promise<ApiResponse<boolean>> {
     return this._send('POST', '/user/logout', decodeBool, { signal });
   }
 
-  destroyUser(signal?: AbortSignal): Promise<ApiResponse<boolean>> {
+  destroyUser(signal: AbortSignal): Promise<ApiResponse<boolean>> {
     return this._send('POST', '/user/destroy', decodeBool, { signal });
   }
 
-  listGoods(signal?: AbortSignal): Promise<ApiResponse<Goods[]>> {
+  listGoods(signal: AbortSignal): Promise<ApiResponse<Goods[]>> {
     return this._send('GET', '/order/goods', listOf('Goods', Goods.fromJson), { signal });
   }
 
-  payResource(signal?: AbortSignal): Promise<ApiResponse<PayResource>> {
+  payResource(signal: AbortSignal): Promise<ApiResponse<PayResource>> {
     return this._send('GET', '/order/pay/resource', PayResource.fromJson, { signal });
   }
 
-  getUserActivity(actType: string, signal?: AbortSignal): Promise<ApiResponse<UserActivityInfo>> {
+  getUserActivity(actType: string, signal: AbortSignal): Promise<ApiResponse<UserActivityInfo>> {
     return this._send('GET', '/activity/user/get', UserActivityInfo.fromJson, {
       query: { act_type: actType },
       signal,
@@ -78,20 +79,20 @@ export class ApiService {
   /** `fields` holds "goods_id" and "pay_way"; the data carries "orderNo" and "payStr". */
   pay(
     fields: { goods_id: string; pay_way: number },
-    signal?: AbortSignal,
+    signal: AbortSignal,
   ): Promise<ApiResponse<MapData<unknown>>> {
     return this._send('POST', '/order/pay', decodeMap, { body: { ...fields }, signal });
   }
 
   /** The data carries "orderState". */
-  checkOrder(orderNo: string, signal?: AbortSignal): Promise<ApiResponse<MapData<unknown>>> {
+  checkOrder(orderNo: string, signal: AbortSignal): Promise<ApiResponse<MapData<unknown>>> {
     return this._send('GET', '/order/check', decodeMap, { query: { orderNo }, signal });
   }
 
   getSDTemplateList(
     pageSize: number,
     sessionId: string,
-    signal?: AbortSignal,
+    signal: AbortSignal,
   ): Promise<ApiResponse<SDTemplate[]>> {
     return this._send('GET', '/sd-api/template/list', listOf('SDTemplate', SDTemplate.fromJson), {
       query: { sessionId, pageSize },
@@ -99,14 +100,14 @@ export class ApiService {
     });
   }
 
-  uploadTaskImage(taskId: string, signal?: AbortSignal): Promise<ApiResponse<UploadImagePack>> {
+  uploadTaskImage(taskId: string, signal: AbortSignal): Promise<ApiResponse<UploadImagePack>> {
     return this._send('POST', '/sd-api/image/upload', UploadImagePack.fromJson, {
       query: { taskId },
       signal,
     });
   }
 
-  commitTask(task: AiTaskReq, signal?: AbortSignal): Promise<ApiResponse<unknown>> {
+  commitTask(task: AiTaskReq, signal: AbortSignal): Promise<ApiResponse<unknown>> {
     return this._send('POST', '/sd-api/task', passThrough, {
       body: task.toJson(),
       headers: { 'Content-Type': 'application/json' },
@@ -114,11 +115,11 @@ export class ApiService {
     });
   }
 
-  stateTask(taskId: string, signal?: AbortSignal): Promise<ApiResponse<TaskState>> {
+  stateTask(taskId: string, signal: AbortSignal): Promise<ApiResponse<TaskState>> {
     return this._send('GET', `/sd-api/task/${segment(taskId)}/state`, TaskState.fromJson, { signal });
   }
 
-  cancelTask(taskId: string, signal?: AbortSignal): Promise<ApiResponse<unknown>> {
+  cancelTask(taskId: string, signal: AbortSignal): Promise<ApiResponse<unknown>> {
     return this._send('POST', `/sd-api/task/${segment(taskId)}/cancel`, passThrough, { signal });
   }
 
@@ -126,7 +127,7 @@ export class ApiService {
     method: Method,
     path: string,
     decode: DataDecoder<T>,
-    parts: RequestParts = {},
+    parts: RequestParts,
   ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     for (const [name, value] of Object.entries(parts.headers ?? {})) {

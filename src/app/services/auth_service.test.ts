@@ -13,6 +13,9 @@ import { AppServices } from './index';
 import { setNoticeSink } from './notice';
 import { hostAndServer } from './testing/host_and_server';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 let handler: (req: SeenRequest) => Reply;
 const env = hostAndServer((req) => handler(req));
 const { host } = env;
@@ -60,6 +63,18 @@ describe('login', () => {
     expect(store().decodeString('vipEndTime')).toBe('2099-01-01 00:00:00.000Z');
   });
 
+  test('whoever hears of the sign-in reads the account that signed in', async () => {
+    handler = () => ok(loginJson({ uuid: 'u-new' }));
+    const heard: string[] = [];
+    const stop = reaction(
+      () => auth().loggedStateNotify.get(),
+      (signedIn) => signedIn && heard.push(auth().uuid),
+    );
+    await auth().loginWith(SocialsPlatform.account, { account: 'lan', password: 'pw' });
+    stop();
+    expect(heard).toEqual(['u-new']);
+  });
+
   test.each([
     [
       SocialsPlatform.qq,
@@ -86,6 +101,12 @@ describe('login', () => {
       throw new Error('bridge down');
     });
     await expect(auth().loginWith(SocialsPlatform.wechat)).resolves.toMatchObject({ msg: '发生异常' });
+    // A refusal without a text gets the login's own, never an empty toast.
+    host.on('socials:auth', () => ({ success: false, errorCode: -1, msg: '' }));
+    await expect(auth().loginWith(SocialsPlatform.qq)).resolves.toMatchObject({
+      success: false,
+      msg: '登录失败',
+    });
     expect(env.server.requests).toHaveLength(0);
   });
 
@@ -249,14 +270,14 @@ describe('expired login', () => {
     const shown = vi.spyOn(kOverlay, 'showToast').mockImplementation((text) => {
       toasts.push(text);
     });
-    await expect(runInLoading(() => services.apiService.listGoods())).resolves.toBeUndefined();
+    await expect(runInLoading(() => services.apiService.listGoods(noAbort))).resolves.toBeUndefined();
     shown.mockRestore();
     expect(toasts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
   });
 
   test('a 403 while logged out shows only the first toast', async () => {
     handler = () => ({ status: 403, body: {} });
-    await expect(services.apiService.listGoods()).rejects.toThrow();
+    await expect(services.apiService.listGoods(noAbort)).rejects.toThrow();
     expect(toasts).toEqual(['登录已过期，请重新登录']);
   });
 
@@ -264,7 +285,7 @@ describe('expired login', () => {
     logIn();
     handler = () => ({ status: 401, body: {} });
     const api = services.apiService;
-    await Promise.allSettled([api.listGoods(), api.payResource(), api.updateUserInfo()]);
+    await Promise.allSettled([api.listGoods(noAbort), api.payResource(noAbort), api.updateUserInfo(noAbort)]);
     expect(toasts.filter((t) => t === '登录已过期，请重新登录')).toHaveLength(3);
     expect(toasts.filter((t) => t === '登录失效，请重新登录')).toHaveLength(1);
   });
@@ -282,11 +303,11 @@ describe('token and record store', () => {
   test('a renewed token from a 200 is stored; from a 201 it is not', async () => {
     logIn('tok-a');
     handler = () => ({ status: 201, headers: { 'new-token': 'tok-201' }, body: { code: 0, data: [] } });
-    await services.apiService.listGoods();
+    await services.apiService.listGoods(noAbort);
     expect(auth().token).toBe('tok-a');
     handler = () => ({ headers: { 'new-token': 'tok-b' }, body: { code: 0, data: [] } });
-    await services.apiService.listGoods();
-    await services.apiService.listGoods();
+    await services.apiService.listGoods(noAbort);
+    await services.apiService.listGoods(noAbort);
     expect(auth().token).toBe('tok-b');
     expect(env.server.requests.map((r) => r.headers['x-token'])).toEqual(['tok-a', 'tok-a', 'tok-b']);
   });

@@ -1,3 +1,4 @@
+import { kAppScope } from '@app/scope/app_scope';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { KV } from '@core/kv/kv';
 import { RefusedError } from '@core/network/api_errors';
@@ -111,12 +112,17 @@ export class AuthService implements AuthServiceReader {
   }
 
   /** Logs in with account and password (`args` "account" and "password") or through an external platform. */
-  async loginWith(platform: SocialsPlatform, args: Record<string, string> = {}): Promise<InvokeResult> {
+  async loginWith(
+    platform: SocialsPlatform,
+    args: Record<string, string> = {},
+    signal: AbortSignal = kAppScope.signal,
+  ): Promise<InvokeResult> {
     try {
       const fields: Record<string, string> = { type: platformName(platform) };
       if (platform !== SocialsPlatform.account) {
         const state = await Socials.auth(platform);
-        if (!state.success) return InvokeResult.error(state.msg);
+        // A host that refuses without a text of its own is told with the login's.
+        if (!state.success) return InvokeResult.error(state.msg || '登录失败');
         if (platform === SocialsPlatform.qq) {
           fields.openId = state.openId ?? '';
           fields.accessToken = state.accessToken ?? '';
@@ -129,13 +135,16 @@ export class AuthService implements AuthServiceReader {
         fields.userName = args.account ?? '';
         fields.password = args.password ?? '';
       }
-      const response = await this._api().loginWith(fields.type, fields);
+      const response = await this._api().loginWith(fields.type, fields, signal);
       const data = response.data;
-      if (response.code !== 0 || data === undefined) return InvokeResult.error(response.msg ?? '登录失败');
+      if (response.code !== 0 || data === undefined) return InvokeResult.error(response.msg || '登录失败');
       // A login without a token in its body keeps a token renewed by the same answer's header.
-      if (data.token !== null) this.applyNewToken(data.token);
+      if (data.token !== null) this._authStore.encodeString(K.token, data.token);
       if (!this.hasLogin) return InvokeResult.error('登录失败');
+      // The account is stored before the signed-in state is told, so that whoever hears of the
+      // sign-in reads the account that signed in.
       this.setUserInfo(data);
+      this._tellLoggedState();
       return InvokeResult.success();
     } catch (error) {
       // A refusal with an error status (too many attempts) keeps the service's own words.
@@ -144,11 +153,11 @@ export class AuthService implements AuthServiceReader {
   }
 
   /** Refreshes the account record from the server; a passing failure is sent again a few times. */
-  async update(): Promise<InvokeResult> {
+  async update(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
     if (!this.hasLogin) return InvokeResult.error('未登录');
     try {
-      const response = await retrying(() => this._api().updateUserInfo());
-      if (response.code !== 0) return InvokeResult.error(response.msg ?? '更新失败，稍后重试');
+      const response = await retrying(() => this._api().updateUserInfo(signal), { signal });
+      if (response.code !== 0) return InvokeResult.error(response.msg || '更新失败，稍后重试');
       this.setUserInfo(response.data ?? null);
       return InvokeResult.success();
     } catch (e) {
@@ -157,13 +166,13 @@ export class AuthService implements AuthServiceReader {
     }
   }
 
-  logout(): Promise<InvokeResult> {
-    return this._endLogin(() => this._api().logout(), '退出登录失败，稍后重试');
+  logout(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
+    return this._endLogin(() => this._api().logout(signal), '退出登录失败，稍后重试');
   }
 
   /** Deletes the account on the server and ends the login. */
-  destroy(): Promise<InvokeResult> {
-    return this._endLogin(() => this._api().destroyUser(), '注销失败，稍后重试');
+  destroy(signal: AbortSignal = kAppScope.signal): Promise<InvokeResult> {
+    return this._endLogin(() => this._api().destroyUser(signal), '注销失败，稍后重试');
   }
 
   /** Stores the account record, or with none clears the whole login. */
@@ -194,13 +203,17 @@ export class AuthService implements AuthServiceReader {
     } else {
       this._authStore.encodeString(K.token, token);
     }
+    this._tellLoggedState();
+  }
+
+  private _tellLoggedState(): void {
     runInAction(() => this.loggedStateNotify.set(this.hasLogin));
   }
 
   private async _endLogin(call: () => Promise<{ code: number; msg?: string }>, fallback: string) {
     try {
       const response = await call();
-      if (response.code !== 0) return InvokeResult.error(response.msg ?? fallback);
+      if (response.code !== 0) return InvokeResult.error(response.msg || fallback);
       this.setUserInfo(null);
       return InvokeResult.success();
     } catch {

@@ -11,6 +11,9 @@ import { AppServices } from './index';
 import { OssUtils } from './storage_transfer';
 import { ScriptedHost } from './testing/scripted_host';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 // The local service's refusals that arrive with an HTTP error status, read as the user reads them.
 
 let service: RunningServer;
@@ -67,30 +70,38 @@ describe('refusals answered with an HTTP error status', () => {
 
   test('a picture refused by the storage (HTTP 400) is a refusal with the service text', async () => {
     await newAccount();
-    const targets = await services.apiService.uploadTaskImage('refused-upload');
+    const targets = await services.apiService.uploadTaskImage('refused-upload', noAbort);
     const bomb = new Blob([new Uint8Array(await zeroPng(6000, 4001))]);
-    const failure = await OssUtils.uploadImage(bomb, targets.data!.input.url).catch((e: unknown) => e);
+    const failure = await OssUtils.uploadImage(bomb, targets.data!.input.url, { signal: noAbort }).catch(
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(RefusedError);
-    expect(userText(failure)).toBe('图片尺寸过大，请换一张较小的图片');
+    expect(userText(failure, '')).toBe('图片尺寸过大，请换一张较小的图片');
   });
 
   test('a bad storage signature (HTTP 403) stays a status error', async () => {
     await newAccount();
-    const targets = await services.apiService.uploadTaskImage('forged-upload');
+    const targets = await services.apiService.uploadTaskImage('forged-upload', noAbort);
     const forged = targets.data!.input.url.replace(/sig=[^&]+/, 'sig=0');
-    const failure = await OssUtils.uploadImage(new Blob(['x']), forged).catch((e: unknown) => e);
+    const failure = await OssUtils.uploadImage(new Blob(['x']), forged, { signal: noAbort }).catch(
+      (e: unknown) => e,
+    );
     expect(failure).toEqual(new HttpStatusError(403));
   });
 
   test('a submission beyond the per-user task limit carries code 1003 and its text', async () => {
     await newAccount();
     const submit = async (taskId: string) => {
-      const upload = await services.apiService.uploadTaskImage(taskId);
+      const upload = await services.apiService.uploadTaskImage(taskId, noAbort);
       const { input, mask } = upload.data!;
       const photo = new Blob([new Uint8Array(await zeroPng(8, 8))]);
-      await Promise.all([OssUtils.uploadImage(photo, input.url), OssUtils.uploadImage(photo, mask.url)]);
+      await Promise.all([
+        OssUtils.uploadImage(photo, input.url, { signal: noAbort }),
+        OssUtils.uploadImage(photo, mask.url, { signal: noAbort }),
+      ]);
       return services.apiService.commitTask(
         new AiTaskReq({ image: input.objKey, mask: mask.objKey, taskId, type: 'clean' }),
+        noAbort,
       );
     };
     expect((await submit('limit-1')).code).toBe(0);

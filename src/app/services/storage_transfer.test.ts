@@ -5,6 +5,9 @@ import { HttpStatusError, NetworkError } from '@core/network/api_errors';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OssUtils } from './storage_transfer';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 interface Received {
   method?: string;
   url?: string;
@@ -35,7 +38,9 @@ describe('OssUtils.uploadImage', () => {
   test('PUTs the bytes as they are with the PNG type and nothing of the API client', async () => {
     received.length = 0;
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
-    expect(await OssUtils.uploadImage(new Blob([bytes]), `${base}/put/200?sig=abc`)).toBe(true);
+    expect(
+      await OssUtils.uploadImage(new Blob([bytes]), `${base}/put/200?sig=abc`, { signal: noAbort }),
+    ).toBe(true);
     const [req] = received;
     expect(req.method).toBe('PUT');
     expect(req.url).toBe('/put/200?sig=abc');
@@ -49,18 +54,22 @@ describe('OssUtils.uploadImage', () => {
     [201, false],
     [204, false],
   ])('status %i answers %s', async (status, ok) => {
-    expect(await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`)).toBe(ok);
+    expect(await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`, { signal: noAbort })).toBe(
+      ok,
+    );
   });
 
   test.each([403, 500])('status %i is raised as a typed status error', async (status) => {
-    const failure = await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`).catch((e) => e);
+    const failure = await OssUtils.uploadImage(new Blob(['x']), `${base}/put/${status}`, {
+      signal: noAbort,
+    }).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect(failure.status).toBe(status);
   });
 
   test('a transport failure is raised as a network error', async () => {
-    await expect(OssUtils.uploadImage(new Blob(['x']), 'http://127.0.0.1:1/put/200')).rejects.toBeInstanceOf(
-      NetworkError,
-    );
+    await expect(
+      OssUtils.uploadImage(new Blob(['x']), 'http://127.0.0.1:1/put/200', { signal: noAbort }),
+    ).rejects.toBeInstanceOf(NetworkError);
   });
 });

@@ -22,7 +22,7 @@ export const OssUtils = {
   async uploadImage(
     bytes: Blob,
     url: string,
-    { headers = {}, signal }: { headers?: Record<string, string>; signal?: AbortSignal } = {},
+    { headers = {}, signal }: { headers?: Record<string, string>; signal: AbortSignal },
   ): Promise<boolean> {
     const all = { 'Content-Type': 'image/png', ...headers };
     // The body's own type is what some transports send as the content type, so it must agree.
@@ -40,7 +40,7 @@ export const OssUtils = {
  * The bytes of the stored object at `url`; a status outside 2xx, a transport failure or an abort
  * through `signal` is raised.
  */
-export async function downloadObject(url: string, signal?: AbortSignal): Promise<Blob> {
+export async function downloadObject(url: string, signal: AbortSignal): Promise<Blob> {
   const response = await storageClient().get<Blob>(url, { responseType: 'blob', signal });
   return response.data;
 }

@@ -28,7 +28,11 @@ export function retryDelay(failures: number): number {
 
 /** The one endpoint the store asks. */
 export interface SDTemplateSource {
-  getSDTemplateList(pageSize: number, sessionId: string): Promise<ApiResponse<SDTemplate[]>>;
+  getSDTemplateList(
+    pageSize: number,
+    sessionId: string,
+    signal: AbortSignal,
+  ): Promise<ApiResponse<SDTemplate[]>>;
 }
 
 export interface LoadMoreOptions {
@@ -53,7 +57,7 @@ export class SDStore {
   /** Failed first pages in a row; 0 once a page has come. */
   private _failures = 0;
   private _retry: ReturnType<typeof setTimeout> | undefined;
-  private _disposed = false;
+  private readonly _life = new AbortController();
 
   constructor(private readonly _source: SDTemplateSource = kAppServices.apiService) {
     makeObservable<SDStore, '_answered' | '_failures'>(this, {
@@ -79,9 +83,9 @@ export class SDStore {
     return this.refresh();
   }
 
-  /** Stops the retries; the store keeps what it has. */
+  /** Stops the retries and the page under way; the store keeps what it has. */
   dispose(): void {
-    this._disposed = true;
+    this._life.abort();
     clearTimeout(this._retry);
   }
 
@@ -91,15 +95,17 @@ export class SDStore {
   }
 
   async loadMore({ clear = false, loadSessionId }: LoadMoreOptions = {}): Promise<void> {
-    if (!this.hasMore || this.templateLoadState.isLoading) return;
+    const { signal } = this._life;
+    if (!this.hasMore || this.templateLoadState.isLoading || signal.aborted) return;
     runInAction(() => {
       this.templateLoadState = LoadState.loading;
     });
     const cursor = loadSessionId ?? this.sessionId;
     let response: ApiResponse<SDTemplate[]> | undefined;
     try {
-      response = await this._source.getSDTemplateList(TEMPLATE_PAGE_SIZE, cursor);
+      response = await this._source.getSDTemplateList(TEMPLATE_PAGE_SIZE, cursor, signal);
     } catch (error) {
+      if (signal.aborted) return;
       // No answer at all ends like a refused page, so that the next prefetch asks again.
       kAppLog.warning('template page failed', error);
     }
@@ -116,7 +122,7 @@ export class SDStore {
     clearTimeout(this._retry);
     if (!response || !data) {
       this.templateLoadState = LoadState.error;
-      if (this.templateList.length === 0 && !this._disposed) {
+      if (this.templateList.length === 0 && !this._life.signal.aborted) {
         this._failures++;
         this._retry = setTimeout(() => void this.refresh(), retryDelay(this._failures));
       }

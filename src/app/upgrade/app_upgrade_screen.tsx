@@ -1,6 +1,5 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { FadingCircle } from '@app/components/fading_circle/fading_circle';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { usePage } from '@app/navigator/page_context';
 import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 import { useEffect, useState } from 'react';
@@ -20,7 +19,9 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
         <p className="app-upgrade-desc">{info.desc || '检查到新版本，请尽快更新！'}</p>
         <Clickable
           className="app-upgrade-update"
-          onTap={() => runInLoading(kAppUpgrader.downloadAndInstall(info.url, info.version))}
+          onTap={() =>
+            entry.scope.run(() => kAppUpgrader.downloadAndInstall(info.url, info.version), { overlay: true })
+          }
         >
           立即更新
         </Clickable>

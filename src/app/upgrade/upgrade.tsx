@@ -1,5 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import type { AppNavigator, PageEntry } from '@app/navigator/navigator';
 import { type AppUpgradeInfo, kAppUpgrader } from '@core/app_upgrade';
 
@@ -31,10 +29,15 @@ export async function showAppUpgrade(navigator: AppNavigator, info: AppUpgradeIn
  * answers "已经是最新版本了".
  */
 export async function checkUpgrade(caller: UpgradeCaller, silent = true): Promise<void> {
-  const info = await runInLoading(kAppUpgrader.checkAppUpgrade(!silent));
-  if (info) {
-    if (caller.navigator.stack.includes(caller.entry)) await showAppUpgrade(caller.navigator, info);
+  const scope = caller.entry.scope;
+  // A check that failed has been told already; it is not "the latest version".
+  const checked = await scope.run(async () => ({ info: await kAppUpgrader.checkAppUpgrade(!silent) }), {
+    overlay: true,
+  });
+  if (!checked || scope.closed) return;
+  if (checked.info) {
+    await showAppUpgrade(caller.navigator, checked.info);
   } else if (!silent) {
-    showToast('已经是最新版本了');
+    scope.tell('已经是最新版本了');
   }
 }

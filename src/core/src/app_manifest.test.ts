@@ -41,17 +41,20 @@ describe('Manifest.init', () => {
     expect(host.sent).toHaveLength(1);
   });
 
-  test('a failed call fails its caller; the next caller in line asks again', async () => {
+  test('a failed call fails the callers that waited for it; the next call asks again', async () => {
     const manifest = new Manifest(channel);
     const first = manifest.init();
     const second = manifest.init();
     await flush();
     host.answer(0, { error: { code: 'x', message: 'host down' } });
     await expect(first).rejects.toThrow('host down');
+    await expect(second).rejects.toThrow('host down');
+    expect(host.sent).toHaveLength(1);
+    const third = manifest.init();
     await flush();
     expect(host.sent).toHaveLength(2);
     host.answer(1, { result: { apiServer: 'http://a' } });
-    await expect(second).resolves.toHaveProperty('size', 1);
+    await expect(third).resolves.toHaveProperty('size', 1);
     await manifest.init();
     expect(host.sent).toHaveLength(2);
   });

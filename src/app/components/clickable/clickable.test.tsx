@@ -1,3 +1,5 @@
+import { kOverlay } from '@app/components/overlay/overlay_service';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { Level, Logger, type LogRecord } from '@core/app_logger';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -115,8 +117,9 @@ describe('runTap', () => {
     ],
     ['rejects', () => Promise.reject(failure)],
   ])(
-    'a handler that %s is logged as text, never as the error object with its request',
+    "a handler that %s is logged as text, never as the error object with its request, and told once in the app's words",
     async (_, handler) => {
+      const toast = vi.spyOn(kOverlay, 'showToast');
       const records: LogRecord[] = [];
       const stop = Logger.onRecord((r) => records.push(r));
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -126,6 +129,8 @@ describe('runTap', () => {
       expect(records[0].error).toBe(failure);
       for (const args of consoleError.mock.calls) expect(args).not.toContain(failure);
       consoleError.mockRestore();
+      expect(toast.mock.calls).toEqual([[FAILURE_TEXT.unknown]]);
+      toast.mockRestore();
     },
   );
 

@@ -1,3 +1,4 @@
+import { showFailure } from '@app/failures/failure_text';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
 import './clickable.css';
@@ -10,8 +11,10 @@ export type Inset = number | { top?: number; right?: number; bottom?: number; le
  * A tap's failure goes to the app log, which prints errors as text: an HTTP failure object carries
  * its request, login token included, and must not reach the console whole.
  */
+/** A tap's work that failed with nobody to catch it: logged, and told like any failure. */
 function reportTapFailure(error: unknown): void {
   kAppLog.severe('tap handler failed', error, stackOf(error));
+  showFailure(error);
 }
 
 /** Handlers whose work is running, by the handler's identity. */

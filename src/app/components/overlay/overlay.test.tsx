@@ -1,4 +1,11 @@
-import { HttpStatusError, NetworkError, RefusedError, RequestAbortedError } from '@core/network/api_errors';
+import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
+import {
+  HttpStatusError,
+  NetworkError,
+  REFUSED_FALLBACK_TEXT,
+  RefusedError,
+  RequestAbortedError,
+} from '@core/network/api_errors';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, click, flush, render } from '../testing/render';
 import { OverlayHost } from './overlay_host';
@@ -22,8 +29,16 @@ describe('runInLoading', () => {
   });
 
   test.each([
-    ['an error', () => Promise.reject(new Error('网络异常')), '网络异常'],
-    ['a thrown text', () => Promise.reject('登录失败'), '登录失败'],
+    // An exception's own message is never shown: the app's text for an unnamed failure is.
+    ['an error of its own words', () => Promise.reject(new Error('network down')), FAILURE_TEXT.unknown],
+    [
+      "a decoder's DOMException",
+      () => Promise.reject(new DOMException('The source image cannot be decoded.', 'InvalidStateError')),
+      FAILURE_TEXT.unknown,
+    ],
+    ['a thrown text', () => Promise.reject('file = null'), FAILURE_TEXT.unknown],
+    ['a failure the app names', () => Promise.reject(new AppFailure('readPhoto')), '读取文件失败'],
+    ['a refusal without a text', () => Promise.reject(new RefusedError(7, '')), REFUSED_FALLBACK_TEXT],
     ['an HTTP status', () => Promise.reject(new HttpStatusError(503)), '请求失败（503），请稍后重试'],
     ['no answer at all', () => Promise.reject(new NetworkError()), '网络异常，请检查网络后重试'],
     ['a time-out', () => Promise.reject(new NetworkError(true)), '网络超时，请稍后重试'],

@@ -1,4 +1,4 @@
-import { isAborted, LoginExpiredError, userText } from '@core/network/api_errors';
+import { showFailure } from '@app/failures/failure_text';
 import { DEFAULT_LOADING_TEXT, kOverlay } from './overlay_service';
 
 export interface LoadingOptions {
@@ -43,8 +43,7 @@ export async function runInLoading<T>(
     close();
     return result;
   } catch (error) {
-    const silent = error instanceof LoginExpiredError || isAborted(error) || owner?.aborted;
-    if (!silent) kOverlay.showToast(userText(error));
+    if (!owner?.aborted) showFailure(error);
     close();
     return undefined;
   } finally {

@@ -1,22 +1,25 @@
 import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
-import { kNavigator } from '@app/navigator/navigator';
+import type { PageHandle } from '@app/navigator/page_context';
 
-/** Starts a flow; its screens load on the first tap. The tap counts as running until it ends. */
-async function perform(method: RequestMode): Promise<void> {
+/**
+ * Starts a flow from `page` (the home screen); its screens load on the first tap. The tap counts as
+ * running until it ends.
+ */
+async function perform(page: PageHandle, method: RequestMode): Promise<void> {
   const { AITaskManager } = await import('../ai/chain/ai_task_manager');
-  await AITaskManager.perform(kNavigator, new AITaskRequest({ method }));
+  await AITaskManager.perform(page, new AITaskRequest({ method }));
 }
 
 // One handler per flow, shared by the large menu and the compact bar, so that a running flow
 // ignores taps on both.
-export const startImg2Img = () => perform(RequestMode.img2img);
-export const startRemoveObj = () => perform(RequestMode.removeObj);
+export const startImg2Img = (page: PageHandle) => perform(page, RequestMode.img2img);
+export const startRemoveObj = (page: PageHandle) => perform(page, RequestMode.removeObj);
 
 export interface HomeEntry {
   label: string;
   picture: string;
   compactPicture: string;
-  start: () => Promise<void>;
+  start: (page: PageHandle) => Promise<void>;
 }
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [

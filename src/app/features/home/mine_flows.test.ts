@@ -1,4 +1,5 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
+import { Scope } from '@app/scope/scope';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { afterEach, describe, expect, test } from 'vitest';
 import { joinQQGroup, openCustomerService } from './mine_flows';
@@ -31,7 +32,7 @@ describe('handing over to another app', () => {
       .on('socials:openCustomService', () => opened)
       .on('socials:joinGroup', () => opened)
       .install();
-    const running = flow();
+    const running = flow(new Scope('mine tab'));
     expect(kOverlay.loading?.text).toMatch(/^正在拉起/);
     await running;
     expect(kOverlay.loading).toBeNull();
@@ -46,7 +47,7 @@ describe('handing over to another app', () => {
         throw new Error('host gone');
       },
     };
-    await openCustomerService();
+    await openCustomerService(new Scope('mine tab'));
     expect(kOverlay.loading).toBeNull();
     expect(toasts()).toEqual(['拉起微信客服失败']);
   });

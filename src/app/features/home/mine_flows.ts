@@ -1,4 +1,4 @@
-import { kOverlay } from '@app/components/overlay/overlay_service';
+import type { WorkOwner } from '@app/scope/scope';
 import { Socials } from '@core/socials/socials';
 import { SocialsPlatform } from '@core/socials/socials_platform';
 
@@ -11,23 +11,23 @@ interface AppHandOff {
 }
 
 /**
- * Hands over to another app under the loading overlay: when it is installed, opens it and says so
- * when that fails; otherwise says it is missing. The overlay goes in every case, also when a step
- * throws (the failure then goes on to the caller).
+ * Hands over to another app under the loading overlay, for `page` (the mine tab): when it is
+ * installed, opens it and says so when that fails; otherwise says it is missing. The overlay goes in
+ * every case; a step that throws is told as a failure.
  */
-async function handOff(flow: AppHandOff): Promise<void> {
-  const close = kOverlay.showLoading(flow.working);
-  try {
-    if (!(await Socials.isInstall(flow.platform))) kOverlay.showToast(flow.notInstalled);
-    else if (!(await flow.open())) kOverlay.showToast(flow.failed);
-  } finally {
-    close();
-  }
+async function handOff(page: WorkOwner, flow: AppHandOff): Promise<void> {
+  await page.run(
+    async () => {
+      if (!(await Socials.isInstall(flow.platform))) page.tell(flow.notInstalled);
+      else if (!(await flow.open())) page.tell(flow.failed);
+    },
+    { overlay: flow.working },
+  );
 }
 
 /** "联系客服": the WeChat customer-service chat. */
-export const openCustomerService = () =>
-  handOff({
+export const openCustomerService = (page: WorkOwner) =>
+  handOff(page, {
     working: '正在拉起微信客服...',
     platform: SocialsPlatform.wechat,
     open: () => Socials.openCustomService(),
@@ -36,8 +36,8 @@ export const openCustomerService = () =>
   });
 
 /** "QQ交流区": the QQ group. */
-export const joinQQGroup = () =>
-  handOff({
+export const joinQQGroup = (page: WorkOwner) =>
+  handOff(page, {
     working: '正在拉起QQ群聊...',
     platform: SocialsPlatform.qq,
     open: () => Socials.joinGroup(),

@@ -58,8 +58,16 @@ export function MineScreen({ userInfo, buyBanner, specBanner }: MineScreenProps)
           {specBanner}
         </div>
         <div className="mine-rows">
-          <MinMenuView leading="assets/images/ic_kefu.png" title="联系客服" onTap={openCustomerService} />
-          <MinMenuView leading="assets/images/ic_qq_comm.png" title="QQ交流区" onTap={joinQQGroup} />
+          <MinMenuView
+            leading="assets/images/ic_kefu.png"
+            title="联系客服"
+            onTap={() => openCustomerService(scope.entry.scope)}
+          />
+          <MinMenuView
+            leading="assets/images/ic_qq_comm.png"
+            title="QQ交流区"
+            onTap={() => joinQQGroup(scope.entry.scope)}
+          />
           <PageRow {...PAGE_ROWS.feedback} />
           <MinMenuView
             leading="assets/images/ic_check_upgrade.png"

@@ -1,10 +1,10 @@
 import { AppConfig } from '@app/app_config';
 import { showConfirmDialog } from '@app/components/confirm_dialog/confirm_dialog';
 import { MinMenuView } from '@app/components/min_menu_view/min_menu_view';
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
+import { usePageScope } from '@app/navigator/page_context';
+import type { WorkOwner } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
 import { AppAnalysis } from '@core/app_analysis';
 import type { InvokeResult } from '@core/network/model/invoke_result';
@@ -15,7 +15,7 @@ import './user_profile_screen.css';
 interface EndingFlow {
   question: string;
   event: string;
-  run(): Promise<InvokeResult>;
+  run(signal: AbortSignal): Promise<InvokeResult>;
   working: string;
   failed: string;
 }
@@ -24,27 +24,27 @@ interface EndingFlow {
  * Asks, reports the event, then ends the login under the overlay. On success the login guard leaves
  * this screen; a failure keeps the login and says so.
  */
-async function endAccount(flow: EndingFlow): Promise<void> {
+async function endAccount(page: WorkOwner, flow: EndingFlow): Promise<void> {
   if ((await showConfirmDialog({ content: flow.question })) !== true) return;
   AppAnalysis.reportEvent(flow.event);
-  const result = await runInLoading(flow.run, flow.working);
-  if (!result?.success) showToast(flow.failed);
+  const result = await page.run(({ signal }) => flow.run(signal), { overlay: flow.working });
+  if (!result?.success) page.tell(flow.failed);
 }
 
-const logout = () =>
-  endAccount({
+const logout = (page: WorkOwner) =>
+  endAccount(page, {
     question: '确认退出登录？',
     event: 'user.logout',
-    run: () => kAppServices.authService.logout(),
+    run: (signal) => kAppServices.authService.logout(signal),
     working: '退出登录处理中...',
     failed: '退出失败',
   });
 
-const destroy = () =>
-  endAccount({
+const destroy = (page: WorkOwner) =>
+  endAccount(page, {
     question: '是否确认注销账号？注销三天后账号无法找回',
     event: 'user.destroy',
-    run: () => kAppServices.authService.destroy(),
+    run: (signal) => kAppServices.authService.destroy(signal),
     working: '帐户注销处理中...',
     failed: '注销失败',
   });
@@ -70,6 +70,7 @@ const RecommendRow = observer(function RecommendRow() {
 
 /** The account's avatar and nickname, the recommendation switch, logout and account deletion. */
 export function UserProfileScreen() {
+  const scope = usePageScope();
   // The account as it is when the page opens.
   const [{ avatar, nickName }] = useState(() => {
     const auth = kAppServices.authService;
@@ -91,8 +92,8 @@ export function UserProfileScreen() {
           />
           <MinMenuView title="昵称" trailingText={nickName} trailing={null} />
           <RecommendRow />
-          <MinMenuView title="退出登录" onTap={logout} />
-          <MinMenuView title="注销帐户" onTap={destroy} />
+          <MinMenuView title="退出登录" onTap={() => logout(scope)} />
+          <MinMenuView title="注销帐户" onTap={() => destroy(scope)} />
         </div>
       }
     />

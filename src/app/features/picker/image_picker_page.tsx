@@ -1,9 +1,7 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
-import { showToast } from '@app/components/overlay/overlay_service';
 import { Spinner } from '@app/components/spinner/spinner';
-import type { AppNavigator } from '@app/navigator/navigator';
-import { usePage } from '@app/navigator/page_context';
+import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { usePageTitle } from '@app/navigator/page_title';
 import type { PhotoAsset } from '@extensions/photo_library';
 import { observer } from 'mobx-react-lite';
@@ -19,7 +17,7 @@ import './picker.css';
 
 /** Given the chosen photos; answering true keeps the picker open for another choice. */
 export type PickerResultHandler = (
-  context: AppNavigator,
+  page: PageHandle,
   assets: PhotoAsset[],
 ) => Promise<boolean | undefined> | boolean | undefined;
 
@@ -36,7 +34,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
   store: PickerStore;
   onResult: PickerResultHandler;
 }) {
-  const { navigator, entry } = usePage();
+  const page = usePage();
+  const { navigator, entry } = page;
   usePageTitle('选择照片');
   const grid = useRef<HTMLDivElement>(null);
   useEffect(() => store.attach(), [store]);
@@ -44,14 +43,14 @@ export const ImagePickerPage = observer(function ImagePickerPage({
   const importFiles = async (files: File[]) => {
     if (files.length === 0) return;
     const { failed, unstored } = await store.importFiles(files);
-    if (failed > 0) showToast(`${failed}个文件无法读取`);
-    if (unstored > 0) showToast(PHOTO_UNSTORED_TEXT);
+    if (failed > 0) entry.scope.tell(`${failed}个文件无法读取`);
+    if (unstored > 0) entry.scope.tell(PHOTO_UNSTORED_TEXT);
   };
 
   useEffect(() => {
     if (!store.library.canImport) return;
     const onPaste = (e: ClipboardEvent) => {
-      if (navigator.top !== entry) return;
+      if (!entry.scope.isTop) return;
       const files = pictures(e.clipboardData?.files ?? []);
       if (files.length > 0) {
         e.preventDefault();
@@ -64,8 +63,8 @@ export const ImagePickerPage = observer(function ImagePickerPage({
 
   const handleResult = async (assets: PhotoAsset[]) => {
     if (assets.length === 0) return;
-    const stay = await onResult(navigator, assets);
-    if (stay !== true && navigator.stack.includes(entry)) navigator.close(entry, assets);
+    const stay = await onResult(page, assets);
+    if (stay !== true && !entry.scope.closed) navigator.close(entry, assets);
   };
 
   const openPreview = async (asset: PhotoAsset) => {
@@ -79,7 +78,7 @@ export const ImagePickerPage = observer(function ImagePickerPage({
         index={assets.findIndex((a) => a.id === asset.id)}
       />
     ));
-    if (chosen && navigator.stack.includes(entry)) {
+    if (chosen && !entry.scope.closed) {
       store.setSelection(chosen);
       await handleResult(chosen);
     }

@@ -30,7 +30,7 @@ export function SplashScreen() {
           refreshOnlineConfig: () => kAppOnlineConfig.update(),
           exitApp,
           wait: (ms) => new Promise((r) => runSoon(() => r(), ms)),
-          isShown: () => navigator.stack.includes(entry),
+          isShown: () => !entry.scope.closed,
           goHome: () => navigator.go('/home'),
         });
         // The check has put up the consent dialog (on a first start) or keeps the slogan: the first screen.

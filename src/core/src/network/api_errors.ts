@@ -80,12 +80,18 @@ export function refusalOf(code: number, message: string | undefined): RefusedErr
     : new RefusedError(code, message ?? '');
 }
 
-/** The text the user reads for a failure. */
-export function userText(error: unknown): string {
+/** What the user reads for a refusal that carries no text of its own. */
+export const REFUSED_FALLBACK_TEXT = '请求失败，请稍后重试';
+
+/**
+ * The text the user reads for a failure of the HTTP edge: the network's texts, the status, or the
+ * service's own `msg` (its fallback when empty). Anything else gets `fallback`: an exception's own
+ * message is never shown.
+ */
+export function userText(error: unknown, fallback: string): string {
   if (error instanceof NetworkError) return error.timedOut ? '网络超时，请稍后重试' : NETWORK_FAILURE_TEXT;
   if (error instanceof LoginExpiredError) return '登录已过期，请重新登录';
   if (error instanceof HttpStatusError) return `请求失败（${error.status}），请稍后重试`;
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return String(error);
+  if (error instanceof RefusedError) return error.message || REFUSED_FALLBACK_TEXT;
+  return fallback;
 }

@@ -3,7 +3,9 @@ import { AppNavigator } from '@app/navigator/navigator';
 import { describe, expect, test } from 'vitest';
 import { type AIActionHandler, AITaskChain } from './ai_action';
 
-const context = new AppNavigator();
+const navigator = new AppNavigator();
+void navigator.pushPage(() => null);
+const context = { navigator, entry: navigator.top! };
 
 /** A step that records the position it ran at and hands on a request with `prompt` set to its name. */
 function step(name: string, log: string[], then: (chain: AITaskChain) => Promise<boolean>): AIActionHandler {

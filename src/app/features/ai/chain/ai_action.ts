@@ -1,10 +1,13 @@
 import type { AITaskRequest } from '@app/models/ai_task_request';
-import type { AppNavigator } from '@app/navigator/navigator';
+import type { PageHandle } from '@app/navigator/page_context';
 import { AppAnalysis } from '@core/app_analysis';
 import type { ResumedEditing } from '../store/editing_persistence';
 
-/** Where an action pushes its screens from. */
-export type ActionContext = AppNavigator;
+/**
+ * The page a step was started from: its screens are pushed through `navigator`, and the work it
+ * starts belongs to `entry.scope` (the step reads "on top" and "closed" there).
+ */
+export type ActionContext = PageHandle;
 
 /** One step of an AI flow. */
 export interface AIActionHandler {

@@ -106,17 +106,14 @@ export async function loadEditingResume(
     const chain = new AITaskChain(flow.name, flow.actions, request);
     const kept = record;
     return (context) => {
-      // Resumed once past the login, for the account that kept it. The check waits for the end of the
-      // task that let the user in: a login tells the signed-in state before it stores the account.
-      setTimeout(() => {
-        if (kept.owner !== owner()) {
-          kAppLog.warning('kept editing state dropped: kept by another account');
-          void dropRecord(storage, kept);
-          return;
-        }
-        void chain.resume(context, kept.step, { record: kept, photo }).catch((error: unknown) => {
-          kAppLog.warning('kept editing state not resumed', error);
-        });
+      // Resumed once past the login, for the account that kept it.
+      if (kept.owner !== owner()) {
+        kAppLog.warning('kept editing state dropped: kept by another account');
+        void dropRecord(storage, kept);
+        return;
+      }
+      void chain.resume(context, kept.step, { record: kept, photo }).catch((error: unknown) => {
+        kAppLog.warning('kept editing state not resumed', error);
       });
     };
   } catch (error) {

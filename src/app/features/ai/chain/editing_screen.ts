@@ -18,7 +18,7 @@ export function pushEditingScreen<T>(
   const place = { flow: chain.name, step: chain.position, template: chain.request.template ?? null };
   const session = new EditingSession(place, resumed?.record.photo);
   const editing: ScreenEditing = { session, resumed };
-  return context.pushPage<T>(() => render(editing), {
+  return context.navigator.pushPage<T>(() => render(editing), {
     onClose: (reason) => (reason === 'closed' ? void session.end() : session.stop()),
   });
 }

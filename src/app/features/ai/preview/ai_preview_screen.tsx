@@ -33,7 +33,7 @@ export function AIPreviewScreen({ url }: { url: string }) {
   }, []);
   const run = (platform: SocialsPlatform) =>
     platform === SocialsPlatform.download
-      ? saveResultToGallery(url)
+      ? saveResultToGallery(url, entry.scope)
       : shareResult(url, platform, entry.scope);
   return (
     <TaviScaffold

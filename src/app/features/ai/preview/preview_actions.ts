@@ -1,9 +1,7 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
+import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
 import type { PageScope } from '@app/navigator/page_scope';
 import { downloadObject } from '@app/services/storage_transfer';
 import { AppPath } from '@core/app_path';
-import { userText } from '@core/network/api_errors';
 import { ShareContent } from '@core/socials/share_content';
 import { Socials } from '@core/socials/socials';
 import type { SocialsPlatform } from '@core/socials/socials_platform';
@@ -12,15 +10,19 @@ import { platformFiles } from '@extensions/platform_files';
 import { FileLedger } from '../store/file_ledger';
 import { SharedFiles } from '../store/shared_files';
 
-/** Saves the picture at `url` to the gallery, under the loading overlay. */
-export async function saveResultToGallery(url: string): Promise<void> {
-  await runInLoading(async () => {
-    try {
-      showToast((await platformFiles().saveImageUrlToGallery(url)) ? '保存成功' : '保存失败');
-    } catch (error) {
-      showToast(`保存失败 ${userText(error)}`);
-    }
-  });
+/** Saves the picture at `url` to the gallery, under the loading overlay, for `page` (the preview). */
+export async function saveResultToGallery(url: string, page: PageScope): Promise<void> {
+  const saved = await page.run(
+    async () => {
+      try {
+        return await platformFiles().saveImageUrlToGallery(url);
+      } catch (error) {
+        throw new AppFailure('saveImage', { cause: error });
+      }
+    },
+    { overlay: true },
+  );
+  if (saved !== undefined) page.tell(saved ? '保存成功' : FAILURE_TEXT.saveImage);
 }
 
 /**
@@ -29,8 +31,8 @@ export async function saveResultToGallery(url: string): Promise<void> {
  * already been shown by the overlay when "分享失败" follows; work whose page left shows nothing.
  */
 export async function shareResult(url: string, platform: SocialsPlatform, page: PageScope): Promise<void> {
-  const result = await runInLoading(
-    async (_report, signal) => {
+  const result = await page.run(
+    async ({ signal }) => {
       const path = SharedFiles.shareCopy(await AppPath.getShared());
       // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
       const picture = await downloadObject(url, signal);
@@ -41,8 +43,7 @@ export async function shareResult(url: string, platform: SocialsPlatform, page: 
       await platformFiles().writeFile(path, picture);
       return Socials.share(platform, ShareContent.image(path));
     },
-    undefined,
-    { signal: page.signal },
+    { overlay: true },
   );
-  if (!page.closed) showToast(result?.success ? '分享成功' : '分享失败');
+  page.tell(result?.success ? '分享成功' : '分享失败');
 }

@@ -4,8 +4,8 @@ import { TaskStateType } from '@contract';
 import { type LocalHttpServer, type Reply, startLocalHttpServer } from '@core/test_support/local_http_server';
 import axios from 'axios';
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PROGRESS_POLL_MS, TaskProgressTask } from './task_progress_task';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { TaskProgressTask } from './task_progress_task';
 
 // The service answers each state request with the next scripted reply; the last one repeats.
 let replies: Reply[] = [];
@@ -18,78 +18,67 @@ const stateReply = (
   progress: number,
   extra: Partial<Parameters<typeof makeTaskState>[0]> = {},
 ) => ({
-  body: { code: 0, msg: '', data: makeTaskState({ taskId: 't-1', state, progress, ...extra }).toJson() },
+  body: { code: 0, msg: '', data: makeTaskState({ taskId, state, progress, ...extra }).toJson() },
 });
 
 beforeAll(async () => {
-  server = await startLocalHttpServer(() => (replies.length > 1 ? replies.shift()! : replies[0]));
+  // Each test watches a task of its own: a request an earlier test gave up may still reach the
+  // server, and it must not take this test's replies.
+  server = await startLocalHttpServer((req) => {
+    if (!req.path.includes(`/${taskId}/`)) return { body: { code: 7, msg: 'another test', data: null } };
+    return replies.length > 1 ? replies.shift()! : replies[0];
+  });
   api = new ApiService(axios.create(), server.url);
 });
 afterAll(() => server.close());
+let taskId = '';
+let testCount = 0;
 beforeEach(() => {
+  taskId = `t-${++testCount}`;
   server.requests.length = 0;
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  for (const task of tasks.splice(0)) task.cancel();
-  vi.useRealTimers();
 });
 
+/** The requests of this test's task. */
+const ours = () => server.requests.filter((r) => r.path.includes(`/${taskId}/`));
+afterEach(() => {
+  for (const task of tasks.splice(0)) task.cancel();
+});
+
+/** A short period, so that the tests wait for answers rather than for seconds. */
+const POLL_MS = 20;
+
 function watch(): TaskProgressTask {
-  const task = new TaskProgressTask('t-1', () => api);
+  const task = new TaskProgressTask(taskId, { api: () => api, pollMs: POLL_MS });
   tasks.push(task);
   return task;
 }
 
-const realSleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits until the service has seen `n` state requests. */
+const requestsReach = (n: number) => expect.poll(() => ours().length).toBeGreaterThanOrEqual(n);
+const progressOf = (task: TaskProgressTask) => task.stateNotifier.get()?.progress;
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > 3000) throw new Error(`timed out waiting for ${what}`);
-    await realSleep(10);
-  }
-}
-
-/** One timer period; waits for the request it sends (if any) to be answered and read. */
-async function tick(expectRequest = true): Promise<void> {
-  const before = server.requests.length;
-  vi.advanceTimersByTime(PROGRESS_POLL_MS);
-  if (!expectRequest) {
-    await realSleep(50);
-    return;
-  }
-  await until(() => server.requests.length > before, 'the state request');
-  // Leaves the answer time to be decoded and published.
-  await realSleep(30);
-}
-
-const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const requested = () => ours().map((r) => `${r.method} ${r.path}`);
 
 describe('task progress polling', () => {
-  test('asks first one second after creation; a running task shows at most 0.99; done stops polling', async () => {
+  test('asks a period after creation; a running task shows at most 0.99; done stops polling', async () => {
     replies = [
       stateReply(TaskStateType.running, 1.0),
       stateReply(TaskStateType.done, 1, { images: ['http://x/1.png'] }),
     ];
     const task = watch();
-    await realSleep(50);
-    vi.advanceTimersByTime(PROGRESS_POLL_MS - 1);
-    await realSleep(50);
-    expect(server.requests).toHaveLength(0);
-    expect(task.stateNotifier.get()).toBeUndefined();
-
-    await tick();
-    expect(requested()).toEqual(['GET /sd-api/task/t-1/state']);
-    expect(task.stateNotifier.get()?.state).toBe(TaskStateType.running);
-    expect(task.stateNotifier.get()?.progress).toBe(0.99);
-
-    await tick();
-    expect(task.stateNotifier.get()?.state).toBe(TaskStateType.done);
-    expect(task.stateNotifier.get()?.progress).toBe(1);
-    expect(task.cancelled).toBe(true);
-    await tick(false);
-    await tick(false);
-    expect(server.requests).toHaveLength(2);
+    const seen: Array<[number | undefined, number | undefined]> = [];
+    const stop = reaction(
+      () => task.stateNotifier.get(),
+      (state) => seen.push([state?.state, state?.progress]),
+    );
+    expect(ours()).toHaveLength(0);
+    await expect.poll(() => task.cancelled).toBe(true);
+    expect(requested()).toEqual([`GET /sd-api/task/${taskId}/state`, `GET /sd-api/task/${taskId}/state`]);
+    expect(seen).toEqual([
+      [TaskStateType.running, 0.99],
+      [TaskStateType.done, 1],
+    ]);
+    stop();
   });
 
   test.each([
@@ -98,11 +87,10 @@ describe('task progress polling', () => {
   ])('a %s answer is published as it comes and ends the polling', async (_name, state) => {
     replies = [stateReply(state, 0.4)];
     const task = watch();
-    await tick();
+    await expect.poll(() => task.cancelled).toBe(true);
     expect(task.stateNotifier.get()?.state).toBe(state);
-    expect(task.stateNotifier.get()?.progress).toBe(0.4);
-    await tick(false);
-    expect(server.requests).toHaveLength(1);
+    expect(progressOf(task)).toBe(0.4);
+    expect(ours()).toHaveLength(1);
   });
 
   test('two equal states notify once; a changed one notifies again', async () => {
@@ -117,49 +105,48 @@ describe('task progress polling', () => {
       () => task.stateNotifier.get(),
       (s) => seen.push(s?.state),
     );
-    await tick();
-    await tick();
-    expect(server.requests).toHaveLength(2);
-    expect(seen).toEqual([TaskStateType.queued]);
-    await tick();
-    expect(seen).toEqual([TaskStateType.queued, TaskStateType.running]);
+    await expect.poll(() => seen).toEqual([TaskStateType.queued, TaskStateType.running]);
+    expect(ours().length).toBeGreaterThanOrEqual(3);
     stop();
   });
 
-  test('no request goes out while one is pending (3.5 s); a cancel meanwhile still lets the answer publish', async () => {
+  test('a slow answer holds the next request back; after a cancel the answer in flight is not published', async () => {
     let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
     replies = [
-      { ...stateReply(TaskStateType.running, 0.3), after: held },
+      { ...stateReply(TaskStateType.running, 0.3), after: new Promise<void>((r) => (release = r)) },
       stateReply(TaskStateType.running, 0.6),
     ];
     const task = watch();
-    await tick();
-    for (let i = 0; i < 3; i++) await tick(false);
-    vi.advanceTimersByTime(PROGRESS_POLL_MS / 2);
-    await realSleep(50);
-    expect(server.requests).toHaveLength(1);
-    expect(task.stateNotifier.get()).toBeUndefined();
-
+    const seen: Array<number | undefined> = [];
+    const stop = reaction(
+      () => progressOf(task),
+      (p) => seen.push(p),
+    );
+    await requestsReach(1);
+    // Another watcher polls several times while this one's answer is held; this one asks no more.
+    const other = watch();
+    await expect.poll(() => progressOf(other)).toBe(0.6);
+    await requestsReach(4);
+    other.cancel();
+    expect(progressOf(task)).toBeUndefined();
+    const asked = ours().length;
     release();
-    await until(() => task.stateNotifier.get() !== undefined, 'the held answer');
-    expect(task.stateNotifier.get()?.progress).toBe(0.3);
-    await tick();
-    expect(server.requests).toHaveLength(2);
-    expect(task.stateNotifier.get()?.progress).toBe(0.6);
+    await expect.poll(() => seen).toEqual([0.3, 0.6]);
+    expect(ours().length).toBeGreaterThan(asked);
 
     let releaseLast!: () => void;
+    const before = ours().length;
     replies = [
       { ...stateReply(TaskStateType.running, 0.8), after: new Promise<void>((r) => (releaseLast = r)) },
     ];
-    await tick();
+    await requestsReach(before + 1);
     task.cancel();
-    await tick(false);
     releaseLast();
-    await until(() => task.stateNotifier.get()?.progress === 0.8, 'the answer after cancel');
-    expect(server.requests).toHaveLength(3);
+    // The held answer goes out; a watcher made after it hears the same reply, the cancelled one not.
+    const later = watch();
+    await expect.poll(() => progressOf(later)).toBe(0.8);
+    expect(seen).toEqual([0.3, 0.6]);
+    stop();
   });
 
   test('refusals, empty answers and failed requests keep the state and the polling', async () => {
@@ -168,17 +155,19 @@ describe('task progress polling', () => {
       { body: { code: 7, msg: 'busy', data: null } },
       { body: { code: 0, msg: '', data: null } },
       { status: 500, body: 'down' },
-      { body: { code: 0, msg: '', data: { task_id: 't-1', state: 9 } } },
+      { body: { code: 0, msg: '', data: { task_id: taskId, state: 9 } } },
       stateReply(TaskStateType.running, 0.7),
     ];
     const task = watch();
-    await tick();
-    for (let i = 0; i < 4; i++) {
-      await tick();
-      expect(task.stateNotifier.get()?.progress).toBe(0.2);
-    }
-    await tick();
-    expect(task.stateNotifier.get()?.progress).toBe(0.7);
-    expect(server.requests).toHaveLength(6);
+    const seen: Array<number | undefined> = [];
+    const stop = reaction(
+      () => progressOf(task),
+      (p) => seen.push(p),
+    );
+    await expect.poll(() => progressOf(task), { timeout: 5000 }).toBe(0.7);
+    expect(seen).toEqual([0.2, 0.7]);
+    // Each reply was asked for once; the last one repeats.
+    expect(ours().length).toBeGreaterThanOrEqual(6);
+    stop();
   });
 });

@@ -1,9 +1,7 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
-import { showToast } from '@app/components/overlay/overlay_service';
 import type { AITaskRequest } from '@app/models/ai_task_request';
-import type { AppNavigator } from '@app/navigator/navigator';
-import { usePage } from '@app/navigator/page_context';
+import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { useEffect, useRef, useState } from 'react';
 import { useKeyboardInset } from './use_keyboard_inset';
 import './prompt_edit_screen.css';
@@ -13,7 +11,7 @@ export const PROMPT_MAX_LENGTH = 150;
 export interface PromptEditScreenProps {
   request: AITaskRequest;
   /** Given the prompt; answering true (the later steps did not finish) keeps the dialog. */
-  onConfirm(context: AppNavigator, prompt: string): Promise<boolean>;
+  onConfirm(page: PageHandle, prompt: string): Promise<boolean>;
 }
 
 /**
@@ -22,7 +20,8 @@ export interface PromptEditScreenProps {
  * while the result screen lies over it.
  */
 export function PromptEditScreen({ request, onConfirm }: PromptEditScreenProps) {
-  const { navigator, entry } = usePage();
+  const page = usePage();
+  const { navigator, entry } = page;
   const [prompt, setPrompt] = useState(() => request.template?.prompt ?? '');
   const input = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
@@ -34,11 +33,11 @@ export function PromptEditScreen({ request, onConfirm }: PromptEditScreenProps) 
   const generate = async () => {
     const text = input.current?.value ?? prompt;
     if (text === '') {
-      showToast('请输入提示词...');
+      entry.scope.tell('请输入提示词...');
       return;
     }
     input.current?.blur();
-    if (await onConfirm(navigator, text)) input.current?.focus();
+    if (await onConfirm(page, text)) input.current?.focus();
     else navigator.close(entry, text);
   };
 

@@ -7,7 +7,7 @@ import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { loadOnce } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
-import { useBackHandler, usePage } from '@app/navigator/page_context';
+import { useBackHandler, usePage, usePageScope } from '@app/navigator/page_context';
 import { kAppServices } from '@app/services/index';
 import { TaskStateType } from '@contract';
 import { observer } from 'mobx-react-lite';
@@ -162,8 +162,11 @@ function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskPro
  * running task is left after confirming or the user creates again (the task is then cancelled).
  */
 export function MGResultScreen({ request }: { request: AITaskRequest }) {
+  // The polling belongs to the result screen's page: it ends when the page leaves, or sooner when
+  // the view goes.
+  const { signal } = usePageScope();
   const task = usePageStore(
-    () => new TaskProgressTask(request.taskId ?? ''),
+    () => new TaskProgressTask(request.taskId ?? '', { signal }),
     (t) => t.cancel(),
   );
   useEffect(() => markMoment('generation.screen'), []);

@@ -1,3 +1,4 @@
+import { Scope } from '@app/scope/scope';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -89,7 +90,7 @@ async function editedScreen(storage: EditingStorage) {
   );
   session.follow(store, photo);
   expect(await store.keepDownloadedResult(await twoToneBlob(40, 30))).toBe(true);
-  await store.saveToGallery();
+  await store.saveToGallery(new Scope('test page'));
   // photo, result and gallery copy
   await expect
     .poll(async () => (await listed()).filter((p) => SharedFiles.isAppFile(dir, p)))

@@ -78,7 +78,7 @@ describe('EditingSession', () => {
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
     session.follow(store, photo);
-    store.drawingController.restore([line(5), line(15), line(25)], 2);
+    store.painting.controller.restore([line(5), line(15), line(25)], 2);
     expect(kept.record).toBeUndefined();
     flush();
     await expect.poll(() => kept.record?.strokeIndex).toBe(2);
@@ -91,11 +91,13 @@ describe('EditingSession', () => {
     const again = new RemObjStore();
     again.init();
     again.restore(record, photo);
-    expect([again.drawingController.history.length, again.drawingController.currentIndex]).toEqual([3, 2]);
-    expect(again.maskRedo).toBe(true);
+    expect([again.painting.controller.history.length, again.painting.controller.currentIndex]).toEqual([
+      3, 2,
+    ]);
+    expect(again.painting.canRedo).toBe(true);
 
     // A change whose write is still waiting when the screen closes is never written.
-    store.drawingController.undo();
+    store.painting.controller.undo();
     expect(pending).toHaveLength(1);
     await session.end();
     flush();
@@ -113,7 +115,7 @@ describe('EditingSession', () => {
     session.follow(store, photo);
     flush();
     await expect.poll(() => kept.record?.strokeIndex).toBe(0);
-    store.drawingController.restore([line(5), line(15)], 2);
+    store.painting.controller.restore([line(5), line(15)], 2);
     expect(pending).toHaveLength(1);
     hide();
     expect(pending).toHaveLength(0);
@@ -128,12 +130,12 @@ describe('EditingSession', () => {
     const session = new EditingSession(place, undefined, deps);
     session.follow(store, photo);
     flush();
-    store.drawingController.restore([line(5)], 1);
+    store.painting.controller.restore([line(5)], 1);
     session.stop();
     await expect.poll(() => kept.record?.strokeIndex).toBe(1);
     const record = decodeEditingRecord(kept.record);
     // The store no longer followed, later changes and page hides write nothing.
-    store.drawingController.restore([line(5), line(15)], 2);
+    store.painting.controller.restore([line(5), line(15)], 2);
     hide();
     expect(pending).toHaveLength(0);
     expect(decodeEditingRecord(kept.record).strokeIndex).toBe(1);
@@ -154,8 +156,8 @@ describe('EditingSession', () => {
       session.follow(store, photo);
       flush();
       await expect.poll(() => logged).toContain('editing state not kept');
-      store.drawingController.restore([line(5)], 1);
-      expect(store.hasMaskData).toBe(true);
+      store.painting.controller.restore([line(5)], 1);
+      expect(store.painting.hasStrokes).toBe(true);
       expect(kept.record).toBeUndefined();
       logged.length = 0;
       await session.end();

@@ -1,5 +1,5 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import type { PaintContent, StrokeJson } from '@app/components/painter';
+import { AppFailure, FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { kAppServices } from '@app/services';
 import { kAppLog } from '@core/app_logger';
@@ -16,7 +16,7 @@ import { ORIGIN_ENTRY } from './result_history';
 import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
-export const STORAGE_REFUSED_TEXT = '存储空间不足，编辑内容无法保留';
+export const STORAGE_REFUSED_TEXT = FAILURE_TEXT.storageRefused;
 
 /** How long editing pauses before its state is written. */
 export const WRITE_DELAY_MS = 250;
@@ -246,7 +246,7 @@ export class EditingSession {
     this._failed = true;
     if (!refusalShown) {
       refusalShown = true;
-      showToast(STORAGE_REFUSED_TEXT);
+      showFailure(new AppFailure('storageRefused', { cause: error }));
     }
   }
 }

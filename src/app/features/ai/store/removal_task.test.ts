@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppServices } from '@app/services';
+import { downloadObject } from '@app/services/storage_transfer';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { AppEnv } from '@core/app_env';
@@ -16,7 +17,10 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SUBMIT_ATTEMPTS, SubmissionUnknownError } from '../upload/task_submission';
 import { uploadTaskImages } from '../upload/task_upload';
-import { runRemovalTask, type TaskStage } from './removal_task';
+import { type RemovalTaskDeps, runRemovalTask, type TaskStage } from './removal_task';
+
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
 
 // The local service behind a proxy that can fail chosen requests; the app talks to the proxy.
 let dataDir: string;
@@ -86,8 +90,15 @@ const upload: typeof uploadTaskImages = (api, taskId, input, maskImage, options)
     encoders: { image: async () => photo, mask: async () => mask },
   });
 
-function run(options: { signal?: AbortSignal; timeLimitMs?: number; onStage?: (s: TaskStage) => void } = {}) {
-  return runRemovalTask({ api: services.apiService, upload }, image, image, {
+function run(
+  options: {
+    signal?: AbortSignal;
+    timeLimitMs?: number;
+    onStage?: (s: TaskStage) => void;
+    download?: RemovalTaskDeps['download'];
+  } = {},
+) {
+  return runRemovalTask({ api: services.apiService, upload, download: options.download }, image, image, {
     signal: options.signal ?? new AbortController().signal,
     timeLimitMs: options.timeLimitMs,
     onStage: options.onStage,
@@ -96,7 +107,8 @@ function run(options: { signal?: AbortSignal; timeLimitMs?: number; onStage?: (s
 }
 
 const taskIdSeen = () => proxy.seen.find((r) => r.path.endsWith('/state'))!.path.split('/')[3];
-const stateAtService = async (taskId: string) => (await services.apiService.stateTask(taskId)).data?.state;
+const stateAtService = async (taskId: string) =>
+  (await services.apiService.stateTask(taskId, noAbort)).data?.state;
 const count = (method: string, suffix: string) =>
   proxy.seen.filter((r) => r.method === method && r.path.endsWith(suffix)).length;
 
@@ -159,6 +171,36 @@ describe('runRemovalTask against the local service', () => {
     await sandbox('faults', { stallTasks: true });
     expect(await run({ timeLimitMs: 600 })).toEqual({ kind: 'timedOut' });
     await expect.poll(() => stateAtService(taskIdSeen())).toBe(TaskStateType.cancel);
+  });
+
+  describe('a done task whose download runs past the limit', () => {
+    const LIMIT_MS = 300;
+    /** A download that starts only once the task's limit would have run out since it began. */
+    const slowDownload: RemovalTaskDeps['download'] = async (url, signal) => {
+      await new Promise((r) => setTimeout(r, LIMIT_MS * 2));
+      return downloadObject(url, signal);
+    };
+
+    test('is shown: the limit ends with the task, and nothing is cancelled', async () => {
+      const outcome = await run({ timeLimitMs: LIMIT_MS, download: slowDownload });
+      expect(outcome.kind).toBe('done');
+      expect(outcome.kind === 'done' && outcome.picture?.size).toBeGreaterThan(0);
+      // A request after the outcome reaches the service after any cancel the run sent.
+      expect(await stateAtService(taskIdSeen())).toBe(TaskStateType.done);
+      expect(count('POST', '/cancel')).toBe(0);
+    });
+
+    test('is not cancelled when the caller stops waiting for the download', async () => {
+      const stop = new AbortController();
+      const outcome = run({
+        signal: stop.signal,
+        onStage: (s) => s.stage === 'downloading' && stop.abort(),
+        download: slowDownload,
+      });
+      expect(await outcome).toEqual({ kind: 'stopped' });
+      expect(await stateAtService(taskIdSeen())).toBe(TaskStateType.done);
+      expect(count('POST', '/cancel')).toBe(0);
+    });
   });
 
   test('a caller that stops waiting is answered at once and the task is cancelled at the service', async () => {

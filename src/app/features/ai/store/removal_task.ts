@@ -1,16 +1,17 @@
 import { AiTaskReq } from '@app/models/net/req/ai_task';
 import type { TaskState } from '@app/models/net/resp/task_state';
+import { kAppScope } from '@app/scope/app_scope';
 import type { ApiService } from '@app/services/api_service';
 import { downloadObject } from '@app/services/storage_transfer';
 import { TaskStateType } from '@contract';
 import { kAppLog } from '@core/app_logger';
-import { NoAllowanceError } from '@core/network/api_errors';
-import { pause, retrying } from '@core/network/retry';
+import { retrying } from '@core/network/retry';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { v4 as uuidv4 } from 'uuid';
 import { timed } from '../perf_marks';
-import { submitTask } from '../upload/task_submission';
+import { limitedWait, pollTask } from '../progress/task_poller';
 import { uploadTaskImages } from '../upload/task_upload';
+import { uploadAndSubmit } from '../upload/upload_and_submit';
 
 export const TASK_TIME_LIMIT_MS = 30_000;
 export const TASK_POLL_MS = 1_000;
@@ -35,7 +36,7 @@ export type TaskOutcome =
   | { kind: 'done'; picture: Blob | null }
   /** The service cancelled the task. */
   | { kind: 'cancelled' }
-  /** No result within the time limit. */
+  /** The task had not ended within the time limit from its submission. */
   | { kind: 'timedOut' }
   /** The caller stopped waiting. */
   | { kind: 'stopped' }
@@ -59,12 +60,13 @@ export interface RemovalTaskOptions {
 }
 
 /**
- * One object removal: upload photo and mask, submit, poll once a second for at most the time limit
- * from the submission, and download the first result picture. The submission, state polls and the
- * download are sent again after a passing failure, within the same limit. The caller's signal and the
- * limit end the request under way at once, a hung one included. When the run stops waiting for a
- * submitted task (the limit, the caller's signal, or a failure that ends it), it asks the service to
- * cancel the task, so abandoned work stops. Transport failures are raised.
+ * One object removal: upload photo and mask, submit, poll once a second until the task ends, and
+ * download the first result picture. The time limit runs from the submission's code 0 to the task's
+ * end at the service: the upload and the submission have bounded sends of their own, and the download
+ * of a done task is not inside it. The caller's signal ends the request under way at once, a hung
+ * one included. When the run stops waiting for a task still going (the limit, the caller's signal,
+ * or a failure that ends it), it asks the service to cancel the task, so abandoned work stops; a
+ * task that is done is never cancelled. Transport failures are raised.
  */
 export async function runRemovalTask(
   { api, upload = uploadTaskImages, download = downloadObject }: RemovalTaskDeps,
@@ -74,68 +76,57 @@ export async function runRemovalTask(
 ): Promise<TaskOutcome> {
   const taskId = uuidv4();
   onStage({ stage: 'uploading' });
-  const uploaded = await upload(api, taskId, image, mask, { signal }).catch((error: unknown) => {
-    if (signal.aborted) return null;
-    throw error;
-  });
-  if (!uploaded || signal.aborted) return { kind: 'stopped' };
-  if (!uploaded.ok) return { kind: 'refused', message: uploaded.message };
+  // The upload and the submission have a wait of the same length of their own: a submission that
+  // hangs is given up (and its task cancelled) when it runs out.
+  const submitting = limitedWait(signal, timeLimitMs);
+  const submitted = await uploadAndSubmit(
+    api,
+    taskId,
+    image,
+    mask,
+    (keys) => new AiTaskReq({ ...keys, taskId, type: 'clean' }),
+    { signal: submitting.signal, upload },
+  )
+    .catch((error: unknown) => {
+      if (submitting.signal.aborted) return null;
+      throw error;
+    })
+    .finally(() => submitting.dispose());
+  if (signal.aborted) return { kind: 'stopped' };
+  if (!submitted) return submitting.timedOut ? { kind: 'timedOut' } : { kind: 'stopped' };
+  if (submitted.kind !== 'submitted') return submitted;
 
-  const waiting = new Waiting(signal, timeLimitMs);
-  try {
-    const found = await timed('task', async () => {
-      const response = await submitTask(
-        api,
-        new AiTaskReq({ image: uploaded.image, mask: uploaded.mask, taskId, type: 'clean' }),
-        { signal: waiting.signal },
-      );
-      const refusal = response.refusal;
-      if (refusal instanceof NoAllowanceError)
-        return { kind: 'noAllowance', message: response.msg ?? '' } as const;
-      if (refusal) return { kind: 'refused', message: response.msg ?? '' } as const;
-      return pollUntilEnd(api, taskId, waiting.signal, onStage, pollMs);
-    });
-    if (typeof found !== 'string') return found.kind === 'stopped' ? waiting.ended(api, taskId) : found;
-    onStage({ stage: 'downloading' });
-    const picture = await timed('download', () =>
-      retrying(() => download(found, waiting.signal), { signal: waiting.signal }),
-    ).catch((error: unknown) => {
-      if (waiting.signal.aborted) return undefined;
+  // The submission answered code 0: the task's time limit starts now.
+  const found = await timed('task', async (): Promise<TaskOutcome | string> => {
+    try {
+      const end = await pollTask(api, taskId, {
+        signal,
+        pollMs,
+        attempts: POLL_ATTEMPTS,
+        limitMs: timeLimitMs,
+        onState: (state) => onStage(stageOf(state)),
+      });
+      if (end.kind === 'done') return end.state.images[0] ?? '';
+      if (end.kind === 'cancelled') return { kind: 'cancelled' };
+      cancelAtService(api, taskId);
+      return end;
+    } catch (error) {
+      cancelAtService(api, taskId);
+      throw error;
+    }
+  });
+  if (typeof found !== 'string') return found;
+  // The task is done at the service: from here on nothing cancels it.
+  onStage({ stage: 'downloading' });
+  const picture = await timed('download', () => retrying(() => download(found, signal), { signal })).catch(
+    (error: unknown) => {
+      if (signal.aborted) return undefined;
       kAppLog.warning('result download failed', error);
       return null;
-    });
-    if (picture === undefined) return waiting.ended(api, taskId);
-    return { kind: 'done', picture };
-  } catch (error) {
-    if (waiting.signal.aborted) return waiting.ended(api, taskId);
-    cancelAtService(api, taskId);
-    throw error;
-  } finally {
-    waiting.dispose();
-  }
-}
-
-/**
- * Polls until the task ends: its first result address when done (empty without one), its
- * cancellation, or `stopped` when the wait ended first.
- */
-async function pollUntilEnd(
-  api: TaskApi,
-  taskId: string,
-  signal: AbortSignal,
-  onStage: (stage: TaskStage) => void,
-  pollMs: number,
-): Promise<string | { kind: 'cancelled' } | { kind: 'stopped' }> {
-  while (!signal.aborted) {
-    const answer = await retrying(() => api.stateTask(taskId, signal), { signal, attempts: POLL_ATTEMPTS });
-    if (signal.aborted) break;
-    const state = answer.code === 0 ? answer.data : undefined;
-    if (state?.state === TaskStateType.done) return state.images[0] ?? '';
-    if (answer.data?.state === TaskStateType.cancel) return { kind: 'cancelled' };
-    if (state) onStage(stageOf(state));
-    if (!(await pause(pollMs, signal))) break;
-  }
-  return { kind: 'stopped' };
+    },
+  );
+  if (picture === undefined) return { kind: 'stopped' };
+  return { kind: 'done', picture };
 }
 
 function stageOf(state: TaskState): TaskStage {
@@ -146,39 +137,8 @@ function stageOf(state: TaskState): TaskStage {
 
 /** Asks the service to stop a task nobody waits for; a failure of that request changes nothing. */
 function cancelAtService(api: TaskApi, taskId: string): void {
-  api.cancelTask(taskId).catch((error: unknown) => kAppLog.warning('task cancel failed', error));
-}
-
-/** The wait for a submitted task: ends when the caller's signal aborts or the time limit passes. */
-class Waiting {
-  private readonly _controller = new AbortController();
-  private readonly _timer: ReturnType<typeof setTimeout>;
-  private _timedOut = false;
-  private readonly _onAbort = () => this._controller.abort();
-
-  constructor(
-    private readonly _caller: AbortSignal,
-    limitMs: number,
-  ) {
-    this._timer = setTimeout(() => {
-      this._timedOut = true;
-      this._controller.abort();
-    }, limitMs);
-    _caller.addEventListener('abort', this._onAbort);
-  }
-
-  get signal(): AbortSignal {
-    return this._controller.signal;
-  }
-
-  /** The outcome of a wait that ended before the result: the task is cancelled at the service. */
-  ended(api: TaskApi, taskId: string): TaskOutcome {
-    cancelAtService(api, taskId);
-    return this._timedOut && !this._caller.aborted ? { kind: 'timedOut' } : { kind: 'stopped' };
-  }
-
-  dispose(): void {
-    clearTimeout(this._timer);
-    this._caller.removeEventListener('abort', this._onAbort);
-  }
+  // The cancel belongs to the app: the run that asks for it has ended.
+  api
+    .cancelTask(taskId, kAppScope.signal)
+    .catch((error: unknown) => kAppLog.warning('task cancel failed', error));
 }

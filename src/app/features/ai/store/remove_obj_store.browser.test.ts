@@ -1,7 +1,9 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { encodeMaskPng, MaskImage } from '@app/components/painter';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
+import { Scope } from '@app/scope/scope';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
@@ -72,12 +74,12 @@ async function removalStore(photo?: DecodedImage) {
 async function addResult(store: RemObjStore, width: number): Promise<string> {
   const path = await resultFile(width);
   await store.setCurrentResult(path);
-  await expect.poll(() => store.currentImage?.width).toBe(width);
+  await expect.poll(() => store.history.current?.width).toBe(width);
   return path;
 }
 
 function stroke(store: RemObjStore) {
-  const c = store.drawingController;
+  const c = store.painting.controller;
   c.startDraw({ x: 1, y: 1 });
   c.drawing({ x: 5, y: 5 });
   c.endDraw();
@@ -86,9 +88,9 @@ function stroke(store: RemObjStore) {
 describe('RemObjStore results and strokes', () => {
   test('after one removal, back shows the photo and forward the result again', async () => {
     const store = await removalStore();
-    const photo = store.currentImage!;
+    const photo = store.history.current!;
     await addResult(store, 30);
-    expect([store.images.length, store.currentIndex, store.canGoback, store.canForward]).toEqual([
+    expect([store.history.entries.length, store.history.index, store.canGoback, store.canForward]).toEqual([
       2,
       1,
       true,
@@ -96,9 +98,9 @@ describe('RemObjStore results and strokes', () => {
     ]);
 
     expect(await store.goBack()).toBe(true);
-    expect([store.currentIndex, store.currentImage, store.canShowOrigin]).toEqual([0, photo, false]);
+    expect([store.history.index, store.history.current, store.canShowOrigin]).toEqual([0, photo, false]);
     expect(await store.goForward()).toBe(true);
-    expect([store.currentIndex, store.currentImage?.width, store.firstImage]).toEqual([1, 30, photo]);
+    expect([store.history.index, store.history.current?.width, store.history.first]).toEqual([1, 30, photo]);
     expect(await store.goForward()).toBe(false);
   });
 
@@ -109,8 +111,8 @@ describe('RemObjStore results and strokes', () => {
     await store.goBack();
     await store.goBack();
     const r3 = await addResult(store, 32);
-    expect([...store.images]).toEqual([ORIGIN_ENTRY, r3]);
-    expect(store.currentIndex).toBe(1);
+    expect([...store.history.entries]).toEqual([ORIGIN_ENTRY, r3]);
+    expect(store.history.index).toBe(1);
   });
 
   test('a stroke on the photo drops the later result', async () => {
@@ -118,8 +120,8 @@ describe('RemObjStore results and strokes', () => {
     await addResult(store, 30);
     await store.goBack();
     stroke(store);
-    expect([...store.images]).toEqual([ORIGIN_ENTRY]);
-    expect([store.hasMaskData, store.canForward, store.canGoback]).toEqual([true, false, true]);
+    expect([...store.history.entries]).toEqual([ORIGIN_ENTRY]);
+    expect([store.painting.hasStrokes, store.canForward, store.canGoback]).toEqual([true, false, true]);
   });
 
   test('back undoes strokes one by one before it steps to the previous result', async () => {
@@ -127,40 +129,44 @@ describe('RemObjStore results and strokes', () => {
     await addResult(store, 30);
     stroke(store);
     stroke(store);
-    expect(store.drawingController.currentIndex).toBe(2);
+    expect(store.painting.controller.currentIndex).toBe(2);
     await store.goBack();
     await store.goBack();
-    expect([store.drawingController.currentIndex, store.currentIndex, store.maskRedo]).toEqual([0, 1, true]);
+    expect([store.painting.controller.currentIndex, store.history.index, store.painting.canRedo]).toEqual([
+      0,
+      1,
+      true,
+    ]);
     expect(store.canShowOrigin).toBe(true);
     await store.goBack();
-    expect(store.currentIndex).toBe(0);
+    expect(store.history.index).toBe(0);
     // Forward redoes the undone strokes first, now on the photo, which drops the result.
     await store.goForward();
-    expect([store.drawingController.currentIndex, store.currentIndex]).toEqual([1, 0]);
-    expect(store.images).toHaveLength(1);
+    expect([store.painting.controller.currentIndex, store.history.index]).toEqual([1, 0]);
+    expect(store.history.entries).toHaveLength(1);
   });
 
   test('only the first and the shown image stay decoded', async () => {
     const store = await removalStore();
-    const first = store.currentImage!;
+    const first = store.history.current!;
     await addResult(store, 30);
-    const r1 = store.currentImage!;
+    const r1 = store.history.current!;
     await addResult(store, 31);
-    const r2 = store.currentImage!;
+    const r2 = store.history.current!;
     expect(r1.bitmap.width).toBe(0); // released
     await store.goBack();
     expect(r2.bitmap.width).toBe(0);
     await store.goBack();
-    expect(store.currentImage).toBe(first);
+    expect(store.history.current).toBe(first);
     expect(first.bitmap.width).toBe(40);
   });
 
   test('a result file that is gone moves the index and keeps the image', async () => {
     const store = await removalStore();
     await store.setCurrentResult(`/shared/${uuidv4()}`);
-    expect(store.currentIndex).toBe(1);
+    expect(store.history.index).toBe(1);
     expect(await store.history.loadCurrent()).toBe(false);
-    expect(store.currentImage?.width).toBe(40);
+    expect(store.history.current?.width).toBe(40);
   });
 
   test.each([
@@ -169,8 +175,8 @@ describe('RemObjStore results and strokes', () => {
   ])('setPaintStyle %o keeps the other setting', async (style, mode, width, tool) => {
     const store = await removalStore();
     store.setPaintStyle(style);
-    expect([store.tool, store.paintWidth]).toEqual([mode, width]);
-    const controller = store.drawingController;
+    expect([store.painting.tool, store.painting.width]).toEqual([mode, width]);
+    const controller = store.painting.controller;
     expect([controller.paintContent.constructor.name, controller.drawConfig.value.strokeWidth]).toEqual([
       tool,
       width,
@@ -180,9 +186,12 @@ describe('RemObjStore results and strokes', () => {
   test('compare hides the strokes while it is held', async () => {
     const store = await removalStore();
     store.setShowOrigin(true);
-    expect([store.showOrigin, store.drawingController.drawConfig.value.enabled]).toEqual([true, false]);
+    expect([store.painting.showOrigin, store.painting.controller.drawConfig.value.enabled]).toEqual([
+      true,
+      false,
+    ]);
     store.setShowOrigin(false);
-    expect(store.drawingController.drawConfig.value.enabled).toBe(true);
+    expect(store.painting.controller.drawConfig.value.enabled).toBe(true);
   });
 });
 
@@ -263,7 +272,7 @@ describe('RemObjStore gallery', () => {
     const jpegPhoto = await decodeImage(await twoToneBlob(24, 12, 'image/jpeg'));
     const store = await removalStore(jpegPhoto);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    await store.saveToGallery();
+    await store.saveToGallery(new Scope('test page'));
     expect(toast).toHaveBeenCalledWith('保存成功');
     expect(saved).toHaveLength(1);
     const bytes = new Uint8Array(await saved[0].slice(0, 4).arrayBuffer());
@@ -280,8 +289,8 @@ describe('RemObjStore gallery', () => {
     const path = `/shared/${uuidv4()}`;
     await new OpfsFiles().writeFile(path, file);
     await store.setCurrentResult(path);
-    await expect.poll(() => store.currentImage?.width).toBe(16);
-    await store.saveToGallery();
+    await expect.poll(() => store.history.current?.width).toBe(16);
+    await store.saveToGallery(new Scope('test page'));
     expect(saved).toHaveLength(1);
     const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
     expect(await bytes(saved[0])).not.toEqual(await bytes(file));
@@ -293,7 +302,7 @@ describe('RemObjStore gallery', () => {
     const store = await removalStore();
     galleryWorks = false;
     const toast = vi.spyOn(kOverlay, 'showToast');
-    await store.saveToGallery();
+    await store.saveToGallery(new Scope('test page'));
     expect(toast).toHaveBeenCalledWith('保存失败');
   });
 });
@@ -334,11 +343,12 @@ function taskApi(states: Array<TaskStateType | 'fail'>, commitCode = 0, resultUr
   return { api, polls, cancels };
 }
 
-function routedNavigator() {
+/** The painting screen's page, on a navigator with the purchase page. */
+function routedPage() {
   const nav = new AppNavigator();
   const page = (path: string) => ({ path, name: path, guard: 'open' as const, build: () => null });
   nav.configure({ routes: [{ ...page('/'), initial: true }, page('/vip/buy')], errorPage: () => null });
-  return nav;
+  return { navigator: nav, entry: nav.top! };
 }
 
 describe('RemObjStore downloaded results', () => {
@@ -349,10 +359,10 @@ describe('RemObjStore downloaded results', () => {
     const first = await twoToneBlob(33, 10);
     expect(await store.keepDownloadedResult(first)).toBe(true);
     expect(await store.keepDownloadedResult(await twoToneBlob(21, 10))).toBe(true);
-    expect(store.currentImage?.width).toBe(21);
+    expect(store.history.current?.width).toBe(21);
     expect(reads).toEqual([]);
     expect(host.callsOf('path:shared')).toHaveLength(1);
-    const kept = await platformFiles().readFile(store.images[1]);
+    const kept = await platformFiles().readFile(store.history.entries[1]);
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
     store.dispose();
   });
@@ -388,8 +398,8 @@ describe('RemObjStore downloaded results', () => {
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     expect(await store.keepDownloadedResult(await result())).toBe(false);
-    expect(store.images).toEqual([ORIGIN_ENTRY]);
-    expect(store.currentImage?.width).toBe(40);
+    expect(store.history.entries).toEqual([ORIGIN_ENTRY]);
+    expect(store.history.current?.width).toBe(40);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     store.dispose();
   });
@@ -421,19 +431,23 @@ describe('RemObjStore removal task', () => {
     });
     let overlayAtShow: unknown = 'never shown';
     const stopShow = reaction(
-      () => store.currentImage,
+      () => store.history.current,
       () => {
         overlayAtShow = kOverlay.loading;
       },
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.history.current!, mask);
     await vi.advanceTimersByTimeAsync(5_000);
     vi.useRealTimers();
     expect(await result).toBe(true);
     expect(polls).toHaveLength(6);
     expect(overlayAtShow).not.toBeNull();
-    expect([store.currentImage?.width, kOverlay.loading, store.images.length]).toEqual([33, null, 2]);
+    expect([store.history.current?.width, kOverlay.loading, store.history.entries.length]).toEqual([
+      33,
+      null,
+      2,
+    ]);
     expect(toast).not.toHaveBeenCalled();
     expect(cancels).toEqual([]);
     // None before and after the run.
@@ -456,7 +470,7 @@ describe('RemObjStore removal task', () => {
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.history.current!, mask);
     await vi.advanceTimersByTimeAsync(29_900);
     expect(toast).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
@@ -466,7 +480,7 @@ describe('RemObjStore removal task', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(polls).toHaveLength(30);
     expect(kOverlay.loading).toBeNull();
-    expect(store.images).toHaveLength(1);
+    expect(store.history.entries).toHaveLength(1);
     expect(cancels).toEqual([polls[0]]);
   });
 
@@ -478,7 +492,7 @@ describe('RemObjStore removal task', () => {
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const result = store.commitTask(routedNavigator(), store.currentImage!, mask);
+    const result = store.commitTask(routedPage(), store.history.current!, mask);
     await vi.advanceTimersByTimeAsync(2_500);
     close(store);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -502,17 +516,17 @@ describe('RemObjStore removal task', () => {
   ] as const)('%s ends without a result', async (_name, api, upload, want, toasts) => {
     const { store, mask } = await taskStore(api, upload as () => Promise<UploadResult>);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBe(want);
+    expect(await store.commitTask(routedPage(), store.history.current!, mask)).toBe(want);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
-    expect(store.images).toHaveLength(1);
+    expect(store.history.entries).toHaveLength(1);
   });
 
   test('code 1000 opens the membership page before its message', async () => {
     const { store, mask } = await taskStore(taskApi([], 1000).api);
-    const nav = routedNavigator();
+    const page = routedPage();
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(nav, store.currentImage!, mask)).toBe(false);
-    expect(nav.topLocation).toBe('/vip/buy?source=clean_submit');
+    expect(await store.commitTask(page, store.history.current!, mask)).toBe(false);
+    expect(page.navigator.topLocation).toBe('/vip/buy?source=clean_submit');
     expect(toast).toHaveBeenCalledWith('会员才能使用');
   });
 
@@ -523,8 +537,9 @@ describe('RemObjStore removal task', () => {
     };
     const { store, mask } = await taskStore(api);
     const toast = vi.spyOn(kOverlay, 'showToast');
-    expect(await store.commitTask(routedNavigator(), store.currentImage!, mask)).toBeUndefined();
-    expect(toast).toHaveBeenCalledWith('Network Error');
+    expect(await store.commitTask(routedPage(), store.history.current!, mask)).toBeUndefined();
+    // The error's own words are not the user's: the app's text for an unnamed failure is shown.
+    expect(toast).toHaveBeenCalledWith(FAILURE_TEXT.unknown);
     expect(cancels).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
-import { type DrawingController, type Point, strokeFromJson, ViewKey } from '@app/components/painter';
-import type { AppNavigator } from '@app/navigator/navigator';
+import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
+import { FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
+import type { PageHandle } from '@app/navigator/page_context';
+import type { WorkOwner } from '@app/scope/scope';
 import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
@@ -44,7 +44,6 @@ export class RemObjStore {
   /** Where the running removal stands; none while no removal runs. */
   taskStage: TaskStage | null = null;
 
-  multiImageMode = true;
   /** Where the files this store writes are recorded: the ledger of the session that keeps it. */
   files: FileLedger | null = null;
   readonly boardKey = new ViewKey();
@@ -70,69 +69,31 @@ export class RemObjStore {
     });
   }
 
-  get drawingController(): DrawingController {
-    return this.painting.controller;
-  }
-  get paintWidth(): number {
-    return this.painting.width;
-  }
-  get tool(): PaintTool {
-    return this.painting.tool;
-  }
-  get showOrigin(): boolean {
-    return this.painting.showOrigin;
-  }
-  get resizeActive(): boolean {
-    return this.painting.resizing;
-  }
-  get hasMaskData(): boolean {
-    return this.painting.hasStrokes;
-  }
-  get maskUndo(): boolean {
-    return this.painting.canUndo;
-  }
-  get maskRedo(): boolean {
-    return this.painting.canRedo;
-  }
-  get images(): readonly string[] {
-    return this.history.entries;
-  }
-  get currentIndex(): number {
-    return this.history.index;
-  }
-  get currentImage(): DecodedImage | null {
-    return this.history.current;
-  }
-  get firstImage(): DecodedImage | null {
-    return this.history.first;
-  }
-
   get canGoback(): boolean {
-    return this.history.canStepBack || this.hasMaskData;
+    return this.history.canStepBack || this.painting.hasStrokes;
   }
 
   get canForward(): boolean {
-    return this.history.canStepForward || this.maskRedo;
+    return this.history.canStepForward || this.painting.canRedo;
   }
 
   get canShowOrigin(): boolean {
-    return this.history.canStepBack || this.maskUndo;
+    return this.history.canStepBack || this.painting.canUndo;
   }
 
   /** A new drawing controller with the brush at the current width; `currentImage` shown if given. */
-  init(options: { currentImage?: DecodedImage; multiImageMode?: boolean } = {}): void {
+  init(options: { currentImage?: DecodedImage } = {}): void {
     const width = this.painting.width;
     this.painting.dispose();
     // Painting on an earlier result discards the later ones.
     this.painting = new PaintingState(width, () => this.history.dropForwardTail());
-    if (options.multiImageMode !== undefined) this.multiImageMode = options.multiImageMode;
     if (options.currentImage) this.history.present(options.currentImage);
   }
 
   /** Takes over a kept editing state: its results with the one shown, and its strokes. */
   restore(record: EditingRecord, photo: DecodedImage): void {
     this.history.restore(record.results, record.shown, photo);
-    this.drawingController.restore(record.strokes.map(strokeFromJson), record.strokeIndex);
+    this.painting.controller.restore(record.strokes.map(strokeFromJson), record.strokeIndex);
   }
 
   setPaintStyle(style: { tool?: PaintTool; paintWidth?: number }): void {
@@ -170,7 +131,13 @@ export class RemObjStore {
       width: shown.width,
       height: shown.height,
     };
-    const placed = placeLens({ finger: p, board, lens, width: this.paintWidth, offset: this.previewOffset });
+    const placed = placeLens({
+      finger: p,
+      board,
+      lens,
+      width: this.painting.width,
+      offset: this.previewOffset,
+    });
     this.previewOffset = placed.offset;
     this.previewLocation = placed.location;
   }
@@ -178,13 +145,13 @@ export class RemObjStore {
   /** Adds a result entry and shows it (`image`, or the entry's file loaded); clears the strokes. */
   async setCurrentResult(entry: string, image?: DecodedImage): Promise<boolean> {
     this.history.add(entry, image);
-    this.drawingController.clear();
+    this.painting.controller.clear();
     return true;
   }
 
   /** Undoes a stroke, or else steps to the previous result. */
   async goBack(): Promise<boolean> {
-    const controller = this.drawingController;
+    const controller = this.painting.controller;
     if (controller.canUndo) {
       controller.undo();
       return true;
@@ -194,7 +161,7 @@ export class RemObjStore {
 
   /** Redoes a stroke, or else steps to the next result. */
   async goForward(): Promise<boolean> {
-    const controller = this.drawingController;
+    const controller = this.painting.controller;
     if (controller.canRedo) {
       controller.redo();
       return true;
@@ -225,7 +192,7 @@ export class RemObjStore {
       // The screen stays as it was; a file that cannot be written is told in the app's words, a
       // picture that does not decode is not.
       kAppLog.warning('result not kept', error);
-      if (error instanceof FileError) showToast(error.message);
+      if (error instanceof FileError) showFailure(error);
       return false;
     }
   }
@@ -240,36 +207,35 @@ export class RemObjStore {
   }
 
   /**
-   * Exports the mask at the shown image's pixel size and starts the removal task with it; `signal`
-   * is the page's, which ends the task when the page leaves.
+   * Exports the mask at the shown image's pixel size and starts the removal task with it, for
+   * `page` (the painting screen), which ends the task when it leaves.
    */
-  async runCleanTask(context: AppNavigator, signal?: AbortSignal): Promise<void> {
-    const image = this.currentImage;
+  async runCleanTask(page: PageHandle): Promise<void> {
+    const image = this.history.current;
     if (!image) return;
     removalStarted();
-    const mask = await timed('mask', () => this.drawingController.getMaskData(image.width, image.height));
-    void this.commitTask(context, image, mask ?? undefined, signal);
+    const mask = await timed('mask', () => this.painting.controller.getMaskData(image.width, image.height));
+    void this.commitTask(page, image, mask ?? undefined);
   }
 
   /**
    * The object-removal task under the loading overlay, which stays up until the result is shown.
-   * Closing the overlay, the page leaving (`signal`) or the store's disposal stops the wait at once
+   * Closing the overlay, the page leaving or the store's disposal stops the wait at once
    * (and the task at the service). Yields true when the result is shown, false when the task was
    * refused or cancelled or its result could not be had, and nothing when the wait was stopped,
    * timed out or failed.
    */
   async commitTask(
-    context: AppNavigator,
+    page: PageHandle,
     image: DecodedImage,
     mask: DecodedImage | undefined,
-    signal?: AbortSignal,
   ): Promise<boolean | undefined> {
     const run = new AbortController();
     this._runs.add(run);
     const deps = { ...this._deps, api: this._deps.api() };
     try {
-      return await runInLoading(
-        async (report, work) => {
+      return await page.entry.scope.run(
+        async ({ report, signal: work }) => {
           const stop = AbortSignal.any([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
             signal: stop,
@@ -286,26 +252,25 @@ export class RemObjStore {
               return shown;
             }
             case 'noAllowance':
-              void context.push('/vip/buy?source=clean_submit');
-              showToast(outcome.message);
+              void page.navigator.push('/vip/buy?source=clean_submit');
+              page.entry.scope.tell(outcome.message);
               return false;
             case 'refused':
-              showToast(outcome.message);
+              page.entry.scope.tell(outcome.message);
               return false;
             case 'cancelled':
               return false;
             case 'timedOut':
-              showToast('任务超时');
+              page.entry.scope.tell(FAILURE_TEXT.timedOut);
               return undefined;
             case 'stopped':
               return undefined;
           }
         },
-        undefined,
         {
-          signal,
+          overlay: true,
           onDismiss: () => {
-            if (!run.signal.aborted) showToast(STOPPED_WAITING_TEXT);
+            if (!run.signal.aborted) page.entry.scope.tell(STOPPED_WAITING_TEXT);
           },
         },
       );
@@ -316,22 +281,25 @@ export class RemObjStore {
     }
   }
 
-  /** Saves the shown image, encoded as PNG, to the gallery. */
-  async saveToGallery(): Promise<void> {
-    const image = this.currentImage;
+  /** Saves the shown image, encoded as PNG, to the gallery, for `page` (the painting screen). */
+  async saveToGallery(page: WorkOwner): Promise<void> {
+    const image = this.history.current;
     if (!image) return;
-    await runInLoading(async () => {
-      const png = await pngOf(image).catch(() => null);
-      if (!png || png.size === 0) {
-        showToast('图片数据出错');
-        return;
-      }
-      const path = SharedFiles.galleryCopy(await this._sharedDirectory());
-      this.files?.add(path);
-      const files = platformFiles();
-      await files.writeFile(path, png);
-      showToast((await files.saveImageToGallery(path)) ? '保存成功' : '保存失败');
-    });
+    await page.run(
+      async () => {
+        const png = await pngOf(image).catch(() => null);
+        if (!png || png.size === 0) {
+          page.tell('图片数据出错');
+          return;
+        }
+        const path = SharedFiles.galleryCopy(await this._sharedDirectory());
+        this.files?.add(path);
+        const files = platformFiles();
+        await files.writeFile(path, png);
+        page.tell((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
+      },
+      { overlay: true },
+    );
   }
 
   /** Stops any removal still under way (and its task at the service), and releases the controller. */

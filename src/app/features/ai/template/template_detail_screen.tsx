@@ -2,8 +2,7 @@ import { PopButton } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
 import { AITaskRequest, RequestMode } from '@app/models/ai_task_request';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
-import type { AppNavigator } from '@app/navigator/navigator';
-import { usePage } from '@app/navigator/page_context';
+import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { usePageTitle } from '@app/navigator/page_title';
 import { AppAnalysis } from '@core/app_analysis';
 import { kAppLog, stackOf } from '@core/app_logger';
@@ -28,10 +27,10 @@ function preloadPictures(template: SDTemplate): void {
 }
 
 /** "做同款": the generation flow seeded with the template; the tap's work lasts until the flow ends. */
-async function makeSame(navigator: AppNavigator, template: SDTemplate): Promise<void> {
+async function makeSame(page: PageHandle, template: SDTemplate): Promise<void> {
   AppAnalysis.reportEvent('ai.make.same');
   try {
-    await AITaskManager.perform(navigator, new AITaskRequest({ template, method: RequestMode.img2img }));
+    await AITaskManager.perform(page, new AITaskRequest({ template, method: RequestMode.img2img }));
   } catch (error) {
     kAppLog.severe(`make same failed for template ${template.id}`, error, stackOf(error));
   }
@@ -43,8 +42,8 @@ export const TemplateDetailScreen = observer(function TemplateDetailScreen({
 }: {
   template: SDTemplate;
 }) {
-  const { navigator, entry } = usePage();
-  const onTop = navigator.top === entry;
+  const page = usePage();
+  const onTop = page.entry.scope.isTop;
   usePageTitle(template.name);
   useEffect(() => preloadPictures(template), [template]);
   return (
@@ -61,7 +60,7 @@ export const TemplateDetailScreen = observer(function TemplateDetailScreen({
           {Assets.images.ic_quote.image({ width: 20, height: 20, className: 'template-detail-quote-end' })}
         </div>
         <div className="template-detail-gap" />
-        <Clickable className="template-detail-make" onTap={() => makeSame(navigator, template)}>
+        <Clickable className="template-detail-make" onTap={() => makeSame(page, template)}>
           做同款
         </Clickable>
       </div>

@@ -13,6 +13,8 @@ export async function renderPages() {
   document.body.append(host);
   const navigator = new AppNavigator();
   void navigator.pushPage(() => <div data-testid="base">base</div>, { transition: null });
+  // The page a flow is started from.
+  const base = { navigator, entry: navigator.top! };
   const root = createRoot(host);
   await act(async () => {
     root.render(
@@ -24,6 +26,7 @@ export async function renderPages() {
   });
   return {
     navigator,
+    base,
     host,
     unmount: () => {
       act(() => root.unmount());

@@ -14,7 +14,7 @@ const dim = (active: boolean): CSSProperties => ({ opacity: active ? 1 : 0.5 });
 export const BottomAction = observer(function BottomAction() {
   const store = useRemObjStore();
   const release = () => store.setShowOrigin(false);
-  const percent = ((store.paintWidth - BRUSH_MIN) / (BRUSH_MAX - BRUSH_MIN)) * 100;
+  const percent = ((store.painting.width - BRUSH_MIN) / (BRUSH_MAX - BRUSH_MIN)) * 100;
   return (
     <div className="ai-bottom-action">
       <div className="ai-history-row">
@@ -40,8 +40,8 @@ export const BottomAction = observer(function BottomAction() {
           type="button"
           className="ai-compare tap-area"
           aria-label="对比原图"
-          aria-pressed={store.showOrigin}
-          style={dim(store.canShowOrigin && !store.showOrigin)}
+          aria-pressed={store.painting.showOrigin}
+          style={dim(store.canShowOrigin && !store.painting.showOrigin)}
           onPointerDown={(e) => {
             e.currentTarget.setPointerCapture?.(e.pointerId);
             store.setShowOrigin(true);
@@ -64,7 +64,7 @@ export const BottomAction = observer(function BottomAction() {
           min={BRUSH_MIN}
           max={BRUSH_MAX}
           step="any"
-          value={store.paintWidth}
+          value={store.painting.width}
           style={{ '--ai-slider-fill': `${percent}%` } as CSSProperties}
           onChange={(e) => store.setPaintStyle({ paintWidth: Number(e.currentTarget.value) })}
           onPointerDown={() => store.updateSizedState(true)}
@@ -77,13 +77,13 @@ export const BottomAction = observer(function BottomAction() {
         <ToolButton
           icon={Assets.images.ic_paint}
           text="画笔"
-          selected={store.tool === 'brush'}
+          selected={store.painting.tool === 'brush'}
           onTap={() => store.setPaintStyle({ tool: 'brush' })}
         />
         <ToolButton
           icon={Assets.images.ic_paint_clean}
           text="橡皮擦"
-          selected={store.tool === 'eraser'}
+          selected={store.painting.tool === 'eraser'}
           onTap={() => store.setPaintStyle({ tool: 'eraser' })}
         />
       </div>

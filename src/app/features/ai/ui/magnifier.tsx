@@ -23,14 +23,14 @@ export const Magnifier = observer(function Magnifier({ compare }: { compare: boo
       frame = 0;
       const lens = store.magnifierKey.renderBox;
       const location = store.previewLocation;
-      const showFirst = compare && store.showOrigin;
-      const photo = showFirst ? store.firstImage : store.currentImage;
+      const showFirst = compare && store.painting.showOrigin;
+      const photo = showFirst ? store.history.first : store.history.current;
       const target = canvas.current;
       if (!lens || !location || !photo || !target) return;
       const side = target.clientWidth || MAGNIFIER_SIZE;
       const pixels = Math.max(1, Math.round(side * (globalThis.devicePixelRatio || 1)));
       if (target.width !== pixels || target.height !== pixels) target.width = target.height = pixels;
-      const controller = store.drawingController;
+      const controller = store.painting.controller;
       const focus = controller.painterKey.mapToLocal({
         x: lens.left + lens.width / 2 + location.x,
         y: lens.top + lens.height / 2 + location.y,
@@ -41,17 +41,17 @@ export const Magnifier = observer(function Magnifier({ compare }: { compare: boo
         focus,
         scale,
         background: photo.bitmap,
-        strokes: !store.showOrigin,
+        strokes: !store.painting.showOrigin,
       });
     };
     const schedule = () => {
       if (!frame && store.previewLocation) frame = requestAnimationFrame(draw);
     };
     const stop = reaction(
-      () => [store.previewLocation, store.previewOffset, store.currentImage, store.showOrigin],
+      () => [store.previewLocation, store.previewOffset, store.history.current, store.painting.showOrigin],
       schedule,
     );
-    const controller = store.drawingController;
+    const controller = store.painting.controller;
     controller.liveRepaint.addListener(schedule);
     controller.committedRepaint.addListener(schedule);
     return () => {

@@ -1,7 +1,5 @@
-import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
-import type { AppNavigator } from '@app/navigator/navigator';
-import { usePage } from '@app/navigator/page_context';
+import { type PageHandle, usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
 import type { ScreenEditing } from '../store/editing_persistence';
@@ -15,7 +13,7 @@ import { useEditingStore } from './use_editing_store';
 export interface MaskActionScreenProps {
   image: DecodedImage;
   /** Given the mask; answering true keeps the screen for another try. */
-  onNext(context: AppNavigator, mask: DecodedImage): Promise<boolean | undefined>;
+  onNext(page: PageHandle, mask: DecodedImage): Promise<boolean | undefined>;
   title: string;
   /** Keeps the painting in storage while the screen is open. */
   editing?: ScreenEditing;
@@ -23,11 +21,12 @@ export interface MaskActionScreenProps {
 
 /** Paints the region a later step works on, and hands the mask on with "下一步". */
 export function MaskActionScreen({ image, onNext, title, editing }: MaskActionScreenProps) {
-  const { navigator, entry } = usePage();
+  const page = usePage();
+  const { navigator, entry } = page;
   const store = useEditingStore(
     () => {
       const s = new RemObjStore();
-      s.init({ currentImage: image, multiImageMode: false });
+      s.init({ currentImage: image });
       return s;
     },
     image,
@@ -36,20 +35,21 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
   if (!store) return null;
 
   const next = async () => {
-    const close = kOverlay.showLoading('处理中...');
     const start = performance.now();
-    let mask: DecodedImage | null;
-    try {
-      mask = await store.drawingController.getMaskData(image.width, image.height);
-    } finally {
-      close();
-    }
+    const mask = await entry.scope.run(
+      () => store.painting.controller.getMaskData(image.width, image.height),
+      {
+        overlay: '处理中...',
+      },
+    );
+    // The export failed (and was told) or the page left meanwhile.
+    if (mask === undefined) return;
     measureSince('mask', start, 'generation');
     if (!mask) {
-      showToast('请选择你要修改的区域!!');
+      entry.scope.tell('请选择你要修改的区域!!');
       return;
     }
-    if ((await onNext(navigator, mask)) !== true) navigator.close(entry, mask);
+    if ((await onNext(page, mask)) !== true) navigator.close(entry, mask);
   };
 
   return (

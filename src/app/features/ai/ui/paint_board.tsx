@@ -18,8 +18,9 @@ export interface PaintBoardProps {
 /** The board of a painting screen: the photo with its strokes, the size ring and the lens feed. */
 export const PaintBoard = observer(function PaintBoard({ width, height, compare }: PaintBoardProps) {
   const store = useRemObjStore();
-  const { currentImage, firstImage, showOrigin } = store;
-  const controller = store.drawingController;
+  const { current: currentImage, first: firstImage } = store.history;
+  const showOrigin = store.painting.showOrigin;
+  const controller = store.painting.controller;
   usePaintingKeys(store);
   // The board hears Space (to pan) only while its page is on top.
   const scope = usePageScope();
@@ -61,7 +62,7 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
       // The photo with the strokes is one picture to a screen reader.
       role="img"
       aria-label="照片（一指涂抹，两指缩放）"
-      data-current-index={store.currentIndex}
+      data-current-index={store.history.index}
       onPointerDown={land}
       onPointerMove={follow}
       onPointerUp={lift}
@@ -75,9 +76,9 @@ export const PaintBoard = observer(function PaintBoard({ width, height, compare 
       />
       <div className="ai-board-indicator">
         <IndicatorPainter
-          show={store.resizeActive}
+          show={store.painting.resizing}
           paintSizeScale={controller.paintSizeScale}
-          paintWidth={store.paintWidth}
+          paintWidth={store.painting.width}
         />
       </div>
     </div>

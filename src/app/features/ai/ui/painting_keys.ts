@@ -25,7 +25,7 @@ export function usePaintingKeys(store: RemObjStore): void {
   useEffect(() => {
     let hideRing: ReturnType<typeof setTimeout> | undefined;
     const resize = (by: number) => {
-      const width = Math.min(BRUSH_MAX, Math.max(BRUSH_MIN, store.paintWidth + by));
+      const width = Math.min(BRUSH_MAX, Math.max(BRUSH_MIN, store.painting.width + by));
       store.setPaintStyle({ paintWidth: width });
       store.updateSizedState(true);
       clearTimeout(hideRing);

@@ -1,4 +1,3 @@
-import { showToast } from '@app/components/overlay/overlay_service';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
 import type { DecodedImage } from '@core/utils/decoded_image';
@@ -13,11 +12,10 @@ import { RemObjStoreContext } from './store_context';
 import { useEditingStore } from './use_editing_store';
 
 const RemoveObjAction = observer(function RemoveObjAction({ store }: { store: RemObjStore }) {
-  const { navigator, entry } = usePage();
-  if (store.hasMaskData)
-    return <ActionButton text="消除" onTap={() => store.runCleanTask(navigator, entry.scope.signal)} />;
-  if (store.images.length === 0 || store.currentIndex < 1) return null;
-  return <ActionButton text="保存" onTap={() => store.saveToGallery()} />;
+  const page = usePage();
+  if (store.painting.hasStrokes) return <ActionButton text="消除" onTap={() => store.runCleanTask(page)} />;
+  if (store.history.entries.length === 0 || store.history.index < 1) return null;
+  return <ActionButton text="保存" onTap={() => store.saveToGallery(page.entry.scope)} />;
 });
 
 /** "AI消除": paint over objects, remove them, step through and compare the results, save one. */
@@ -44,7 +42,7 @@ export function RemoveObjScreen({
   useEffect(() => {
     if (image || closing.current) return;
     closing.current = true;
-    showToast('图片加载失败');
+    entry.scope.tell('图片加载失败');
     navigator.close(entry);
   }, [image, navigator, entry]);
 

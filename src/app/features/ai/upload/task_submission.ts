@@ -1,23 +1,22 @@
+import { AppFailure, FAILURE_TEXT } from '@app/failures/failure_text';
 import type { AiTaskReq } from '@app/models/net/req/ai_task';
+import { kAppScope } from '@app/scope/app_scope';
 import type { ApiService } from '@app/services/api_service';
 import { kAppLog } from '@core/app_logger';
 import type { ApiResponse } from '@core/network/model/api_response';
 import { isPassingFailure, retrying } from '@core/network/retry';
 
-/**
- * What the user reads when no answer to a submission came however often it was sent. The task has
- * been asked to stop, but a cancel may be lost as well: the text promises nothing about it.
- */
-export const SUBMISSION_UNKNOWN_TEXT = '网络异常，未能确认任务是否已提交，请稍后重试';
+/** What the user reads when no answer to a submission came however often it was sent. */
+export const SUBMISSION_UNKNOWN_TEXT = FAILURE_TEXT.submissionUnknown;
 
 /** Sends of one submission, the first included; with the doubling waits about 6 s under the overlay. */
 export const SUBMIT_ATTEMPTS = 5;
 const SUBMIT_FIRST_DELAY_MS = 400;
 
 /** A submission whose outcome stayed unknown; the task has been asked to stop at the service. */
-export class SubmissionUnknownError extends Error {
+export class SubmissionUnknownError extends AppFailure {
   constructor() {
-    super(SUBMISSION_UNKNOWN_TEXT);
+    super('submissionUnknown');
     this.name = 'SubmissionUnknownError';
   }
 }
@@ -36,7 +35,7 @@ export type SubmissionApi = Pick<ApiService, 'commitTask' | 'cancelTask'>;
 export async function submitTask(
   api: SubmissionApi,
   task: AiTaskReq,
-  { signal }: { signal?: AbortSignal } = {},
+  { signal }: { signal: AbortSignal },
 ): Promise<ApiResponse<unknown>> {
   try {
     return await retrying(() => api.commitTask(task, signal), {
@@ -45,9 +44,9 @@ export async function submitTask(
       signal,
     });
   } catch (error) {
-    if (!signal?.aborted && !isPassingFailure(error)) throw error;
+    if (!signal.aborted && !isPassingFailure(error)) throw error;
     if (task.taskId) await cancelUnanswered(api, task.taskId);
-    throw signal?.aborted ? error : new SubmissionUnknownError();
+    throw signal.aborted ? error : new SubmissionUnknownError();
   }
 }
 
@@ -58,15 +57,16 @@ export async function submitTask(
 export function cancelTask(
   api: Pick<ApiService, 'cancelTask'>,
   taskId: string,
-  { signal }: { signal?: AbortSignal } = {},
+  { signal }: { signal: AbortSignal },
 ): Promise<ApiResponse<unknown>> {
-  return retrying(() => api.cancelTask(taskId), { signal });
+  return retrying(() => api.cancelTask(taskId, signal), { signal });
 }
 
 /** Cancels a task whose submission went unanswered; a failure is only logged. */
 async function cancelUnanswered(api: SubmissionApi, taskId: string): Promise<void> {
   try {
-    await cancelTask(api, taskId);
+    // The cancel belongs to the app: it must reach the service even though its asker has gone.
+    await cancelTask(api, taskId, { signal: kAppScope.signal });
   } catch (error) {
     kAppLog.warning('cancel of an unanswered submission failed', error);
   }

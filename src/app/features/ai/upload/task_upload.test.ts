@@ -12,6 +12,9 @@ import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type UploadEncoders, uploadTaskImages } from './task_upload';
 
+/** Requests of the test belong to no owner that ends. */
+const noAbort = new AbortController().signal;
+
 const photo: DecodedImage = { bitmap: {} as ImageBitmap, width: 4, height: 3 };
 const mask: DecodedImage = { bitmap: {} as ImageBitmap, width: 4, height: 3 };
 const encoders: UploadEncoders = {
@@ -71,7 +74,7 @@ afterAll(() => server.close());
 function run(next: Scenario, enc = encoders, withMask: { image?: DecodedImage } = { image: mask }) {
   scenario = next;
   server.requests.length = 0;
-  return uploadTaskImages(api, 'task-1', photo, withMask.image, { encoders: enc });
+  return uploadTaskImages(api, 'task-1', photo, withMask.image, { encoders: enc, signal: noAbort });
 }
 
 describe('uploadTaskImages', () => {

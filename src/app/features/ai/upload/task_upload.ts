@@ -26,7 +26,7 @@ export interface UploadOptions {
   /** The flow whose timing the steps are measured under. */
   flow?: string;
   /** Ends every request of the sequence at once when it aborts; the abort is raised. */
-  signal?: AbortSignal;
+  signal: AbortSignal;
 }
 
 /**
@@ -39,7 +39,7 @@ export async function uploadTaskImages(
   taskId: string,
   input: DecodedImage,
   mask: DecodedImage | undefined,
-  { encoders = defaultEncoders, flow, signal }: UploadOptions = {},
+  { encoders = defaultEncoders, flow, signal }: UploadOptions,
 ): Promise<UploadResult> {
   // Asking for addresses again only hands out new ones, and a PUT to the same address stores the
   // same bytes: both are sent again after a passing failure.
@@ -56,7 +56,7 @@ export async function uploadTaskImages(
   if (!inputPng) return { ok: false, message: '图片数据出错' };
   const maskPng = mask ? await timed('encode.mask', () => encodeOrNull(encoders.mask, mask), flow) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
-  signal?.throwIfAborted();
+  signal.throwIfAborted();
 
   return timed(
     'upload',

@@ -15,16 +15,16 @@ import { TemplateLoadFailure } from './template_load_failure';
  */
 export const HomeTemplates = observer(function HomeTemplates({ scroller }: { scroller: HTMLElement | null }) {
   const store = useSDStore();
-  const { navigator, entry } = usePage();
+  const { entry } = usePage();
   useEffect(
     () =>
       reaction(
-        () => navigator.top === entry && (entry.state?.query.get('tab') ?? TAB_ROUTES[0]) === TAB_ROUTES[0],
+        () => entry.scope.isTop && (entry.state?.query.get('tab') ?? TAB_ROUTES[0]) === TAB_ROUTES[0],
         (shown) => {
           if (shown) void store.retryFirstPage();
         },
       ),
-    [navigator, entry, store],
+    [entry, store],
   );
   return store.firstPageFailed ? (
     <TemplateLoadFailure store={store} />

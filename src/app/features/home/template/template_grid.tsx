@@ -1,5 +1,6 @@
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
-import { kNavigator } from '@app/navigator/navigator';
+import type { AppNavigator } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
 import type { SDStore } from '@app/stores/sd_store';
 import { AppAnalysis } from '@core/app_analysis';
 import { observer } from 'mobx-react-lite';
@@ -25,13 +26,13 @@ export function cardHeight(template: SDTemplate, width: number): number {
   return width / aspectOf(template.cover) + TEMPLATE_CAPTION_HEIGHT;
 }
 
-function openTemplate(template: SDTemplate, index: number): void {
+function openTemplate(navigator: AppNavigator, template: SDTemplate, index: number): void {
   AppAnalysis.reportEvent('mg.template.click', {
     template_id: template.id,
     template_name: template.name,
     display_index: index,
   });
-  void kNavigator.push(`/ai/template/${template.id}`);
+  void navigator.push(`/ai/template/${template.id}`);
 }
 
 /** The distance from the top of the scrolling content to `el`. */
@@ -66,6 +67,7 @@ const GridCell = memo(function GridCell({
   width,
   height,
 }: GridCellProps) {
+  const { navigator } = usePage();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list's length is what a rebuild means
   useEffect(() => prefetchAt(store, index), [store, index, count]);
   return (
@@ -75,7 +77,7 @@ const GridCell = memo(function GridCell({
       className="template-grid-cell"
       style={{ width, height, transform: `translate(${left}px, ${top}px)` }}
     >
-      <TemplateView template={template} onTap={() => openTemplate(template, index)} />
+      <TemplateView template={template} onTap={() => openTemplate(navigator, template, index)} />
     </div>
   );
 });

@@ -1,9 +1,10 @@
 import { useRootStore } from '@app/root_store';
-import { VipStore } from './vip_store';
+import type { Scope } from '@app/scope/scope';
+import { appVipStoreDeps, VipStore } from './vip_store';
 
-const makeVipStore = () => new VipStore();
+const makeVipStore = (account: Scope) => new VipStore(appVipStoreDeps(account), account);
 
-/** The app's membership store, which lives for the run (made anew after a sign-out). */
+/** The signed-in account's membership store (made anew after a sign-out, for the next account). */
 export function useVipStore(): VipStore {
   return useRootStore().vipStore(makeVipStore);
 }

@@ -1,5 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { makeGoods, makeUserActivityInfo } from '@app/models/net/test_factories';
+import { Scope } from '@app/scope/scope';
 import { AppServices } from '@app/services';
 import { ApiService } from '@app/services/api_service';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
@@ -58,16 +59,19 @@ beforeEach(async () => {
 });
 
 /** A store against the local service, with the host's cashier answering `pay`. */
-function storeWith(overrides: Partial<VipStoreDeps> = {}): VipStore {
-  return new VipStore({
-    api: () => services.apiService,
-    refreshAccount: () => services.authService.update(),
-    pay: async () => PayState.failure(),
-    payResourceText: () => undefined,
-    wait: async () => {},
-    toast: (text) => toasts.push(text),
-    ...overrides,
-  });
+function storeWith(overrides: Partial<VipStoreDeps> = {}, account?: Scope): VipStore {
+  return new VipStore(
+    {
+      api: () => services.apiService,
+      refreshAccount: () => services.authService.update(),
+      pay: async () => PayState.failure(),
+      payResourceText: () => undefined,
+      wait: async () => {},
+      toast: (text) => toasts.push(text),
+      ...overrides,
+    },
+    account,
+  );
 }
 
 /** A store whose API answers come from the scripted server. */
@@ -271,6 +275,29 @@ describe('payNow against the local service', () => {
     await expect(store.payNow()).resolves.toBe(true);
     expect([waits, refreshes, toasts]).toEqual([3, 4, [PAY_TEXT.paid]]);
     expect(host.callsOf('socials:pay')).toEqual([{ platform: SocialsPlatform.wechat, payString: payStr }]);
+  });
+
+  test('the order checks outlive the closed overlay and end with the account, telling nothing after it', async () => {
+    cashier(0);
+    const account = new Scope('account');
+    let waits = 0;
+    const store = storeWith(
+      {
+        pay: payVia,
+        wait: async () => {
+          waits += 1;
+          // The user closes the overlay: the checks go on. Then the account signs out.
+          if (waits === 1) kOverlay.dismissLoading();
+          if (waits === 2) account.end('signed out');
+        },
+      },
+      account,
+    );
+    await withPlans(store);
+    await expect(store.payNow()).resolves.toBeUndefined();
+    expect(waits).toBe(2);
+    expect(toasts).toEqual([]);
+    expect(host.callsOf('socials:pay')).toHaveLength(1);
   });
 
   test('ten open answers end in false with the still-confirming message and the account read again', async () => {

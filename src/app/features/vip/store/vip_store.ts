@@ -1,11 +1,10 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { UserActivityInfo } from '@app/models/net/resp/act_data';
 import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
+import { Scope } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
-import { PayErrorCode } from '@contract';
+import { OrderState, PayErrorCode } from '@contract';
 import { Logger, stackOf } from '@core/app_logger';
 import { kAppOnlineConfig } from '@core/app_online_config';
 import { KV } from '@core/kv/kv';
@@ -39,8 +38,6 @@ export const PAY_TEXT = {
   unconfirmed: '支付结果确认中，请稍后查看会员状态',
 } as const;
 
-const OrderState = { paid: 1, cancelled: 2 } as const;
-
 /** What the store talks to; the app's services by default, stand-ins in tests. */
 export interface VipStoreDeps {
   api: () => ApiService;
@@ -53,14 +50,15 @@ export interface VipStoreDeps {
   toast: (text: string) => void;
 }
 
-export function appVipStoreDeps(): VipStoreDeps {
+/** The app's services, for the store of `account`: its toasts say nothing once the account ended. */
+export function appVipStoreDeps(account: Scope): VipStoreDeps {
   return {
     api: () => kAppServices.apiService,
     refreshAccount: () => kAppServices.authService.update(),
     pay: (platform, payString) => Socials.pay(platform, payString),
     payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    toast: showToast,
+    toast: (text) => account.tell(text),
   };
 }
 
@@ -115,7 +113,14 @@ export class VipStore {
   private readonly _activityRun = new SingleRun();
   private _paying = false;
 
-  constructor(private readonly _deps: VipStoreDeps = appVipStoreDeps()) {
+  /**
+   * `account` is the scope of the account the store belongs to: its fetches and payment checks take
+   * its signal, and nothing that answers after it ended is kept.
+   */
+  constructor(
+    private readonly _deps: VipStoreDeps,
+    private readonly _account: Scope = new Scope('account'),
+  ) {
     this.payResource = initialPayResource(_deps.payResourceText());
     this.activityInfo = restoredActivity(this._file);
     makeObservable<VipStore, '_applyGoods'>(this, {
@@ -136,8 +141,9 @@ export class VipStore {
 
   /** Starts the plans fetch without waiting for it; dropped while one runs. */
   async refreshGoodsList(): Promise<void> {
-    this._start(this._goodsRun, 'goods', async () => {
-      const response = await this._deps.api().listGoods();
+    this._start(this._goodsRun, 'goods', async (signal) => {
+      const response = await this._deps.api().listGoods(signal);
+      if (signal.aborted) return;
       if (response.code !== 0 || response.data === undefined) {
         this._applyGoods(restoredGoods(this._file));
       } else {
@@ -148,18 +154,19 @@ export class VipStore {
   }
 
   refreshPayResource(): void {
-    this._start(this._resourceRun, 'pay resource', async () => {
-      const response = await this._deps.api().payResource();
+    this._start(this._resourceRun, 'pay resource', async (signal) => {
+      const response = await this._deps.api().payResource(signal);
       const data = response.data;
-      if (response.code === 0 && data !== undefined) runInAction(() => (this.payResource = data));
+      if (!signal.aborted && response.code === 0 && data !== undefined)
+        runInAction(() => (this.payResource = data));
     });
   }
 
   loadActivityState(): void {
-    this._start(this._activityRun, 'activity', async () => {
-      const response = await this._deps.api().getUserActivity('register');
+    this._start(this._activityRun, 'activity', async (signal) => {
+      const response = await this._deps.api().getUserActivity('register', signal);
       const data = response.data;
-      if (response.code === 0 && data !== undefined) {
+      if (!signal.aborted && response.code === 0 && data !== undefined) {
         this._file.encodeString(ACTIVITY_INFO_KEY, JSON.stringify(data.toJson()));
         runInAction(() => (this.activityInfo = data));
       }
@@ -177,18 +184,23 @@ export class VipStore {
   /**
    * Pays the chosen plan under the loading overlay. True only when the server confirms the order as
    * paid; false with a message otherwise; undefined when something failed on the way (its text is
-   * shown), and at once, doing nothing, while another payment runs.
+   * shown), and at once, doing nothing, while another payment runs. The payment and its order
+   * checks belong to the account, not to the screen that asked for them: money may be on its way
+   * when the screen closes, and the checks go on (and tell the user) until the account ends.
    */
   payNow(): Promise<boolean | undefined> {
     // One payment at a time: a second tap (the overlay closed, or the retention pop-up) does nothing.
     if (this._paying) return Promise.resolve(undefined);
     this._paying = true;
-    return runInLoading(() => this._pay()).finally(() => {
-      this._paying = false;
-    });
+    // Closing the overlay stops the waiting, not the payment: it takes the account's signal.
+    return this._account
+      .run(() => this._pay(this._account.signal), { overlay: true })
+      .finally(() => {
+        this._paying = false;
+      });
   }
 
-  private async _pay(): Promise<boolean> {
+  private async _pay(signal: AbortSignal): Promise<boolean> {
     const { toast } = this._deps;
     const goodsId = this.goodsId;
     const payWay = this.payWay;
@@ -196,7 +208,7 @@ export class VipStore {
       toast(PAY_TEXT.noGoods);
       return false;
     }
-    const order = await this._deps.api().pay({ goods_id: goodsId, pay_way: payWay });
+    const order = await this._deps.api().pay({ goods_id: goodsId, pay_way: payWay }, signal);
     if (order.code !== 0) {
       toast(order.msg || PAY_TEXT.network);
       return false;
@@ -209,6 +221,7 @@ export class VipStore {
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
     const { errorCode } = await this._deps.pay(platform, payStr);
+    signal.throwIfAborted();
     if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);
       return false;
@@ -217,7 +230,7 @@ export class VipStore {
       toast(PAY_TEXT.cancelled);
       return false;
     }
-    return this._checkOrder(orderNo);
+    return this._checkOrder(orderNo, signal);
   }
 
   /**
@@ -225,18 +238,20 @@ export class VipStore {
    * times. A check is a read, so one that failed on the way is sent again; one that still gets no
    * answer counts as "still open". The account is read again after every answer and at the end.
    */
-  private async _checkOrder(orderNo: string): Promise<boolean> {
+  private async _checkOrder(orderNo: string, signal: AbortSignal): Promise<boolean> {
     const { toast } = this._deps;
     for (let attempt = 1; attempt <= ORDER_CHECKS; attempt++) {
-      const check = await retrying(() => this._deps.api().checkOrder(orderNo), {
+      const check = await retrying(() => this._deps.api().checkOrder(orderNo, signal), {
         attempts: CHECK_SENDS,
+        signal,
       }).catch((error: unknown) => {
-        if (!isPassingFailure(error)) throw error;
+        if (signal.aborted || !isPassingFailure(error)) throw error;
         log.warning('order check failed', error);
         return undefined;
       });
       if (check?.code === 0 && check.data !== undefined) {
         await this._deps.refreshAccount();
+        signal.throwIfAborted();
         const orderState = check.data.get('orderState');
         if (orderState === OrderState.paid) {
           toast(PAY_TEXT.paid);
@@ -248,9 +263,11 @@ export class VipStore {
         }
       }
       await this._deps.wait(CHECK_INTERVAL_MS);
+      signal.throwIfAborted();
     }
     // The money may still arrive: the account shows what the service knows now.
     await this._deps.refreshAccount();
+    signal.throwIfAborted();
     toast(PAY_TEXT.unconfirmed);
     return false;
   }
@@ -262,8 +279,17 @@ export class VipStore {
     if (goods.length > 0) this.goodsId = goods[0].goodsId;
   }
 
-  /** A failed request changes nothing; it is logged rather than left unhandled. */
-  private _start(run: SingleRun, kind: string, work: () => Promise<void>): void {
-    void run.run(work)?.catch((e) => log.warning(`${kind} fetch failed`, e, stackOf(e)));
+  /**
+   * Runs a fetch of the account. A failed request changes nothing; it is logged rather than left
+   * unhandled. One that ended with the account is not even that.
+   */
+  private _start(run: SingleRun, kind: string, work: (signal: AbortSignal) => Promise<void>): void {
+    const { signal } = this._account;
+    if (signal.aborted) return;
+    void run
+      .run(() => work(signal))
+      ?.catch((e) => {
+        if (!signal.aborted) log.warning(`${kind} fetch failed`, e, stackOf(e));
+      });
   }
 }

@@ -52,9 +52,9 @@ const PlansCard = observer(function PlansCard({ store, source }: { store: VipSto
 });
 
 const VipBody = observer(function VipBody({ store, source }: { store: VipStore; source: string }) {
-  const { navigator, entry } = usePage();
+  const { entry } = usePage();
   const resource = store.payResource;
-  const playing = navigator.top === entry;
+  const playing = entry.scope.isTop;
   return (
     <div className="vip-list">
       <HeadBanner pictures={resource.banner} playing={playing} />
@@ -113,11 +113,11 @@ export const VipScreen = observer(function VipScreen({ source }: { source: strin
 
   useEffect(() => {
     // A page that plays its closing transition is drawn anew; it does not open again.
-    if (started.current || !navigator.stack.includes(entry)) return;
+    if (started.current || entry.scope.closed) return;
     started.current = true;
     AppAnalysis.reportEvent('vip.display', { source });
     void store.refreshGoodsList();
-  }, [source, store, navigator, entry]);
+  }, [source, store, entry]);
 
   useBackHandler(async () => {
     if (auth.isVip) retention.current = false;

@@ -1,4 +1,3 @@
-import { kOverlay, showToast } from '@app/components/overlay/overlay_service';
 import { MaskActionScreen } from '@app/features/ai/ui/mask_action_screen';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
@@ -15,12 +14,10 @@ export class ImageMaskAction implements AIActionHandler {
     const request = chain.request;
     const image = request.inputImage;
     if (!image) {
-      showToast('请选择图片');
+      context.entry.scope.tell('请选择图片');
       return false;
     }
-    const close = kOverlay.showLoading('正在加载图片');
-    chain.reportEvent('.mask');
-    close();
+    await context.entry.scope.run(async () => chain.reportEvent('.mask'), { overlay: '正在加载图片' });
     const onNext = async (ctx: ActionContext, mask: DecodedImage) =>
       !(await chain.proceed(ctx, request.copyWith({ maskImage: mask, originImage: image })));
     const mask = await pushEditingScreen<DecodedImage>(context, chain, (editing) => (

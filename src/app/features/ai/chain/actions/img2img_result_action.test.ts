@@ -70,7 +70,10 @@ const request = (template: SDTemplate | null = makeSDTemplate({ id: 42 })) =>
   });
 
 const run = (s: ReturnType<typeof setup>, req: AITaskRequest) =>
-  s.action.handle(s.navigator, new AITaskChain('ai.make.mg', [s.action], req));
+  s.action.handle(
+    { navigator: s.navigator, entry: s.navigator.top! },
+    new AITaskChain('ai.make.mg', [s.action], req),
+  );
 
 /** Waits for `check`; loading the result screen's module can take a while on a busy machine. */
 const until = async (check: () => boolean) => {

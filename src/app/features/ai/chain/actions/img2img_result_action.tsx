@@ -1,16 +1,15 @@
-import { showToast } from '@app/components/overlay/overlay_service';
-import { runInLoading } from '@app/components/overlay/run_in_loading';
 import { markMoment, measureSince } from '@app/features/ai/perf_marks';
-import { cancelTask, submitTask } from '@app/features/ai/upload/task_submission';
+import { cancelTask } from '@app/features/ai/upload/task_submission';
 import { uploadTaskImages } from '@app/features/ai/upload/task_upload';
+import { uploadAndSubmit } from '@app/features/ai/upload/upload_and_submit';
 import type { AITaskRequest } from '@app/models/ai_task_request';
 import { AiTaskReq } from '@app/models/net/req/ai_task';
 import { loadOnce } from '@app/navigator/lazy_page';
+import { kAppScope } from '@app/scope/app_scope';
 import type { ApiService } from '@app/services/api_service';
 import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
-import { NoAllowanceError } from '@core/network/api_errors';
 import { v4 as uuidv4 } from 'uuid';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { outputSize } from '../output_size';
@@ -45,31 +44,32 @@ export class Img2ImgResultAction implements AIActionHandler {
     const request = chain.request.copyWith({ taskId: this._deps.newTaskId() });
     const taskId = request.taskId;
     if (!taskId) {
-      showToast('生成任务Id出错');
+      context.entry.scope.tell('生成任务Id出错');
       return false;
     }
     chain.reportEvent('.submit');
     markMoment('generation.start');
     // The submission belongs to the page it was asked from (the prompt dialog): when that page
     // leaves, or the user closes the overlay, it stops and no result screen opens.
-    const page = context.top?.scope;
+    const page = context.entry.scope;
     // The result screen's code loads while the pictures are encoded and uploaded.
     loadResultScreen().catch(() => {});
-    const submitted = await runInLoading(
-      (_report, signal) => this._submit(context, request, taskId, signal),
-      '正在提交任务...',
-      { signal: page?.signal },
-    );
+    const submitted = await page.run(({ signal }) => this._submit(context, request, taskId, signal), {
+      overlay: '正在提交任务...',
+    });
     if (submitted !== true) return false;
 
     const MGResultScreen = await loadResultScreen();
-    if (page?.closed) {
+    if (page.closed) {
       this._cancelAbandoned(taskId);
       return false;
     }
-    const finished = await context.pushPage<boolean>(() => <MGResultScreen request={request} />);
+    const finished = await context.navigator.pushPage<boolean>(() => <MGResultScreen request={request} />);
     if (finished !== true) {
-      await runInLoading(() => cancelTask(this._deps.api(), taskId), '正在取消任务...');
+      // The cancel is the app's: the page that asked for it may go while it is sent.
+      await kAppScope.run(({ signal }) => cancelTask(this._deps.api(), taskId, { signal }), {
+        overlay: '正在取消任务...',
+      });
       void this._deps.auth().update();
     }
     return finished === true;
@@ -77,7 +77,7 @@ export class Img2ImgResultAction implements AIActionHandler {
 
   /** Cancels at the service a task whose submission nobody waits for any more. */
   private _cancelAbandoned(taskId: string): void {
-    cancelTask(this._deps.api(), taskId)
+    cancelTask(this._deps.api(), taskId, { signal: kAppScope.signal })
       .catch((error: unknown) => kAppLog.warning('task cancel failed', error))
       .finally(() => void this._deps.auth().update());
   }
@@ -90,52 +90,55 @@ export class Img2ImgResultAction implements AIActionHandler {
   ): Promise<boolean> {
     const { inputImage, maskImage } = request;
     if (!inputImage) {
-      showToast('请先上传图片');
+      context.entry.scope.tell('请先上传图片');
       return false;
     }
-    const api = this._deps.api();
-    const upload = await this._deps.upload(api, taskId, inputImage, maskImage, {
-      flow: 'generation',
-      signal,
-    });
-    if (!upload.ok) {
-      showToast(upload.message);
-      return false;
-    }
-    // Nothing is submitted when the result screen could not be loaded to follow it.
-    await loadResultScreen();
-    signal.throwIfAborted();
     const size = outputSize(maskImage?.width ?? inputImage.width, maskImage?.height ?? inputImage.height);
-    const start = performance.now();
-    const response = await submitTask(
-      api,
-      new AiTaskReq({
-        image: upload.image,
-        mask: upload.mask,
-        taskId,
-        type: 'img2img',
-        templateId: request.template?.id ?? null,
-        prompt: request.prompt ?? null,
-        width: size.width,
-        height: size.height,
-        promptCn: null,
-      }),
-      // A submission given up on its way may have been taken: submitTask cancels it there.
-      { signal },
+    const start = { at: 0 };
+    const outcome = await uploadAndSubmit(
+      this._deps.api(),
+      taskId,
+      inputImage,
+      maskImage,
+      (keys) =>
+        new AiTaskReq({
+          ...keys,
+          taskId,
+          type: 'img2img',
+          templateId: request.template?.id ?? null,
+          prompt: request.prompt ?? null,
+          width: size.width,
+          height: size.height,
+          promptCn: null,
+        }),
+      {
+        flow: 'generation',
+        signal,
+        upload: this._deps.upload,
+        // Nothing is submitted when the result screen could not be loaded to follow it.
+        beforeSubmit: async () => {
+          await loadResultScreen();
+          start.at = performance.now();
+        },
+      },
     );
     if (signal.aborted) {
-      if (!response.refusal) this._cancelAbandoned(taskId);
+      if (outcome.kind === 'submitted') this._cancelAbandoned(taskId);
       return false;
     }
-    measureSince('submit', start, 'generation');
-    const refusal = response.refusal;
-    if (!refusal) {
-      void this._deps.auth().update();
-      showToast('提交任务成功');
-      return true;
+    switch (outcome.kind) {
+      case 'submitted':
+        measureSince('submit', start.at, 'generation');
+        void this._deps.auth().update();
+        context.entry.scope.tell('提交任务成功');
+        return true;
+      case 'noAllowance':
+        void context.navigator.push('/vip/buy?source=mg_submit');
+        context.entry.scope.tell(outcome.message);
+        return false;
+      case 'refused':
+        context.entry.scope.tell(outcome.message);
+        return false;
     }
-    if (refusal instanceof NoAllowanceError) void context.push('/vip/buy?source=mg_submit');
-    showToast(response.msg ?? '');
-    return false;
   }
 }

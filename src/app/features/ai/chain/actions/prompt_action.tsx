@@ -13,7 +13,7 @@ export class PromptAction implements AIActionHandler {
     const PromptEditScreen = await loadPromptScreen();
     const onConfirm = async (ctx: ActionContext, prompt: string) =>
       !(await chain.proceed(ctx, request.copyWith({ prompt })));
-    const text = await context.pushPage<string>(
+    const text = await context.navigator.pushPage<string>(
       () => <PromptEditScreen request={request} onConfirm={onConfirm} />,
       { dialog: true, barrierDismissible: false, barrierColor: 'transparent' },
     );
