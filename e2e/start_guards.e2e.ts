@@ -28,6 +28,9 @@ describe('start-up on engines that cannot run all of it', () => {
     await notice.waitFor();
     expect(await notice.innerText()).toBe(FLOOR_NOTICE);
     expect(await notice.isVisible()).toBe(true);
+    // On the screen, not below an empty root as tall as it.
+    const box = await notice.boundingBox();
+    expect(box && box.y < 844 && box.y + box.height > 0).toBe(true);
     await screenshot(page, 'state-floor-notice');
   });
 
