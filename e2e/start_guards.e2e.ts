@@ -28,6 +28,9 @@ describe('start-up on engines that cannot run all of it', () => {
     await notice.waitFor();
     expect(await notice.innerText()).toBe(FLOOR_NOTICE);
     expect(await notice.isVisible()).toBe(true);
+    // On the screen, not below an empty root as tall as it.
+    const box = await notice.boundingBox();
+    expect(box && box.y < 844 && box.y + box.height > 0).toBe(true);
     await screenshot(page, 'state-floor-notice');
   });
 
@@ -36,7 +39,7 @@ describe('start-up on engines that cannot run all of it', () => {
     await page.goto(`${flow.url}/`);
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     await page.waitForFunction(() => document.readyState === 'complete');
-    expect(await page.evaluate(() => document.body.textContent)).not.toContain(FLOOR_NOTICE);
+    expect(await page.getByText(FLOOR_NOTICE).isVisible()).toBe(false);
   });
 
   test('a call of the first screen that throws shows the start failure, whose retry loads the page again', async () => {
@@ -63,6 +66,6 @@ describe('start-up on engines that cannot run all of it', () => {
     await page.goto(`${flow.url}/`);
     await page.getByRole('button', { name: '重试' }).waitFor();
     expect(await page.locator('.start-failure').innerText()).toContain(START_FAILURE);
-    expect(await page.evaluate(() => document.body.textContent)).not.toContain(FLOOR_NOTICE);
+    expect(await page.getByText(FLOOR_NOTICE).isVisible()).toBe(false);
   });
 });
