@@ -4,8 +4,16 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openPromptDialog, serviceTaskState, signInAs } from './generation_steps';
-import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, readToasts, setFaults, waitForLocation, waitForToast } from './support/harness';
+import {
+  fixturePhoto,
+  isStatePoll,
+  openPickerWith,
+  pickFirst,
+  runPastTaskLimit,
+  signIn,
+  strokeOverMiddle,
+} from './removal_steps';
+import { flowFixture, readToasts, setFaults, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 const CANCELLED = 5;
@@ -156,25 +164,26 @@ describe('a removal whose requests hang', () => {
   test('a state poll that never answers ends at the 30 s limit with "任务超时"', async () => {
     const { page } = await flow.phone();
     const errors = pageErrors(page);
+    // The limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await signIn(page, 'hung_poll');
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);
     await strokeOverMiddle(page);
     await setFaults(flow.url, { stallTasks: true });
-    await holdRequests(page, (r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/state'));
+    await holdRequests(page, isStatePoll);
 
     const [submission] = await Promise.all([
       page.waitForRequest(isSubmission),
+      page.waitForRequest(isStatePoll),
       page.locator('.ai-action-button', { hasText: '消除' }).click(),
     ]);
-    const submitted = Date.now();
-    const poll = failedIn(page, (r) => new URL(r.url()).pathname.endsWith('/state'), 40_000);
-    await waitForToast(page, '任务超时', 40_000);
-    const waited = Date.now() - submitted;
+    const poll = failedIn(page, isStatePoll, 40_000);
+    await runPastTaskLimit(page);
     // The hung poll was ended with the wait, not left open.
     await poll;
     await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 3_000 });
-    expect(waited).toBeGreaterThan(29_000);
     await expect.poll(() => serviceTaskState(flow.url, submission)).toBe(CANCELLED);
     await page.locator('.ai-action-button', { hasText: '消除' }).waitFor();
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, readToasts, setFaults, waitForToast } from './support/harness';
+import { flowFixture, readToasts, setFaults, settled, waitForToast } from './support/harness';
 
 // Removals against a service that fails, slows down or forgets logins; each case sets its faults on
 // the shared service and clears them afterwards.
@@ -103,7 +103,8 @@ describe('removal under faults', () => {
       await action(page, '消除').click();
       await waitForToast(page, '登录失效，请重新登录');
       await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      // The run has ended with the overlay; a toast of its end shows with it.
+      await settled(page);
     });
     expect(await readToasts(page)).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
   });

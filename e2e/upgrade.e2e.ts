@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { announceUpgrade, flowFixture, screenshot, unforcedUpgrade } from './support/harness';
+import {
+  announceUpgrade,
+  entranceDone,
+  flowFixture,
+  refusedBack,
+  screenshot,
+  unforcedUpgrade,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -18,12 +25,11 @@ describe('in-app upgrade', () => {
     await expect.poll(() => dialog(page).textContent()).toContain('v9.0.0');
     expect(await dialog(page).textContent()).toContain('检查到新版本，请尽快更新！');
     expect(await dialog(page).getByRole('button', { name: '下次再说' }).count()).toBe(0);
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await screenshot(page, 'upgrade-dialog-forced');
 
     await page.mouse.click(10, 10);
-    await page.goBack();
-    await page.waitForTimeout(400);
+    await refusedBack(page);
     expect(await dialog(page).getByText('发现新版本').isVisible()).toBe(true);
 
     await page.evaluate(() => {
@@ -46,10 +52,9 @@ describe('in-app upgrade', () => {
     const { page } = await flow.phone();
     await signIn(page, 'upgrade02');
     await dialog(page).getByText('修复了已知问题').waitFor();
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await screenshot(page, 'upgrade-dialog');
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await refusedBack(page);
     expect(await dialog(page).count()).toBe(1);
     await page.mouse.click(10, 10);
     await expect.poll(() => dialog(page).count()).toBe(0);

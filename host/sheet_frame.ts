@@ -18,15 +18,17 @@ const kMadeInert = new Set<HTMLElement>();
 
 /** Makes everything beside the newest open sheet inert, and gives back what no sheet needs held. */
 function holdOnlyTopSheet(root: HTMLElement): void {
-  const top = kOpenSheets.findLast((sheet) => sheet.isConnected);
+  const top = [...kOpenSheets].reverse().find((sheet) => sheet.isConnected);
   for (const el of [...root.children, ...kMadeInert]) {
     if (!(el instanceof HTMLElement)) continue;
     const hold = top !== undefined && el !== top && el.isConnected;
-    if (hold && !el.inert) {
-      el.inert = true;
+    // The attribute, not the property: engines without `inert` (Safari before 15.5, Chromium before
+    // 102) keep the attribute, which the app's styles and focus handling honour.
+    if (hold && !el.hasAttribute('inert')) {
+      el.setAttribute('inert', '');
       kMadeInert.add(el);
     } else if (!hold && kMadeInert.has(el)) {
-      el.inert = false;
+      el.removeAttribute('inert');
       kMadeInert.delete(el);
     }
   }

@@ -11,6 +11,7 @@ import { KV } from '@core/kv/kv';
 import { listOf } from '@core/network/model/json_reader';
 import { isPassingFailure, retrying } from '@core/network/retry';
 import { type PayState, Socials, SocialsPlatform } from '@core/socials';
+import { throwIfAborted } from '@core/utils/abort_signals';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import { SingleRun } from './single_run';
@@ -221,7 +222,7 @@ export class VipStore {
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
     const { errorCode } = await this._deps.pay(platform, payStr);
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);
       return false;
@@ -251,7 +252,7 @@ export class VipStore {
       });
       if (check?.code === 0 && check.data !== undefined) {
         await this._deps.refreshAccount();
-        signal.throwIfAborted();
+        throwIfAborted(signal);
         const orderState = check.data.get('orderState');
         if (orderState === OrderState.paid) {
           toast(PAY_TEXT.paid);
@@ -263,11 +264,11 @@ export class VipStore {
         }
       }
       await this._deps.wait(CHECK_INTERVAL_MS);
-      signal.throwIfAborted();
+      throwIfAborted(signal);
     }
     // The money may still arrive: the account shows what the service knows now.
     await this._deps.refreshAccount();
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     toast(PAY_TEXT.unconfirmed);
     return false;
   }
