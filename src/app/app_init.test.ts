@@ -5,6 +5,7 @@ import { AppConfig } from './app_config';
 import { onAppInit } from './app_init';
 import { makeLoginData } from './models/net/test_factories';
 import { kAppServices } from './services';
+import { apiOf } from './services/app_api';
 import { hostAndServer } from './services/testing/host_and_server';
 
 /** Requests of the test belong to no owner that ends. */
@@ -25,7 +26,9 @@ describe('onAppInit', () => {
     kAppServices.authService.applyNewToken('tok');
     await onAppInit();
     // A request sent afterwards arrives after any the start-up would have sent.
-    await kAppServices.apiService.listGoods(noAbort).catch(() => undefined);
+    await apiOf()
+      .listGoods(noAbort)
+      .catch(() => undefined);
     expect(env.server.requests.map((r) => r.path)).toEqual(['/order/goods']);
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(false);
     expect(host.callsOf('analysis:event')).toEqual([

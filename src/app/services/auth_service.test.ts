@@ -9,6 +9,7 @@ import { reaction } from 'mobx';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeLoginData } from '../models/net/test_factories';
 import { UserInfo } from '../models/user_info';
+import { apiOf } from './app_api';
 import { AppServices } from './index';
 import { setNoticeSink } from './notice';
 import { hostAndServer } from './testing/host_and_server';
@@ -270,21 +271,21 @@ describe('expired login', () => {
     const shown = vi.spyOn(kOverlay, 'showToast').mockImplementation((text) => {
       toasts.push(text);
     });
-    await expect(runInLoading(() => services.apiService.listGoods(noAbort))).resolves.toBeUndefined();
+    await expect(runInLoading(() => apiOf(services).listGoods(noAbort))).resolves.toBeUndefined();
     shown.mockRestore();
     expect(toasts).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
   });
 
   test('a 403 while logged out shows only the first toast', async () => {
     handler = () => ({ status: 403, body: {} });
-    await expect(services.apiService.listGoods(noAbort)).rejects.toThrow();
+    await expect(apiOf(services).listGoods(noAbort)).rejects.toThrow();
     expect(toasts).toEqual(['登录已过期，请重新登录']);
   });
 
   test('several rejections at once: only the first finds a token to end', async () => {
     logIn();
     handler = () => ({ status: 401, body: {} });
-    const api = services.apiService;
+    const api = apiOf(services);
     await Promise.allSettled([api.listGoods(noAbort), api.payResource(noAbort), api.updateUserInfo(noAbort)]);
     expect(toasts.filter((t) => t === '登录已过期，请重新登录')).toHaveLength(3);
     expect(toasts.filter((t) => t === '登录失效，请重新登录')).toHaveLength(1);
@@ -303,11 +304,11 @@ describe('token and record store', () => {
   test('a renewed token from a 200 is stored; from a 201 it is not', async () => {
     logIn('tok-a');
     handler = () => ({ status: 201, headers: { 'new-token': 'tok-201' }, body: { code: 0, data: [] } });
-    await services.apiService.listGoods(noAbort);
+    await apiOf(services).listGoods(noAbort);
     expect(auth().token).toBe('tok-a');
     handler = () => ({ headers: { 'new-token': 'tok-b' }, body: { code: 0, data: [] } });
-    await services.apiService.listGoods(noAbort);
-    await services.apiService.listGoods(noAbort);
+    await apiOf(services).listGoods(noAbort);
+    await apiOf(services).listGoods(noAbort);
     expect(auth().token).toBe('tok-b');
     expect(env.server.requests.map((r) => r.headers['x-token'])).toEqual(['tok-a', 'tok-a', 'tok-b']);
   });

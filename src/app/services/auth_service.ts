@@ -55,7 +55,8 @@ export class AuthService implements AuthServiceReader, LoginHolder {
     equals: () => false,
   });
 
-  constructor(private readonly _api: () => ApiService) {
+  /** `api` answers the API client, which may load first. */
+  constructor(private readonly _api: () => Promise<ApiService>) {
     this.loggedStateNotify = observable.box(this.hasLogin);
     this._notifyUserInfo();
   }
@@ -180,8 +181,8 @@ export class AuthService implements AuthServiceReader, LoginHolder {
   private async _request(send: (requests: AccountRequests) => Promise<InvokeResult>): Promise<InvokeResult> {
     let requests: AccountRequests;
     try {
-      const { AccountRequests } = await accountRequests();
-      requests = new AccountRequests(this, this._api());
+      const [{ AccountRequests }, api] = await Promise.all([accountRequests(), this._api()]);
+      requests = new AccountRequests(this, api);
     } catch {
       return InvokeResult.error(NETWORK_ERROR);
     }

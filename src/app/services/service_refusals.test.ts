@@ -7,6 +7,7 @@ import { SocialsPlatform } from '@core/socials';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../../../server/src/app';
 import { zeroPng } from '../../../server/test/png_bomb';
+import { apiOf } from './app_api';
 import { AppServices } from './index';
 import { OssUtils } from './storage_transfer';
 import { ScriptedHost } from './testing/scripted_host';
@@ -70,7 +71,7 @@ describe('refusals answered with an HTTP error status', () => {
 
   test('a picture refused by the storage (HTTP 400) is a refusal with the service text', async () => {
     await newAccount();
-    const targets = await services.apiService.uploadTaskImage('refused-upload', noAbort);
+    const targets = await apiOf(services).uploadTaskImage('refused-upload', noAbort);
     const bomb = new Blob([new Uint8Array(await zeroPng(6000, 4001))]);
     const failure = await OssUtils.uploadImage(bomb, targets.data!.input.url, { signal: noAbort }).catch(
       (e: unknown) => e,
@@ -81,7 +82,7 @@ describe('refusals answered with an HTTP error status', () => {
 
   test('a bad storage signature (HTTP 403) stays a status error', async () => {
     await newAccount();
-    const targets = await services.apiService.uploadTaskImage('forged-upload', noAbort);
+    const targets = await apiOf(services).uploadTaskImage('forged-upload', noAbort);
     const forged = targets.data!.input.url.replace(/sig=[^&]+/, 'sig=0');
     const failure = await OssUtils.uploadImage(new Blob(['x']), forged, { signal: noAbort }).catch(
       (e: unknown) => e,
@@ -92,14 +93,14 @@ describe('refusals answered with an HTTP error status', () => {
   test('a submission beyond the per-user task limit carries code 1003 and its text', async () => {
     await newAccount();
     const submit = async (taskId: string) => {
-      const upload = await services.apiService.uploadTaskImage(taskId, noAbort);
+      const upload = await apiOf(services).uploadTaskImage(taskId, noAbort);
       const { input, mask } = upload.data!;
       const photo = new Blob([new Uint8Array(await zeroPng(8, 8))]);
       await Promise.all([
         OssUtils.uploadImage(photo, input.url, { signal: noAbort }),
         OssUtils.uploadImage(photo, mask.url, { signal: noAbort }),
       ]);
-      return services.apiService.commitTask(
+      return apiOf(services).commitTask(
         new AiTaskReq({ image: input.objKey, mask: mask.objKey, taskId, type: 'clean' }),
         noAbort,
       );

@@ -1,5 +1,5 @@
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
-import { kAppServices } from '@app/services';
+import { apiOf } from '@app/services/app_api';
 import { kAppLog } from '@core/app_logger';
 import type { ApiResponse } from '@core/network/model/api_response';
 import {
@@ -59,7 +59,7 @@ export class SDStore {
   private _retry: ReturnType<typeof setTimeout> | undefined;
   private readonly _life = new AbortController();
 
-  constructor(private readonly _source: SDTemplateSource = kAppServices.apiService) {
+  constructor(private readonly _source: SDTemplateSource = apiOf()) {
     makeObservable<SDStore, '_answered' | '_failures'>(this, {
       templateList: observableShallow,
       templateLoadState: observableRef,

@@ -1,5 +1,5 @@
 import type { TaskState } from '@app/models/net/resp/task_state';
-import { kAppServices } from '@app/services/index';
+import { apiOf } from '@app/services/app_api';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { isTaskGoing, pollTask, type StateApi } from './task_poller';
@@ -35,7 +35,7 @@ export class TaskProgressTask {
 
   constructor(
     readonly taskId: string,
-    { api = () => kAppServices.apiService, signal, pollMs = PROGRESS_POLL_MS }: TaskProgressOptions = {},
+    { api = () => apiOf(), signal, pollMs = PROGRESS_POLL_MS }: TaskProgressOptions = {},
   ) {
     if (signal) {
       if (signal.aborted) this._stop.abort();

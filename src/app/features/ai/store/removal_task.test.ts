@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppServices } from '@app/services';
+import { apiOf } from '@app/services/app_api';
 import { downloadObject } from '@app/services/storage_transfer';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
@@ -98,7 +99,7 @@ function run(
     download?: RemovalTaskDeps['download'];
   } = {},
 ) {
-  return runRemovalTask({ api: services.apiService, upload, download: options.download }, image, image, {
+  return runRemovalTask({ api: apiOf(services), upload, download: options.download }, image, image, {
     signal: options.signal ?? new AbortController().signal,
     timeLimitMs: options.timeLimitMs,
     onStage: options.onStage,
@@ -108,7 +109,7 @@ function run(
 
 const taskIdSeen = () => proxy.seen.find((r) => r.path.endsWith('/state'))!.path.split('/')[3];
 const stateAtService = async (taskId: string) =>
-  (await services.apiService.stateTask(taskId, noAbort)).data?.state;
+  (await apiOf(services).stateTask(taskId, noAbort)).data?.state;
 const count = (method: string, suffix: string) =>
   proxy.seen.filter((r) => r.method === method && r.path.endsWith(suffix)).length;
 

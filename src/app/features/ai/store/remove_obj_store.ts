@@ -2,7 +2,7 @@ import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
 import { FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { PageHandle } from '@app/navigator/page_context';
 import type { WorkOwner } from '@app/scope/scope';
-import { kAppServices } from '@app/services/index';
+import { apiOf } from '@app/services/app_api';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
@@ -30,7 +30,7 @@ export interface RemObjStoreDeps {
   download?: RemovalTaskDeps['download'];
 }
 
-const defaultDeps: RemObjStoreDeps = { api: () => kAppServices.apiService };
+const defaultDeps: RemObjStoreDeps = { api: () => apiOf() };
 
 /**
  * The state of one painting screen, made of its parts: the painting state (drawing controller,

@@ -3,6 +3,7 @@ import { makeGoods, makeUserActivityInfo } from '@app/models/net/test_factories'
 import { Scope } from '@app/scope/scope';
 import { AppServices } from '@app/services';
 import { ApiService } from '@app/services/api_service';
+import { apiOf } from '@app/services/app_api';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { PayErrorCode } from '@contract';
 import { AppEnv } from '@core/app_env';
@@ -62,7 +63,7 @@ beforeEach(async () => {
 function storeWith(overrides: Partial<VipStoreDeps> = {}, account?: Scope): VipStore {
   return new VipStore(
     {
-      api: () => services.apiService,
+      api: () => apiOf(services),
       refreshAccount: () => services.authService.update(),
       pay: async () => PayState.failure(),
       payResourceText: () => undefined,

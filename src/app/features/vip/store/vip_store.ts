@@ -4,6 +4,7 @@ import { PayResource } from '@app/models/net/resp/pay_resource';
 import { Scope } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
+import { apiOf } from '@app/services/app_api';
 import { OrderState, PayErrorCode } from '@contract';
 import { Logger, stackOf } from '@core/app_logger';
 import { kAppOnlineConfig } from '@core/app_online_config';
@@ -54,7 +55,7 @@ export interface VipStoreDeps {
 /** The app's services, for the store of `account`: its toasts say nothing once the account ended. */
 export function appVipStoreDeps(account: Scope): VipStoreDeps {
   return {
-    api: () => kAppServices.apiService,
+    api: () => apiOf(),
     refreshAccount: () => kAppServices.authService.update(),
     pay: (platform, payString) => Socials.pay(platform, payString),
     payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),

@@ -7,6 +7,7 @@ import { AiTaskReq } from '@app/models/net/req/ai_task';
 import { loadOnce } from '@app/navigator/lazy_page';
 import { kAppScope } from '@app/scope/app_scope';
 import type { ApiService } from '@app/services/api_service';
+import { apiOf } from '@app/services/app_api';
 import type { AuthService } from '@app/services/auth_service';
 import { kAppServices } from '@app/services/index';
 import { kAppLog } from '@core/app_logger';
@@ -26,7 +27,7 @@ export interface Img2ImgDeps {
 }
 
 const defaultDeps: Img2ImgDeps = {
-  api: () => kAppServices.apiService,
+  api: () => apiOf(),
   auth: () => kAppServices.authService,
   upload: uploadTaskImages,
   newTaskId: () => uuidv4(),
