@@ -33,11 +33,13 @@ export const kAppRoutes: RouteDef[] = [
   VipScreenRoute,
 ];
 
-/** Fetches the screens that follow the first one while it shows; a failed fetch is tried again on use. */
+/**
+ * Fetches the screens that follow the first one, and the code of the first requests, while it shows; a
+ * failed fetch is tried again on use.
+ */
 export async function preloadAfterStart(): Promise<void> {
-  await Promise.all(
-    [HomeShellScreen.preload(), TemplateRoutePage.preload()].map((p) => p.catch(() => undefined)),
-  );
+  const ahead = [HomeShellScreen.preload(), TemplateRoutePage.preload(), kAppServices.preloadRequests()];
+  await Promise.all(ahead.map((p) => p.catch(() => undefined)));
 }
 
 /** The router: the route table, the login guard and its re-run whenever the login state changes. */

@@ -19,6 +19,14 @@ export class AppServices {
     });
   }
 
+  /**
+   * Fetches ahead the code the API's and the account's requests load with their first use (once the
+   * first screen is up), so that the first of them waits for the network only.
+   */
+  async preloadRequests(): Promise<void> {
+    await Promise.all([import('./app_api'), import('./api_decoders'), import('./account_requests')]);
+  }
+
   get authService(): AuthService {
     this._authService ??= new AuthService(async () => (await import('./app_api')).apiOf(this));
     return this._authService;
