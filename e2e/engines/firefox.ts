@@ -14,10 +14,7 @@ class FirefoxPage extends RecordingPage {
     private readonly _page: Page,
   ) {
     super();
-    _page.on('console', (message) => {
-      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
-    });
-    _page.on('pageerror', (error) => this._record(`uncaught: ${(error as Error).stack ?? error}`));
+    this._recordReportsOf(_page);
   }
 
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {

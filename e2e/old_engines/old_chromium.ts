@@ -22,11 +22,7 @@ class OldChromiumPage extends RecordingPage {
     private readonly _page: Page,
   ) {
     super();
-    // What the page's own recorder cannot see: failed loads the engine reports on its console.
-    _page.on('console', (message) => {
-      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
-    });
-    _page.on('pageerror', (error) => this._record(`uncaught: ${error.stack ?? error}`));
+    this._recordReportsOf(_page);
   }
 
   /** The call goes as an expression, which the page's content policy does not govern. */
