@@ -1,16 +1,6 @@
 import type { EnginePage, Point } from './engine';
 import { takeRecorded } from './engine';
 
-/** What a driven page reports as events: its console messages and uncaught errors. */
-interface Reports {
-  console: { type(): string; text(): string };
-  pageerror: unknown;
-}
-
-interface ReportingPage {
-  on<K extends keyof Reports>(event: K, listener: (report: Reports[K]) => void): unknown;
-}
-
 /**
  * A page that keeps what its recorders saw across navigations: before the page goes, what it recorded
  * is taken into this side, so a reload loses no error and no toast.
@@ -52,17 +42,6 @@ export abstract class RecordingPage implements EnginePage {
   /** For problems the protocol reports itself. */
   protected _record(problem: string): void {
     this._problems.push(problem);
-  }
-
-  /**
-   * Records what the page's own recorder cannot see, as the engine reports it: console errors (failed
-   * loads among them) and uncaught errors.
-   */
-  protected _recordReportsOf(page: ReportingPage): void {
-    page.on('console', (message) => {
-      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => this._record(`uncaught: ${(error as Error).stack ?? error}`));
   }
 
   private async _take(): Promise<void> {
