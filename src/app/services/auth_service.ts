@@ -5,7 +5,7 @@ import { RefusedError } from '@core/network/api_errors';
 import { formatStoredDateTime } from '@core/network/model/date_time';
 import { InvokeResult } from '@core/network/model/invoke_result';
 import { retrying } from '@core/network/retry';
-import { platformName, Socials, SocialsPlatform } from '@core/socials';
+import { platformName, SocialsPlatform } from '@core/socials/socials_platform';
 import { parseIsoDateTime } from '@core/utils/local_iso_time';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import type { LoginData } from '../models/net/resp/login_data';
@@ -120,7 +120,9 @@ export class AuthService implements AuthServiceReader {
     try {
       const fields: Record<string, string> = { type: platformName(platform) };
       if (platform !== SocialsPlatform.account) {
-        const state = await Socials.auth(platform);
+        // The host's services load with the first platform login, out of the first start.
+        const { Socials } = await import('@core/socials/socials');
+        const state = await Socials.auth(platform, signal);
         // A host that refuses without a text of its own is told with the login's.
         if (!state.success) return InvokeResult.error(state.msg || '登录失败');
         if (platform === SocialsPlatform.qq) {

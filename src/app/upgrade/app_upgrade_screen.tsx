@@ -20,7 +20,9 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
         <Clickable
           className="app-upgrade-update"
           onTap={() =>
-            entry.scope.run(() => kAppUpgrader.downloadAndInstall(info.url, info.version), { overlay: true })
+            entry.scope.run(({ signal }) => kAppUpgrader.downloadAndInstall(info.url, info.version, signal), {
+              overlay: true,
+            })
           }
         >
           立即更新

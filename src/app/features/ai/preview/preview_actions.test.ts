@@ -2,7 +2,7 @@ import { kOverlay } from '@app/components/overlay/overlay_service';
 import { PageScope } from '@app/navigator/page_scope';
 import { hostAndServer } from '@app/services/testing/host_and_server';
 import { SocialsPlatform } from '@core/socials/socials_platform';
-import { FILE_FAILURE_TEXT, installPlatformFiles, type PlatformFiles } from '@extensions/platform_files';
+import { FILE_FAILURE_TEXT, installPlatformFiles } from '@extensions/platform_files';
 import { HostFiles } from '@host/files/host_files';
 import { afterEach, describe, expect, test } from 'vitest';
 import { shareResult } from './preview_actions';
@@ -23,8 +23,7 @@ describe('sharing a result', () => {
       removeFile: async () => {},
       listFiles: async () => [],
     };
-    const files: PlatformFiles = new HostFiles(async () => refusing, { addSaved: async () => {} });
-    installPlatformFiles(files);
+    installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
 
     await shareResult(`${fixture.server.url}/result.png`, SocialsPlatform.wechat, new PageScope(() => true));
 

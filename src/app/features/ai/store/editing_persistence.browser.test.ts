@@ -12,6 +12,9 @@ import { EditingSession, type EditingSessionDeps, STORAGE_REFUSED_TEXT } from '.
 import { decodeEditingRecord } from './editing_record';
 import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
 
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
+
 const place = { flow: 'ai.make.clean', step: 1, template: null };
 
 /** A stroke as the board records it. */
@@ -85,7 +88,7 @@ describe('EditingSession', () => {
     const record = decodeEditingRecord(kept.record);
     expect(record).toMatchObject({ results: [ORIGIN_ENTRY], shown: 0, strokeIndex: 2 });
     expect(record.strokes).toHaveLength(3);
-    const file = await platformFiles().readFile(record.photo);
+    const file = await platformFiles().readFile(record.photo, live);
     expect((await decodeImage(file!)).width).toBe(40);
 
     const again = new RemObjStore();
@@ -103,7 +106,7 @@ describe('EditingSession', () => {
     flush();
     await session.end();
     expect(kept.record).toBeUndefined();
-    expect(await platformFiles().readFile(record.photo)).toBeNull();
+    expect(await platformFiles().readFile(record.photo, live)).toBeNull();
     store.dispose();
     again.dispose();
   });
@@ -139,7 +142,7 @@ describe('EditingSession', () => {
     hide();
     expect(pending).toHaveLength(0);
     expect(decodeEditingRecord(kept.record).strokeIndex).toBe(1);
-    expect(await platformFiles().readFile(record.photo)).not.toBeNull();
+    expect(await platformFiles().readFile(record.photo, live)).not.toBeNull();
     store.dispose();
   });
 

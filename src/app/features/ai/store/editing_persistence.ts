@@ -1,6 +1,7 @@
 import type { PaintContent, StrokeJson } from '@app/components/painter';
 import { AppFailure, FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
+import { kAppScope } from '@app/scope/app_scope';
 import { kAppServices } from '@app/services';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
@@ -62,7 +63,7 @@ export function defaultEditingDeps(): EditingSessionDeps {
   defaultStorage ??= idbEditingStorage();
   return {
     storage: defaultStorage,
-    sharedDirectory: () => AppPath.getShared(),
+    sharedDirectory: () => AppPath.getShared(kAppScope.signal),
     schedule: scheduleAfterPause,
     owner: () => kAppServices.authService.uuid,
     onHidden: onPageHidden,
@@ -228,7 +229,7 @@ export class EditingSession {
     this._photoPath ??= (async () => {
       const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
       this.files.add(path);
-      await platformFiles().writeFile(path, await uploadPngOf(photo));
+      await platformFiles().writeFile(path, await uploadPngOf(photo), kAppScope.signal);
       return path;
     })();
     return this._photoPath;

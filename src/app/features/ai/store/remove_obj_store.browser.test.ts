@@ -19,6 +19,9 @@ import type { UploadResult } from '../upload/task_upload';
 import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
 import { STOPPED_WAITING_TEXT } from './task_stage';
 
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
+
 let saved: Blob[];
 let galleryWorks: boolean;
 let host: ScriptedHost;
@@ -362,7 +365,7 @@ describe('RemObjStore downloaded results', () => {
     expect(store.history.current?.width).toBe(21);
     expect(reads).toEqual([]);
     expect(host.callsOf('path:shared')).toHaveLength(1);
-    const kept = await platformFiles().readFile(store.history.entries[1]);
+    const kept = await platformFiles().readFile(store.history.entries[1], live);
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
     store.dispose();
   });

@@ -53,6 +53,8 @@ export class RemObjStore {
 
   private _shared: Promise<string> | null = null;
   private readonly _runs = new Set<AbortController>();
+  /** Aborts when the store is disposed: the file work of the store's own (history steps) ends then. */
+  private readonly _life = new AbortController();
 
   constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
     makeObservable<RemObjStore, '_setStage'>(this, {
@@ -171,21 +173,21 @@ export class RemObjStore {
 
   /** The decoded picture of a result file; none when the file does not exist. */
   async loadImage(path: string): Promise<DecodedImage | null> {
-    const file = await platformFiles().readFile(path);
+    const file = await platformFiles().readFile(path, this._life.signal);
     if (!file) return null;
     return timed('decode', () => decodeResult(file));
   }
 
   /**
    * Keeps a downloaded result as a file in the shared directory and shows it; the bytes are decoded
-   * while the file is written. Answers false when that fails.
+   * while the file is written. Answers false when that fails or `signal` (the removal's) aborts.
    */
-  async keepDownloadedResult(picture: Blob): Promise<boolean> {
+  async keepDownloadedResult(picture: Blob, signal: AbortSignal = this._life.signal): Promise<boolean> {
     try {
       const path = SharedFiles.result(await this._sharedDirectory());
       this.files?.add(path);
       const [image] = await timed('decode', () =>
-        Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture)]),
+        Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture, signal)]),
       );
       return await this.setCurrentResult(path, image);
     } catch (error) {
@@ -197,9 +199,12 @@ export class RemObjStore {
     }
   }
 
-  /** The host's shared directory, asked for once; a failed answer is asked for again next time. */
+  /**
+   * The host's shared directory, asked for once for the store's life (so that one caller giving up
+   * does not fail the others); a failed answer is asked for again next time.
+   */
   private _sharedDirectory(): Promise<string> {
-    this._shared ??= AppPath.getShared().catch((error: unknown) => {
+    this._shared ??= AppPath.getShared(this._life.signal).catch((error: unknown) => {
       this._shared = null;
       throw error;
     });
@@ -247,7 +252,7 @@ export class RemObjStore {
           switch (outcome.kind) {
             case 'done': {
               if (!outcome.picture || stop.aborted) return false;
-              const shown = await this.keepDownloadedResult(outcome.picture);
+              const shown = await this.keepDownloadedResult(outcome.picture, stop);
               if (shown) removalShown();
               return shown;
             }
@@ -286,7 +291,7 @@ export class RemObjStore {
     const image = this.history.current;
     if (!image) return;
     await page.run(
-      async () => {
+      async ({ signal }) => {
         const png = await pngOf(image).catch(() => null);
         if (!png || png.size === 0) {
           page.tell('图片数据出错');
@@ -295,8 +300,8 @@ export class RemObjStore {
         const path = SharedFiles.galleryCopy(await this._sharedDirectory());
         this.files?.add(path);
         const files = platformFiles();
-        await files.writeFile(path, png);
-        page.tell((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
+        await files.writeFile(path, png, signal);
+        page.tell((await files.saveImageToGallery(path, signal)) ? '保存成功' : FAILURE_TEXT.saveImage);
       },
       { overlay: true },
     );
@@ -305,6 +310,7 @@ export class RemObjStore {
   /** Stops any removal still under way (and its task at the service), and releases the controller. */
   dispose(): void {
     for (const run of this._runs) run.abort();
+    this._life.abort();
     this.painting.dispose();
   }
 

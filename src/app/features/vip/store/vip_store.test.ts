@@ -258,9 +258,9 @@ describe('payNow against the local service', () => {
     let waits = 0;
     let refreshes = 0;
     const store = storeWith({
-      pay: (platform, s) => {
+      pay: (platform, s, signal) => {
         payStr = s;
-        return payVia(platform, s);
+        return payVia(platform, s, signal);
       },
       wait: async () => {
         waits += 1;
@@ -397,7 +397,8 @@ describe('order checks that get no answer', () => {
 });
 
 /** The payment through the host channel, as the app makes it. */
-const payVia = (platform: SocialsPlatform, payString: string) => Socials.pay(platform, payString);
+const payVia = (platform: SocialsPlatform, payString: string, signal: AbortSignal) =>
+  Socials.pay(platform, payString, signal);
 
 describe('countdown text', () => {
   test.each([

@@ -10,7 +10,8 @@ import { kAppOnlineConfig } from '@core/app_online_config';
 import { KV } from '@core/kv/kv';
 import { listOf } from '@core/network/model/json_reader';
 import { isPassingFailure, retrying } from '@core/network/retry';
-import { type PayState, Socials, SocialsPlatform } from '@core/socials';
+import { SocialsPlatform } from '@core/socials/socials_platform';
+import type { PayState } from '@core/socials/socials_state';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import { SingleRun } from './single_run';
@@ -43,7 +44,8 @@ export interface VipStoreDeps {
   api: () => ApiService;
   /** Reloads the account (membership state included). */
   refreshAccount: () => Promise<unknown>;
-  pay: (platform: SocialsPlatform, payString: string) => Promise<PayState>;
+  /** The host's cashier; `signal` (the account's) gives up waiting for it. */
+  pay: (platform: SocialsPlatform, payString: string, signal: AbortSignal) => Promise<PayState>;
   /** The online configuration's text under "pay_resource". */
   payResourceText: () => string | undefined;
   wait: (ms: number) => Promise<void>;
@@ -55,7 +57,9 @@ export function appVipStoreDeps(account: Scope): VipStoreDeps {
   return {
     api: () => kAppServices.apiService,
     refreshAccount: () => kAppServices.authService.update(),
-    pay: (platform, payString) => Socials.pay(platform, payString),
+    // The host's services load with the first payment, out of the first start.
+    pay: async (platform, payString, signal) =>
+      (await import('@core/socials/socials')).Socials.pay(platform, payString, signal),
     payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     toast: (text) => account.tell(text),
@@ -220,7 +224,7 @@ export class VipStore {
       return false;
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
-    const { errorCode } = await this._deps.pay(platform, payStr);
+    const { errorCode } = await this._deps.pay(platform, payStr, signal);
     signal.throwIfAborted();
     if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);
