@@ -165,8 +165,9 @@ export function MGResultScreen({ request }: { request: AITaskRequest }) {
   // The polling belongs to the result screen's page: it ends when the page leaves, or sooner when
   // the view goes.
   const { signal } = usePageScope();
+  const services = useServices();
   const task = usePageStore(
-    () => new TaskProgressTask(request.taskId ?? '', { signal }),
+    () => new TaskProgressTask(request.taskId ?? '', { api: () => services.apiService, signal }),
     (t) => t.cancel(),
   );
   useEffect(() => markMoment('generation.screen'), []);

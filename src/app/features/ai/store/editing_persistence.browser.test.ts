@@ -1,6 +1,7 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
 import { simpleLineJson } from '@app/components/painter/test/fixtures';
+import { kAppServices } from '@app/services';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -59,7 +60,7 @@ function memoryDeps(write?: () => never) {
 
 async function openScreen() {
   const photo = await decodeImage(await twoToneBlob(40, 30));
-  const store = new RemObjStore();
+  const store = new RemObjStore({ api: () => kAppServices.apiService });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo);
   return { store, photo };
@@ -91,7 +92,7 @@ describe('EditingSession', () => {
     const file = await platformFiles().readFile(record.photo, live);
     expect((await decodeImage(file!)).width).toBe(40);
 
-    const again = new RemObjStore();
+    const again = new RemObjStore({ api: () => kAppServices.apiService });
     again.init();
     again.restore(record, photo);
     expect([again.painting.controller.history.length, again.painting.controller.currentIndex]).toEqual([

@@ -2,7 +2,6 @@ import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
 import { FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { PageHandle } from '@app/navigator/page_context';
 import type { WorkOwner } from '@app/scope/scope';
-import { kAppServices } from '@app/services/index';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
@@ -29,8 +28,6 @@ export interface RemObjStoreDeps {
   download?: RemovalTaskDeps['download'];
 }
 
-const defaultDeps: RemObjStoreDeps = { api: () => kAppServices.apiService };
-
 /**
  * The state of one painting screen, made of its parts: the painting state (drawing controller,
  * brush, compare switch), the result history with the one shown, the magnifier placement, and the
@@ -56,7 +53,8 @@ export class RemObjStore {
   /** Aborts when the store is disposed: the file work of the store's own (history steps) ends then. */
   private readonly _life = new AbortController();
 
-  constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
+  /** `_deps` is what the removal talks to: the app's services, handed in by the screen that makes the store. */
+  constructor(private readonly _deps: RemObjStoreDeps) {
     makeObservable<RemObjStore, '_setStage'>(this, {
       painting: observableRef,
       previewLocation: observableRef,

@@ -2,7 +2,7 @@ import { UserActivityInfo } from '@app/models/net/resp/act_data';
 import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
 import { Scope } from '@app/scope/scope';
-import { kAppServices } from '@app/services';
+import type { AppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
 import { OrderState, PayErrorCode } from '@contract';
 import { Logger, stackOf } from '@core/app_logger';
@@ -52,11 +52,11 @@ export interface VipStoreDeps {
   toast: (text: string) => void;
 }
 
-/** The app's services, for the store of `account`: its toasts say nothing once the account ended. */
-export function appVipStoreDeps(account: Scope): VipStoreDeps {
+/** The app's `services`, for the store of `account`: its toasts say nothing once the account ended. */
+export function appVipStoreDeps(account: Scope, services: AppServices): VipStoreDeps {
   return {
-    api: () => kAppServices.apiService,
-    refreshAccount: () => kAppServices.authService.update(),
+    api: () => services.apiService,
+    refreshAccount: () => services.authService.update(),
     // The host's services load with the first payment, out of the first start.
     pay: async (platform, payString, signal) =>
       (await import('@core/socials/socials')).Socials.pay(platform, payString, signal),
