@@ -86,8 +86,8 @@ export async function sweepUnusedFiles(
  * fails is logged and resumes nothing.
  */
 export async function loadEditingResume(
+  owner: () => string,
   storage: EditingStorage = defaultEditingDeps().storage,
-  owner: () => string = defaultEditingDeps().owner,
 ): Promise<EditingResume | null> {
   let stored: unknown;
   try {

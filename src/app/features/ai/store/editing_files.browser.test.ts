@@ -76,7 +76,6 @@ function sessionDeps(storage: EditingStorage): EditingSessionDeps {
       const timer = setTimeout(write, 0);
       return () => clearTimeout(timer);
     },
-    owner: () => 'account-1',
     onHidden: () => () => {},
   };
 }
@@ -92,7 +91,7 @@ async function editedScreen(storage: EditingStorage) {
     undefined,
     sessionDeps(storage),
   );
-  session.follow(store, photo);
+  session.follow(store, photo, () => 'account-1');
   expect(await store.keepDownloadedResult(await twoToneBlob(40, 30))).toBe(true);
   await store.saveToGallery(new Scope('test page'));
   // photo, result and gallery copy
@@ -169,7 +168,7 @@ describe('dropping a kept record', () => {
     await platformFiles().writeFile(photo, await twoToneBlob(40, 30), live);
     await platformFiles().writeFile(result, await twoToneBlob(40, 30), live);
     const storage = storageWith(photo, result);
-    const resume = await loadEditingResume(storage, () => 'account-2');
+    const resume = await loadEditingResume(() => 'account-2', storage);
     expect(resume).not.toBeNull();
     resume!(null as never);
     await expect.poll(listed).toEqual([]);
@@ -180,7 +179,7 @@ describe('dropping a kept record', () => {
     const result = SharedFiles.result(dir);
     await platformFiles().writeFile(result, await twoToneBlob(40, 30), live);
     const storage = storageWith(SharedFiles.editingPhoto(dir), result);
-    expect(await loadEditingResume(storage, () => 'account-1')).toBeNull();
+    expect(await loadEditingResume(() => 'account-1', storage)).toBeNull();
     expect(await listed()).toEqual([]);
     expect(storage.record).toBeUndefined();
   });

@@ -36,7 +36,6 @@ function memoryDeps(write?: () => never) {
       remove: async () => void delete kept.record,
     },
     sharedDirectory: async () => '/shared',
-    owner: () => 'account-1',
     onHidden: (listener) => {
       hidden.add(listener);
       return () => hidden.delete(listener);
@@ -81,7 +80,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     store.painting.controller.restore([line(5), line(15), line(25)], 2);
     expect(kept.record).toBeUndefined();
     flush();
@@ -116,7 +115,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending, hide } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     flush();
     await expect.poll(() => kept.record?.strokeIndex).toBe(0);
     store.painting.controller.restore([line(5), line(15)], 2);
@@ -132,7 +131,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending, hide } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     flush();
     store.painting.controller.restore([line(5)], 1);
     session.stop();
@@ -157,7 +156,7 @@ describe('EditingSession', () => {
       });
       const { store, photo } = await openScreen();
       const session = new EditingSession(place, undefined, deps);
-      session.follow(store, photo);
+      session.follow(store, photo, () => 'account-1');
       flush();
       await expect.poll(() => logged).toContain('editing state not kept');
       store.painting.controller.restore([line(5)], 1);
