@@ -46,16 +46,26 @@ export class FileError extends Error {
 
 let installed: PlatformFiles | undefined;
 
+/** Every operation of the host's, by name (the type keeps the list whole). */
+const OPERATIONS = Object.keys({
+  writeFile: 0,
+  readFile: 0,
+  removeFile: 0,
+  listFiles: 0,
+  saveImageToGallery: 0,
+  saveImageUrlToGallery: 0,
+} satisfies Record<keyof PlatformFileHost, 0>) as (keyof PlatformFileHost)[];
+
 /**
  * Installs the host's files, or a loader of them (asked at each operation: the host's code may load
  * with its first use). The app's callers stop waiting for an operation when its signal aborts.
  */
 export function installPlatformFiles(files: PlatformFileHost | (() => Promise<PlatformFileHost>)): void {
   const load = typeof files === 'function' ? files : async () => files;
-  installed = new Proxy({} as PlatformFiles, {
-    get:
-      (_, name: keyof PlatformFileHost) =>
-      (...args: [string, AbortSignal]) =>
+  installed = Object.fromEntries(
+    OPERATIONS.map((name) => [
+      name,
+      (...args: unknown[]) =>
         untilAborted(
           async () => {
             const host = await load();
@@ -64,7 +74,8 @@ export function installPlatformFiles(files: PlatformFileHost | (() => Promise<Pl
           },
           args[args.length - 1] as AbortSignal,
         ),
-  });
+    ]),
+  ) as PlatformFiles;
 }
 
 /** The installed file service; the host installs it before the app starts. */
