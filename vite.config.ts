@@ -7,6 +7,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
+import { CSS_TARGETS, SCRIPT_TARGETS } from './scripts/browser_floor.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { compressedCopies } from './scripts/compressed_copies.mjs';
 import { HOST_CHECK_ASSETS, HOST_CHECK_PAGE, hostCheckPage } from './scripts/host_check_page.mjs';
@@ -98,8 +99,16 @@ export default defineConfig({
     // The dev server forwards API calls to a running local service (npm run serve).
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: apiTarget, changeOrigin: false }])),
   },
-  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/).
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  // The manifest names each chunk's static imports, for the check of the preload lists (e2e/). Scripts
+  // and CSS are lowered for the oldest engines the app supports (package.json's browserslist).
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    target: SCRIPT_TARGETS,
+    cssTarget: CSS_TARGETS,
+    rolldownOptions: { transform: { assumptions: { noDocumentAll: true, setPublicClassFields: true } } },
+  },
   test: {
     // Waiting on a condition (expect.poll) allows for a busy machine: a lazily loaded module, a page
     // served by the dev server or a restarted service can take seconds there.
@@ -144,7 +153,6 @@ export default defineConfig({
             'axios',
             'uuid',
             'idb',
-            'async-mutex',
             'swiper',
             'swiper/react',
             'swiper/modules',
@@ -183,10 +191,11 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // The main journeys in WebKitGTK and Firefox ESR, one file an engine, after the Chromium flows.
+          // The main journeys in WebKitGTK and Firefox ESR, and on the oldest engines the app supports (old
+          // Chromium builds, WebKitGTK as Safari 15.4), one file an engine, after the Chromium flows.
           name: 'engines',
           environment: 'node',
-          include: ['e2e/engines/*.engine.ts'],
+          include: ['e2e/engines/*.engine.ts', 'e2e/old_engines/*.engine.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,

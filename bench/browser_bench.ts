@@ -3,8 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launchOldChromium } from '../e2e/old_engines/old_chromium';
+import { OLD_CHROMIUM_VERSIONS, type OldChromiumVersion } from '../e2e/old_engines/unpack';
 import { launchBrowser, openPhone, startService } from '../e2e/support/harness';
 import type { ServerOptions } from '../server/src/app';
 
@@ -60,6 +62,26 @@ export async function buildClient(name: string, input?: string): Promise<BuiltCl
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * The browser a benchmark runs in: today's Chromium, or the old build BENCH_CHROMIUM names (87, 92,
+ * 103, 110), driven by the older Playwright, whose calls the benchmarks make alike. Says which.
+ */
+export async function launchBenchBrowser(): Promise<Browser> {
+  const wanted = process.env.BENCH_CHROMIUM;
+  let browser: Browser;
+  if (!wanted) {
+    browser = await launchBrowser();
+  } else {
+    const version = Number(wanted) as OldChromiumVersion;
+    if (!OLD_CHROMIUM_VERSIONS.includes(version)) {
+      throw new Error(`BENCH_CHROMIUM=${wanted}: one of ${OLD_CHROMIUM_VERSIONS.join(', ')}`);
+    }
+    browser = await launchOldChromium(version);
+  }
+  console.log(`engine: Chromium ${browser.version()}`);
+  return browser;
+}
+
 /** Runs a benchmark's main function; a failure ends the process with code 1. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((error) => {
@@ -96,7 +118,7 @@ export function runBrowserBench(
   runBench(async () => {
     const client = await buildClient(name);
     const service = await startService({ ...options.service, clientDir: client.dir });
-    const browser = await launchBrowser();
+    const browser = await launchBenchBrowser();
     try {
       const { context, page } = await openPhone(browser);
       await options.prepare?.(context);

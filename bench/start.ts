@@ -5,9 +5,9 @@
 // and with workers blocked (HTTP cache only), over loopback and over the slow network.
 // Ends with one line of key=value figures (medians in ms, KiB).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startService } from '../e2e/support/harness';
+import { startService } from '../e2e/support/harness';
 import { firstStart } from '../scripts/start_size.mjs';
-import { buildClient, figuresLine, median, runBench } from './browser_bench';
+import { buildClient, figuresLine, launchBenchBrowser, median, runBench } from './browser_bench';
 
 const FIRST_STARTS = 5;
 const LATER_STARTS = 7;
@@ -63,7 +63,7 @@ async function laterStarts(browser: Browser, url: string, worker: boolean, slow:
 runBench(async () => {
   const client = await buildClient('start');
   const server = await startService({ clientDir: client.dir });
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   try {
     const first = await firstStarts(browser, server.url);
     const figures = {

@@ -4,8 +4,16 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openPromptDialog, serviceTaskState, signInAs } from './generation_steps';
-import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, readToasts, setFaults, waitForLocation, waitForToast } from './support/harness';
+import {
+  fixturePhoto,
+  isStatePoll,
+  openPickerWith,
+  pickFirst,
+  runPastTaskLimit,
+  signIn,
+  strokeOverMiddle,
+} from './removal_steps';
+import { flowFixture, readToasts, setFaults, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 const CANCELLED = 5;
@@ -134,15 +142,17 @@ describe('a generation whose submission is left', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
-  test('leaving the page during the upload closes the overlay, ends the upload and opens no result screen', async () => {
+  test('back during the upload closes the overlay only: the upload ends, the prompt stays, the next back leaves it', async () => {
     const { page, errors } = await atPrompt('left_page');
-    // The system back closes the prompt dialog under the overlay.
+    // The overlay is the top layer: the system back closes it, as its "关闭" does, and nothing under it.
     const submissions = await leaveDuringUpload(page, () => page.evaluate(() => history.back()));
-    await page.locator('.prompt-edit').waitFor({ state: 'detached' });
+    await page.locator('.prompt-edit-input').waitFor();
+    expect(submissions).toHaveLength(0);
 
+    await page.evaluate(() => history.back());
+    await page.locator('.prompt-edit').waitFor({ state: 'detached' });
     // The mask screen is back on top, with nothing over it.
     await page.locator('.ai-action-button', { hasText: '下一步' }).waitFor();
-    expect(submissions).toHaveLength(0);
     expect(await allowance('left_page')).toBe(3);
     expect(await page.locator('.mg-result').count()).toBe(0);
     expect(await readToasts(page)).toEqual([]);
@@ -154,25 +164,26 @@ describe('a removal whose requests hang', () => {
   test('a state poll that never answers ends at the 30 s limit with "任务超时"', async () => {
     const { page } = await flow.phone();
     const errors = pageErrors(page);
+    // The limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await signIn(page, 'hung_poll');
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);
     await strokeOverMiddle(page);
     await setFaults(flow.url, { stallTasks: true });
-    await holdRequests(page, (r) => r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/state'));
+    await holdRequests(page, isStatePoll);
 
     const [submission] = await Promise.all([
       page.waitForRequest(isSubmission),
+      page.waitForRequest(isStatePoll),
       page.locator('.ai-action-button', { hasText: '消除' }).click(),
     ]);
-    const submitted = Date.now();
-    const poll = failedIn(page, (r) => new URL(r.url()).pathname.endsWith('/state'), 40_000);
-    await waitForToast(page, '任务超时', 40_000);
-    const waited = Date.now() - submitted;
+    const poll = failedIn(page, isStatePoll, 40_000);
+    await runPastTaskLimit(page);
     // The hung poll was ended with the wait, not left open.
     await poll;
     await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 3_000 });
-    expect(waited).toBeGreaterThan(29_000);
     await expect.poll(() => serviceTaskState(flow.url, submission)).toBe(CANCELLED);
     await page.locator('.ai-action-button', { hasText: '消除' }).waitFor();
     expect(errors).toEqual([]);

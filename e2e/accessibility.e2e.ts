@@ -5,14 +5,22 @@ import { describe, expect, test } from 'vitest';
 import { generate, leavePurchasePage, openPromptDialog, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, signIn, strokeOverMiddle } from './removal_steps';
 import { auditScreen } from './support/audit';
-import { announceUpgrade, flowFixture, setFaults, unforcedUpgrade, waitForLocation } from './support/harness';
+import {
+  announceUpgrade,
+  entranceDone,
+  flowFixture,
+  setFaults,
+  settled,
+  unforcedUpgrade,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
 /** Audits the screen the page shows now; a failure names the screen. */
 async function expectClean(page: Page, screen: string): Promise<void> {
   // Entrances and fades end before the picture is judged (contrast is read from what is drawn).
-  await page.waitForTimeout(450);
+  await settled(page);
   expect.soft(await auditScreen(page, screen)).toEqual({ screen, findings: [], policyViolations: [] });
 }
 
@@ -60,7 +68,7 @@ describe('every screen passes the accessibility audit and the content policy', (
     const { page } = await flow.phone();
     await signIn(page, 'audit02');
     await page.locator('.template-grid-cell').first().waitFor();
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await expectClean(page, 'home');
     await page.getByRole('button', { name: '我的' }).click();
     await waitForLocation(page, '/home?tab=mine');
@@ -105,13 +113,13 @@ describe('every screen passes the accessibility audit and the content policy', (
       const { page } = await flow.phone();
       await signIn(page, 'audit05');
       await page.getByRole('dialog').getByText('修复了已知问题').waitFor();
-      await page.waitForTimeout(1000);
+      await entranceDone(page);
       await expectClean(page, 'upgrade dialog');
       await announceUpgrade(flow.url, { version: '9.0.0', url: `${flow.url}/`, desc: '', force: true });
       const forced = await flow.phone();
       await signIn(forced.page, 'audit06');
       await forced.page.getByRole('dialog').getByText('发现新版本').waitFor();
-      await forced.page.waitForTimeout(1000);
+      await entranceDone(forced.page);
       await expectClean(forced.page, 'forced upgrade dialog');
     } finally {
       await announceUpgrade(flow.url, null);

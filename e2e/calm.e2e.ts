@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openSpentCentre } from './generation_steps';
-import { flowFixture, waitForLocation } from './support/harness';
+import { flowFixture, frames, settled, waitForLocation } from './support/harness';
 import { idleCost } from './support/idle_cost';
 
 const flow = flowFixture();
@@ -13,6 +13,13 @@ const stripOffset = (page: Page) =>
     .locator('.danmu-track')
     .first()
     .evaluate((el) => el.getBoundingClientRect().left);
+
+/** How many animations run on the buyers strip. */
+const stripAnimations = (page: Page) =>
+  page
+    .locator('.danmu-track')
+    .first()
+    .evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
 
 describe('calm when idle', () => {
   // The time it costs is measured by bench/idle.ts (under 20 ms a second); here, what does not depend
@@ -34,20 +41,26 @@ describe('calm when idle', () => {
     const { page } = await flow.phone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openSpentCentre(page, flow.url, 'calm0002');
+    await settled(page);
+    // The strip's motion is an animation of its track: none runs, and nothing moves it frame by frame.
+    expect(await stripAnimations(page)).toBe(0);
     const start = await stripOffset(page);
-    await page.waitForTimeout(1500);
+    await frames(page, 20);
     expect(await stripOffset(page)).toBe(start);
 
     await page.goBack();
     await page.locator('.vip-pop-leave').click();
     await page.goBack();
     await waitForLocation(page, '/home');
+    // The slideshow turns on a timer: the page's clock is the test's from here on.
+    await page.clock.install();
     await page.locator('.template-grid-cell[data-template-id="2"]').click();
     await page.locator('.template-detail img[data-slide-url]').first().waitFor();
     const shown = () => page.locator('.swiper-slide-active').first().getAttribute('data-swiper-slide-index');
     expect(await shown()).toBe('0');
     // Three seconds would turn it.
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
+    await frames(page);
     expect(await shown()).toBe('0');
   });
 });

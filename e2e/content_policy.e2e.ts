@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { flowFixture, readPolicyViolations, waitForLocation } from './support/harness';
+import {
+  flowFixture,
+  picturesLoaded,
+  readPolicyViolations,
+  settled,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -14,7 +20,9 @@ describe('content policy', () => {
     await page.getByRole('button', { name: '账号登录' }).click();
     await waitForLocation(page, '/login?way=account');
     await page.getByLabel('账号').waitFor();
-    await page.waitForTimeout(500);
+    // What the screens load and draw has been loaded and drawn: a refusal would have been reported.
+    await settled(page);
+    await picturesLoaded(page, 'img');
     expect(await readPolicyViolations(page)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { keptRecord, strokeBands } from './editing_steps';
 import {
+  boardReady,
   fixturePhoto,
   openPickerWith,
   pickFirst,
@@ -11,6 +12,7 @@ import {
 } from './removal_steps';
 import {
   appLocation,
+  entranceDone,
   flowFixture,
   readToasts,
   screenshot,
@@ -75,8 +77,7 @@ function sharedFiles(page: Page): Promise<string[]> {
 
 async function reloadIntoBoard(page: Page): Promise<void> {
   await page.reload();
-  await board(page).locator('canvas.ai-board-image').first().waitFor();
-  await page.waitForTimeout(400);
+  await boardReady(page);
 }
 
 describe('editing that survives a reload', () => {
@@ -108,10 +109,14 @@ describe('editing that survives a reload', () => {
     await waitForLocation(page, '/home');
     await expect.poll(() => board(page).count()).toBe(0);
     await expect.poll(() => keptRecord(page)).toBeNull();
+    // The kept editing is looked for by code fetched after the first screen, and opened once the home
+    // shell's entrance is through.
+    const looked = page.waitForResponse((r) => /editing_resume/.test(new URL(r.url()).pathname));
     await page.reload();
     await waitForLocation(page, '/home');
     await page.getByRole('button', { name: 'AI消除' }).waitFor();
-    await page.waitForTimeout(800);
+    await looked;
+    await entranceDone(page);
     expect(await board(page).count()).toBe(0);
   });
 

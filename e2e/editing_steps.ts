@@ -4,9 +4,14 @@ import type { Evaluates } from './removal_steps';
 /** The bands of painted rows of the board's stroke layer, top to bottom. */
 export function strokeBands(page: Evaluates): Promise<number> {
   return page.evaluate(() => {
-    // the layer's element only shows its surface: read what it shows
+    // the layer's element only shows its surface: read what it shows (through a page canvas, which
+    // every engine of the journeys has)
     const canvas = document.querySelector('.painter__deep') as HTMLCanvasElement;
-    const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+    const scratch = Object.assign(document.createElement('canvas'), {
+      width: canvas.width,
+      height: canvas.height,
+    });
+    const copy = scratch.getContext('2d')!;
     copy.drawImage(canvas, 0, 0);
     const { data } = copy.getImageData(0, 0, canvas.width, canvas.height);
     let bands = 0;

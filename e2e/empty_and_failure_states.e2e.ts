@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { flowFixture, screenshot, waitForLocation } from './support/harness';
+import { flowFixture, screenshot, settled, waitForLocation } from './support/harness';
 
 const flow = flowFixture();
 
@@ -19,7 +19,7 @@ describe('empty and failure states', () => {
     await empty.waitFor();
     expect((await empty.innerText()).split(/\n+/)).toEqual(['暂无照片', '点击「导入照片」从设备添加照片']);
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'state-empty-library');
   });
 
@@ -53,7 +53,7 @@ describe('empty and failure states', () => {
     await body.waitFor();
     expect(await body.innerText()).not.toContain('/no/such/place');
     expect(await body.innerText()).toContain('你要找的页面不存在或已下线');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'state-unknown-location');
     await page.getByRole('button', { name: '返回首页' }).click();
     await waitForLocation(page, '/home');

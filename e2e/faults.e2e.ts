@@ -6,9 +6,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createServer, type RunningServer } from '../server/src/app';
 import { zeroPng } from '../server/test/png_bomb';
 import {
+  boardReady,
   fixturePhoto,
+  isStatePoll,
   openPickerWith,
   pickFirst,
+  runPastTaskLimit,
   shownImage,
   signIn,
   strokeOverMiddle,
@@ -19,6 +22,7 @@ import {
   openPhone,
   readToasts,
   setFaults,
+  settled,
   waitForToast,
 } from './support/harness';
 
@@ -79,6 +83,9 @@ function countSubmissions(page: Page): () => number {
 describe('removal under faults', () => {
   test('a stalled task: "任务超时" after 30 s, the result and stroke kept', async () => {
     const { page } = await flow.phone();
+    // The limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await paintedPhoto(page);
     await resultWithStroke(page);
     await setFaults(flow.url, { stallTasks: true });
@@ -87,11 +94,11 @@ describe('removal under faults', () => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/cancel'))
         cancels.push(request.url());
     });
-    const started = Date.now();
+    const polled = page.waitForRequest(isStatePoll);
     await action(page, '消除').click();
     await overlay(page).waitFor();
-    await waitForToast(page, '任务超时', 40_000);
-    expect(Date.now() - started).toBeGreaterThan(29_000);
+    await polled;
+    await runPastTaskLimit(page);
     // The abandoned task is cancelled at the service.
     await expect.poll(() => cancels.length).toBe(1);
     await expectWorkKept(page);
@@ -137,7 +144,8 @@ describe('removal under faults', () => {
     await signIn(page, 'doubletap');
     await doubleTap('button', 'AI消除');
     await page.locator('.picker-page').waitFor();
-    await page.waitForTimeout(500);
+    // A second page would have slid in beside it.
+    await settled(page);
     expect(await page.locator('.picker-page').count()).toBe(1);
     await page.setInputFiles('.picker-import-input', {
       name: 'photo.jpg',
@@ -146,14 +154,15 @@ describe('removal under faults', () => {
     });
     await page.locator('[data-asset] .picker-cell-overlay').first().click();
     await doubleTap('.picker-confirm');
-    await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-    await page.waitForTimeout(800);
+    await boardReady(page);
     expect(await page.locator('.ai-paint-board').count()).toBe(1);
     expect(await page.locator('.picker-page').count()).toBeLessThanOrEqual(1);
     await strokeOverMiddle(page);
     await doubleTap('.ai-action-button', '消除');
     await action(page, '保存').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    // A second task would have been sent while the first ran, under an overlay of its own.
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await settled(page);
     expect(submissions()).toBe(1);
     expect(await currentIndex(page)).toBe(1);
     const firstResult = await shownImage(page);
@@ -162,7 +171,8 @@ describe('removal under faults', () => {
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await doubleTap('.ai-action-button', '保存');
     await waitForToast(page, '保存成功');
-    await page.waitForTimeout(1000);
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await settled(page);
     expect(downloads).toHaveLength(1);
     expect((await readToasts(page)).filter((t) => t === '保存成功')).toHaveLength(1);
 
@@ -227,7 +237,8 @@ describe('the service restarted while a task is polled', () => {
       await action(page, '消除').click();
       await submitted;
       await service!.close();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // Down until a poll has failed against it.
+      await expect.poll(() => failedPolls.length, { timeout: 10_000 }).toBeGreaterThan(0);
       await start();
       await action(page, '保存').waitFor({ timeout: 35_000 });
       expect(await currentIndex(page)).toBe(1);

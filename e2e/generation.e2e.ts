@@ -10,7 +10,15 @@ import {
   waitForPictures,
 } from './generation_steps';
 import { rawOf } from './removal_steps';
-import { appLocation, flowFixture, screenshot, waitForLocation, waitForToast } from './support/harness';
+import {
+  appLocation,
+  flowFixture,
+  picturesLoaded,
+  screenshot,
+  settled,
+  waitForLocation,
+  waitForToast,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -28,7 +36,7 @@ describe('re-imagining a photo', () => {
     );
     await expect.poll(() => page.locator('.ai-paint-board').isVisible()).toBe(true);
     await page.locator('.prompt-edit-input').fill('赛博朋克的霓虹城市');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'generation-prompt');
 
     const submission = await generate(page, '赛博朋克的霓虹城市');
@@ -45,7 +53,7 @@ describe('re-imagining a photo', () => {
     // A member waits with the speeding mark and the exclusive channel.
     await expect.poll(() => busyRow(page).textContent()).toBe('AI制作中');
     expect(await page.locator('[data-testid="allowance"]').textContent()).toBe('专属生成通道');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'generation-running');
     await expect
       .poll(() => page.locator('.mg-tile-bar').first().getAttribute('data-progress').then(Number), {
@@ -78,7 +86,8 @@ describe('re-imagining a photo', () => {
       'QQ',
       '微博',
     ]);
-    await page.waitForTimeout(500);
+    await settled(page);
+    await picturesLoaded(page, '.ai-preview img');
     await screenshot(page, 'generation-preview');
 
     const [download] = await Promise.all([
@@ -143,6 +152,7 @@ describe('re-imagining a photo', () => {
         .locator('.mg-tile')
         .evaluateAll((tiles) => tiles.map((t) => t.querySelector('.mg-tile-lock') !== null)),
     ).toEqual([false, true, true, true]);
+    await screenshot(page, 'generation-locked-tiles');
     // The allowance went into this task: the way on is the purchase page.
     await page.locator('.mg-over-times', { hasText: '生成次数己用完' }).waitFor();
     await expect

@@ -13,6 +13,21 @@ const flow = flowFixture();
 const CANCELLED = 5;
 
 describe('leaving a generation before it is done', () => {
+  test('a task that ends behind its question takes the question away and keeps the result', async () => {
+    const { page } = await flow.phone();
+    await signInAs(page, flow.url, 'mg_ends', { vipLevel: 0, times: 1 });
+    await openPromptDialog(page);
+    await setFaults(flow.url, { stallTasks: true });
+    await generate(page, '问题之后完成');
+    await page.locator('.mg-result').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByText('任务执行中，确实要取消？').waitFor();
+    await setFaults(flow.url, {});
+    await page.locator('.mg-status-done').waitFor({ timeout: 20_000 });
+    await page.locator('.confirm-dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('.mg-result').isVisible()).toBe(true);
+  });
+
   test('back while queued asks first, cancels at the service and returns to the prompt; no allowance opens the purchase page', async () => {
     const { page } = await flow.phone();
     await signInAs(page, flow.url, 'mg_cancel', { vipLevel: 0, times: 1 });

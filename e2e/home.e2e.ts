@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { appLocation, flowFixture, screenshot, waitForLocation } from './support/harness';
+import {
+  appLocation,
+  entranceDone,
+  flowFixture,
+  frames,
+  screenshot,
+  settled,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -9,7 +17,7 @@ const scroller = (page: Page) => page.locator('.home-scroll');
 const scrollHomeTo = async (page: Page, top: number) => {
   await scroller(page).evaluate((el, y) => el.scrollTo({ top: y }), top);
   // The header follows in the next frame.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames(page);
 };
 const compactShown = (page: Page) => page.locator('.home-compact').isVisible();
 
@@ -18,7 +26,7 @@ describe('home shell', () => {
     const { page } = await flow.phone();
     await signIn(page, 'home01');
     await page.getByRole('button', { name: '魔改照片' }).waitFor();
-    await page.waitForTimeout(1400);
+    await entranceDone(page);
     await screenshot(page, 'home-top');
     expect(await compactShown(page)).toBe(false);
 
@@ -34,7 +42,7 @@ describe('home shell', () => {
     await page.getByRole('button', { name: '我的' }).click();
     await waitForLocation(page, '/home?tab=mine');
     await page.getByRole('button', { name: '关于我们' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'mine');
     await page.getByRole('button', { name: '首页' }).click();
     await waitForLocation(page, '/home?tab=home');

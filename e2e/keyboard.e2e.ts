@@ -8,8 +8,11 @@ import { generate, openPromptDialog, setAccount, signInAs, waitForPictures } fro
 import { signIn } from './removal_steps';
 import {
   announceUpgrade,
+  entranceDone,
   flowFixture,
+  frames,
   screenshot,
+  settled,
   unforcedUpgrade,
   waitForLocation,
 } from './support/harness';
@@ -70,7 +73,8 @@ describe('keyboard on a desktop window', () => {
       await expect.poll(() => focusInside(dialog(page))).toBe(true);
       expect(await tabsLeave(page, dialog(page))).toBe(false);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      // A dialog that closed would have faded out by then.
+      await settled(page);
       expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(1);
     } finally {
       await announceUpgrade(flow.url, null);
@@ -139,7 +143,7 @@ describe('keyboard on a desktop window', () => {
     await expect.poll(() => focusInside(popUp)).toBe(true);
     expect(await tabsLeave(page, popUp)).toBe(false);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await popUp.count()).toBe(1);
   });
 
@@ -148,11 +152,11 @@ describe('keyboard on a desktop window', () => {
     await signIn(page, 'keys06');
     const tile = page.locator('.template-grid-cell .template-view').first();
     await tile.waitFor();
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     // A key press first, so that focus given by the page counts as keyboard focus.
     await page.keyboard.press('Shift');
     await tile.focus();
-    await page.waitForTimeout(100);
+    await frames(page);
     const box = (await tile.boundingBox())!;
     const shot = await page.screenshot({
       clip: { x: box.x, y: box.y, width: box.width, height: box.height },

@@ -7,6 +7,7 @@ import {
   readToasts,
   screenshot,
   setFaults,
+  settled,
   waitForLocation,
   waitForToast,
 } from './support/harness';
@@ -22,7 +23,7 @@ describe('first start and sign-in', () => {
     const { page } = await flow.phone();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('用户协议及隐私协议').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     if (way === '"不同意"') await screenshot(page, 'login-consent-dialog');
     await refuse(page);
     await page.getByText('应用已关闭').waitFor();
@@ -38,8 +39,7 @@ describe('first start and sign-in', () => {
     await page.reload();
     const agree = page.getByRole('button', { name: '同意并继续' });
     await agree.waitFor();
-    await page.waitForTimeout(300);
-    expect(scripts.some((s) => /login_third/.test(s))).toBe(true);
+    await expect.poll(() => scripts.some((s) => /login_third/.test(s)), { timeout: 5000 }).toBe(true);
     // Every frame from the tap on shows the dialog, the sign-in screen over the whole screen, or the
     // splash under them while the online configuration is refreshed and the sign-in screen slides in.
     await page.evaluate(() => {
@@ -92,11 +92,15 @@ describe('first start and sign-in', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/config/get') configRequests.push(request.method());
     });
+    // The sign-in screen's code is fetched once the first screen has been painted: the last of the
+    // start's work before the user answers.
+    const startDone = page.waitForResponse((r) => /login_third/.test(new URL(r.url()).pathname));
     // From a fresh load, so that every request of the first start is seen.
     await page.reload();
     const agree = page.getByRole('button', { name: '同意并继续' });
     await agree.waitFor();
-    await page.waitForTimeout(300);
+    await startDone;
+    await settled(page);
     expect(configRequests).toEqual([]);
     await agree.click();
     await waitForLocation(page, '/login');
@@ -110,7 +114,7 @@ describe('first start and sign-in', () => {
     await waitForLocation(page, '/login');
     const qq = page.getByRole('button', { name: 'QQ登录' });
     await qq.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'login-third');
 
     // Without the tick nothing is sent.
@@ -128,7 +132,7 @@ describe('first start and sign-in', () => {
     await page.getByLabel('密码').fill('12345');
     await page.getByRole('checkbox').click();
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'login-account');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForToast(page, '账号或密码长度不能小于6位');
@@ -208,7 +212,8 @@ describe('double taps', () => {
     });
     // The second tap lands where the button was, on the sheet's backdrop by then.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(120);
+    // The second tap follows as soon as the first has reached the page.
+    await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks >= 1);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // Both taps have reached the page and the sheet has shown, however slowly.
     await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks >= 2);

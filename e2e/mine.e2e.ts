@@ -1,13 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { flowFixture, readToasts, screenshot, waitForLocation, waitForToast } from './support/harness';
+import {
+  entranceDone,
+  flowFixture,
+  readToasts,
+  screenshot,
+  settled,
+  waitForLocation,
+  waitForToast,
+} from './support/harness';
 
 const flow = flowFixture();
 
 async function openMine(page: Page, user: string): Promise<void> {
   await signIn(page, user);
-  await page.waitForTimeout(1300);
+  await entranceDone(page);
   await page.getByRole('button', { name: '我的' }).click();
   await waitForLocation(page, '/home?tab=mine');
 }
@@ -29,7 +37,7 @@ describe('mine tab rows', () => {
   test('service rows tell that the apps are missing; the information rows open their pages', async () => {
     const { page } = await flow.phone();
     await openMine(page, 'a&openid=x');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'mine');
 
     await row(page, '联系客服').click();
@@ -55,7 +63,7 @@ describe('mine tab rows', () => {
     await row(page, '关于我们').click();
     await waitForLocation(page, '/app/about');
     await page.getByText('版本号:V1.0.0').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'about');
     await back(page);
 

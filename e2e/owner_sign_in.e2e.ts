@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { signIn, signInFromLogin } from './removal_steps';
 import { appLocation, flowFixture, readToasts, waitForLocation } from './support/harness';
 
@@ -30,14 +30,23 @@ function guess(userName: string, from: string): Promise<{ status: number; retryA
   });
 }
 
-/** Guesses, from a new address each time, until the account asks every stranger to wait `atLeastS`. */
+/**
+ * Guesses, from a new address each time, until the account asks every stranger to wait `atLeastS`.
+ * The service's clock (this process's dates) is the test's from then on: each wait the account asks
+ * for is passed at once, and the last one lasts until the test gives the clock back.
+ */
 async function strangerKeepsGuessing(userName: string, atLeastS: number): Promise<void> {
+  vi.useFakeTimers({ toFake: ['Date'] });
   for (let i = 0; ; i++) {
     const answer = await guess(userName, `127.0.0.${30 + (i % 20)}`);
     if (answer.status === 429 && answer.retryAfterS >= atLeastS) return;
-    if (answer.status === 429) await new Promise((resolve) => setTimeout(resolve, answer.retryAfterS * 1000));
+    if (answer.status === 429) vi.setSystemTime(Date.now() + answer.retryAfterS * 1000);
   }
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { flowFixture, readAnalytics, screenshot, waitForLocation } from './support/harness';
+import {
+  analyticsPosts,
+  entranceDone,
+  flowFixture,
+  readAnalytics,
+  screenshot,
+  settled,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -26,14 +34,14 @@ describe('user profile', () => {
   test('the rows; the switch survives a reload; a dismissed logout sends nothing; logout', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'profile01');
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await openProfile(page);
     expect(await page.locator('.min-menu', { hasText: '昵称' }).textContent()).toContain('profile01');
     expect(await page.getByRole('img', { name: '头像' }).count()).toBe(1);
     expect(await checked(page)).toBe('false');
     await recommend(page).click();
     expect(await checked(page)).toBe('true');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'profile');
 
     // The app starts again and opens the address it was left on.
@@ -43,6 +51,7 @@ describe('user profile', () => {
     expect(await checked(page)).toBe('true');
 
     const before = (await accountEvents()).length;
+    const posts = analyticsPosts(page);
     await page.getByRole('button', { name: '退出登录' }).click();
     await dialog(page).getByText('确认退出登录？').waitFor();
     await page.mouse.click(10, 10);
@@ -50,7 +59,9 @@ describe('user profile', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
-    await page.waitForTimeout(300);
+    // The event is reported as the dialog's answer comes, before it has faded out: had one been
+    // posted, the post has reached the service once none is on its way.
+    await posts.idle();
     expect((await accountEvents()).length).toBe(before);
 
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -62,14 +73,15 @@ describe('user profile', () => {
   test('account deletion asks first and returns to the login screen', async () => {
     const { page } = await flow.phone();
     await signIn(page, 'profile02');
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await openProfile(page);
     const before = (await accountEvents()).length;
+    const posts = analyticsPosts(page);
     await page.getByRole('button', { name: '注销帐户' }).click();
     await dialog(page).getByText('是否确认注销账号？注销三天后账号无法找回').waitFor();
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await posts.idle();
     expect(await page.locator('.tavi-scaffold').count()).toBeGreaterThan(0);
     expect((await accountEvents()).length).toBe(before);
 

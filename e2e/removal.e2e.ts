@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  boardReady,
   captureUploads,
   compareWithMask,
   fixturePhoto,
@@ -9,11 +10,20 @@ import {
   pickFirst,
   rawOf,
   readUploads,
+  runPastTaskLimit,
   shownImage,
   signIn,
   strokeOverMiddle,
 } from './removal_steps';
-import { flowFixture, readToasts, screenshot, setFaults, waitForToast } from './support/harness';
+import {
+  flowFixture,
+  frames,
+  readToasts,
+  screenshot,
+  setFaults,
+  settled,
+  waitForToast,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -38,16 +48,15 @@ describe('object removal', () => {
     await signIn(page);
     await openPickerWith(page, await fixturePhoto(1600, 1200));
     await page.locator('[data-asset] .picker-cell-overlay').first().click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'removal-picker');
     // The preview of the selected photo hands it on with its own "确定".
     await page.locator('[data-asset] .picker-cell-preview').first().click();
     await page.locator('.picker-preview-count', { hasText: '1/1' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'removal-preview');
     await page.locator('.picker-preview-confirm').click();
-    await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-    await page.waitForTimeout(400);
+    await boardReady(page);
     // The flow reported its picking and result steps, without a template.
     await expect
       .poll(() => flowEvents(flow.url))
@@ -59,7 +68,8 @@ describe('object removal', () => {
 
     await captureUploads(page);
     await strokeOverMiddle(page, async () => {
-      await page.waitForTimeout(100);
+      // the lens is drawn in the frame after the finger moved
+      await frames(page);
       expect(await page.getByTestId('magnifier').evaluate((el) => getComputedStyle(el).visibility)).toBe(
         'visible',
       );
@@ -74,7 +84,7 @@ describe('object removal', () => {
     await action(page, '消除').click();
     await action(page, '保存').waitFor({ timeout: 30_000 });
     expect(await currentIndex(page)).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'removal-result');
 
     // The uploaded photo is the shown photo; the result differs only inside the mask.
@@ -113,7 +123,8 @@ describe('object removal', () => {
     await strokeOverMiddle(page);
     await action(page, '消除').waitFor();
     await page.getByRole('button', { name: '重做' }).click();
-    await page.waitForTimeout(200);
+    // a step the button took would show by the next frames
+    await frames(page);
     expect(await currentIndex(page)).toBe(0);
     await page.getByRole('button', { name: '撤销' }).click();
     await page.getByRole('button', { name: '重做' }).click(); // redoes the stroke, no result to go to
@@ -123,6 +134,9 @@ describe('object removal', () => {
 
   test('storage refusing uploads shows its failure and keeps the strokes; a stalled task times out', async () => {
     const { page } = await flow.phone();
+    // The task's limit is the page's timer: the page's clock is the test's, from the start.
+    await page.clock.install();
+    await page.reload();
     await signIn(page, 'removal02');
     await openPickerWith(page, await fixturePhoto(800, 600));
     await pickFirst(page);
@@ -137,15 +151,12 @@ describe('object removal', () => {
     await action(page, '消除').waitFor();
 
     await setFaults(flow.url, { stallTasks: true });
-    const started = Date.now();
     await action(page, '消除').click();
     await page.locator('.overlay-loading').waitFor();
     // The overlay tells where the task is while it waits.
     await page.locator('.overlay-loading-detail', { hasText: '排队中...' }).waitFor();
     await screenshot(page, 'removal-queued');
-    await waitForToast(page, '任务超时', 40_000);
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThan(29_000);
+    await runPastTaskLimit(page);
     await page.locator('.overlay-loading').waitFor({ state: 'detached', timeout: 3_000 });
     expect(await currentIndex(page)).toBe(0);
     await action(page, '消除').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, readToasts, setFaults, waitForToast } from './support/harness';
+import { flowFixture, readToasts, setFaults, settled, waitForToast } from './support/harness';
 
 // Removals against a service that fails, slows down or forgets logins; each case sets its faults on
 // the shared service and clears them afterwards.
@@ -81,13 +81,30 @@ describe('removal under faults', () => {
     expect(await readToasts(page)).toEqual([]);
   }, 60_000);
 
+  test('back during the wait closes the overlay only: the wait stops with its word, the screen and the strokes stay', async () => {
+    const page = await paintedRemoval('faults04');
+    await withFaults({ stallTasks: true }, async () => {
+      await action(page, '消除').click();
+      await page.locator('.overlay-loading').waitFor();
+      await page.goBack();
+      await waitForToast(page, '已停止等待，可再次点击“消除”');
+      await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    });
+    expect(await page.locator('.ai-paint-board').isVisible()).toBe(true);
+    expect(await page.locator('.ai-paint-board').getAttribute('data-current-index')).toBe('0');
+    // The strokes are still there: "消除" runs again at once.
+    await action(page, '消除').click();
+    await page.locator('.overlay-loading').waitFor();
+  }, 60_000);
+
   test('an expired login during a removal shows its two texts and no third', async () => {
     const page = await paintedRemoval('faults03');
     await withFaults({ expireTokens: true }, async () => {
       await action(page, '消除').click();
       await waitForToast(page, '登录失效，请重新登录');
       await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      // The run has ended with the overlay; a toast of its end shows with it.
+      await settled(page);
     });
     expect(await readToasts(page)).toEqual(['登录已过期，请重新登录', '登录失效，请重新登录']);
   });

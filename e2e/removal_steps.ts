@@ -1,8 +1,9 @@
 // Steps of the object-removal flows: signing in, a fixture photo, touch strokes, reading pixels. The
 // steps that only run scripts in the page take any page that can (`Evaluates`), in every engine.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import sharp from 'sharp';
-import { waitForLocation } from './support/harness';
+import { expect } from 'vitest';
+import { frames, readToasts, settled, waitForLocation, waitForToast } from './support/harness';
 
 /** Signs a new account in through the consent dialog and the account screen. */
 export async function signIn(page: Page, user = 'removal01'): Promise<void> {
@@ -48,10 +49,35 @@ export async function openPickerWith(page: Page, photo: Buffer, entry = 'AI消�
 export async function pickFirst(page: Page): Promise<void> {
   await page.locator('[data-asset] .picker-cell-overlay').first().click();
   await page.locator('.picker-confirm').click();
+  await boardReady(page);
+}
+
+/**
+ * Waits for the painting screen's board: it takes keys and strokes once the photo is on it, its
+ * loading overlay is gone and the screen has slid in (strokes are aimed at where the board is drawn).
+ */
+export async function boardReady(page: Page): Promise<void> {
   await page.locator('.ai-paint-board canvas.ai-board-image').first().waitFor();
-  // The board takes keys and strokes once the photo's loading overlay is gone.
   await page.locator('.overlay-loading').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
+  await settled(page);
+}
+
+/** Whether `request` is one of a task's state polls. */
+export const isStatePoll = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/state');
+
+/**
+ * With the page's clock the test's (installed before the page loaded) and a removal task that never
+ * ends polled (its limit runs from the first poll on): runs the clock past the task's 30 s limit.
+ * Nothing ends at 29 s; by 30.5 s the wait has ended with "任务超时".
+ */
+export async function runPastTaskLimit(page: Page): Promise<void> {
+  await page.clock.runFor(29_000);
+  await frames(page);
+  expect(await readToasts(page)).not.toContain('任务超时');
+  expect(await page.locator('.overlay-loading').count()).toBe(1);
+  await page.clock.runFor(1_500);
+  await waitForToast(page, '任务超时');
 }
 
 export interface TouchPoint {
@@ -73,7 +99,8 @@ export async function touchStroke(page: Page, points: TouchPoint[], beforeLift?:
   await touch('touchStart', points[0]);
   for (const p of points.slice(1)) {
     await touch('touchMove', p);
-    await page.waitForTimeout(16);
+    // one move a frame, as a finger's moves reach the page
+    await frames(page, 1);
   }
   await beforeLift?.();
   await touch('touchEnd');
@@ -175,7 +202,8 @@ export async function readUploads(page: Evaluates): Promise<{ input: Buffer; mas
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     };
-    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).at(-1)!.body;
+    // Without Array.prototype.at, which the oldest engines of the journeys lack.
+    const last = (mask: boolean) => puts.filter((p) => p.url.includes('mask-') === mask).reverse()[0].body;
     return { input: await base64(last(false)), mask: await base64(last(true)) };
   });
   return { input: Buffer.from(encoded.input, 'base64'), mask: Buffer.from(encoded.mask, 'base64') };

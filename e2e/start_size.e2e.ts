@@ -30,7 +30,8 @@ describe('start-up JavaScript', () => {
   test('the page names every one of them, so none waits for a script to run first', async () => {
     const html = await (await fetch(service.url)).text();
     const named = [
-      ...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g),
+      // The app's module scripts and the plain floor check alike.
+      ...html.matchAll(/<script[^>]+src="\/([^"]+)"/g),
       ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
     ].map((m) => m[1]);
     expect(named.sort()).toEqual(scripts.map((s) => s.file).sort());

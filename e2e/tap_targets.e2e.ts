@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { generate, openPromptDialog, openSpentCentre, signInAs, waitForPictures } from './generation_steps';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { announceUpgrade, flowFixture, unforcedUpgrade } from './support/harness';
+import { announceUpgrade, entranceDone, flowFixture, settled, unforcedUpgrade } from './support/harness';
 import { measureTapTargets } from './support/tap_targets';
 
 const flow = flowFixture();
@@ -46,7 +46,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await signIn(page, 'taptarget1');
       await page.getByRole('button', { name: 'AI消除' }).waitFor();
       // The entrance covers the page while it plays.
-      await page.waitForTimeout(1300);
+      await entranceDone(page);
     },
   ],
   [
@@ -146,7 +146,7 @@ describe('tap targets', () => {
   test.each(screens)(`every control of %s takes touches in at least ${MIN}×${MIN}`, async (_, reach) => {
     const { page } = await flow.phone('/', { bottomInset: 34 });
     await reach(page);
-    await page.waitForTimeout(400);
+    await settled(page);
     const targets = await measureTapTargets(page);
     expect(targets.length).toBeGreaterThan(0);
     const small = targets.filter((t) => t.width < MIN || t.height < MIN);

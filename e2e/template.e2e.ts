@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fixturePhoto, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { appLocation, flowFixture, readAnalytics, screenshot, waitForLocation } from './support/harness';
+import {
+  appLocation,
+  entranceDone,
+  flowFixture,
+  frames,
+  picturesLoaded,
+  readAnalytics,
+  screenshot,
+  settled,
+  waitForLocation,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -12,6 +22,10 @@ const cardIds = (page: Page) =>
 /** The picture index of the slideshow's current page. */
 const shownSlide = (page: Page) =>
   page.locator('.swiper-slide-active').first().getAttribute('data-swiper-slide-index');
+
+/** Waits until the grid holds more cards than `count`: the next page has come. */
+const moreCards = (page: Page, count: number) =>
+  page.waitForFunction((n) => document.querySelectorAll('.template-grid-cell').length > n, count);
 
 async function signedInPhone(user: string) {
   const { page } = await flow.phone();
@@ -29,29 +43,54 @@ describe('templates', () => {
   test('scrolling the grid loads all 40 templates in pages of 10, one request a page, no card twice', async () => {
     const { page, lists } = await signedInPhone('template01');
     // Let the entrance and the first covers finish before the picture of the grid is taken.
-    await page.waitForTimeout(1500);
+    await entranceDone(page);
+    await picturesLoaded(page, '.template-grid-cell img');
     await screenshot(page, 'template-grid');
     const seen = new Set<number>();
     for (let step = 0; step < 80 && seen.size < 40; step++) {
       const ids = await cardIds(page);
       expect(new Set(ids).size).toBe(ids.length);
       for (const id of ids) seen.add(id);
-      await page.locator('.home-scroll').evaluate((el) => el.scrollBy(0, 400));
-      await page.waitForTimeout(60);
+      const atEnd = await page.locator('.home-scroll').evaluate((el) => {
+        el.scrollBy(0, 400);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      // At the end of what has come, the next page's cards make the grid longer.
+      if (atEnd && seen.size < 40) await moreCards(page, ids.length);
+      else await frames(page);
     }
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    // The fifth request would only come after the server said there is no more: none is sent.
-    await page.waitForTimeout(300);
+    // The fifth request would only come after the server said there is no more: none is sent. The
+    // last cards ask for it when they are built, which is done once they have been drawn.
+    await frames(page);
     expect(lists.map((u) => u.searchParams.get('pageSize'))).toEqual(['10', '10', '10', '10']);
     const cursors = lists.map((u) => u.searchParams.get('sessionId'));
     expect(cursors[0]).toBe('');
     expect(new Set(cursors).size).toBe(4);
     // Only a few screens of cards are in the document.
     expect((await cardIds(page)).length).toBeLessThan(30);
+
+    // The list says where it ends, and at its end no card lies under the floating offer badge.
+    await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('没有更多了').waitFor();
+    const badge = (await page.locator('.vip-float-bar').boundingBox())!;
+    const covered = await page.$$eval(
+      '.template-grid-cell',
+      (cells, b) =>
+        cells
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.right > b.x && r.left < b.x + b.width && r.bottom > b.y && r.top < b.y + b.height)
+          .length,
+      badge,
+    );
+    expect(covered).toBe(0);
+    await screenshot(page, 'template-grid-end');
   });
 
   test('a card opens its detail; the slideshow turns, stops under another page and turns again', async () => {
     const { page } = await signedInPhone('template02');
+    // The slideshow turns on a timer: the page's clock is the test's, before the first timer is set.
+    await page.clock.install();
     const card = page.locator('.template-grid-cell[data-template-id="2"]');
     await card.click();
     await waitForLocation(page, '/ai/template/2');
@@ -61,7 +100,8 @@ describe('templates', () => {
     expect(await page.locator('.template-detail-prompt-text').textContent()).toBe(
       '赛博朋克城市夜景/霓虹灯光/雨后街道反光',
     );
-    await page.waitForTimeout(500);
+    await settled(page);
+    await picturesLoaded(page, '.template-detail img');
     await screenshot(page, 'template-detail');
     const events = await readAnalytics(flow.url);
     expect(events.find((e) => e.ev === 'mg.template.click')?.arg).toMatchObject({
@@ -72,6 +112,8 @@ describe('templates', () => {
 
     expect(await shownSlide(page)).toBe('0');
     await expect.poll(() => shownSlide(page), { timeout: 5000 }).toBe('1');
+    // The turn's move ends before the next page comes over it.
+    await settled(page);
 
     // A location typed into the address bar opens on top; the slideshow stands still under it.
     await page.evaluate(() => {
@@ -79,7 +121,8 @@ describe('templates', () => {
     });
     await waitForLocation(page, '/app/about');
     const under = await shownSlide(page);
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
+    await frames(page);
     expect(await shownSlide(page)).toBe(under);
     await page.goBack();
     await waitForLocation(page, '/ai/template/2');
@@ -119,12 +162,55 @@ describe('templates', () => {
     expect(events.indexOf('ai.make.same')).toBeLessThan(events.indexOf('ai.make.mg.submit'));
   });
 
+  test('"下一步" tapped by a finger 0.3 s after a quick stroke opens the prompt, round after round', async () => {
+    const { page } = await signedInPhone('template07');
+    await page.evaluate(() => {
+      location.hash = '#/ai/template/5';
+    });
+    await page.getByRole('button', { name: '做同款' }).click();
+    await page.locator('.picker-page').waitFor();
+    await page.setInputFiles('.picker-import-input', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await fixturePhoto(1365, 1024),
+    });
+    await page.locator('[data-asset]').first().waitFor();
+    await pickFirst(page);
+    const next = page.locator('.ai-action-button', { hasText: '下一步' });
+    const box = (await next.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2, radiusX: 4, radiusY: 4 }];
+    // A quick stroke lifts at speed; a tap soon after it was lost to the browser now and then, so a
+    // few rounds make a lost tap show.
+    for (let round = 0; round < 4; round++) {
+      await strokeOverMiddle(page);
+      const lifted = Date.now();
+      await page.waitForFunction((ms) => Date.now() >= ms, lifted + 300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await page.waitForFunction((ms) => Date.now() >= ms, Date.now() + 90);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const input = page.locator('.prompt-edit-input');
+      await input.waitFor({ timeout: 3000 });
+      await page.goBack();
+      await input.waitFor({ state: 'detached' });
+      await waitForLocation(page, '/ai/template/5');
+    }
+    await cdp.detach();
+  });
+
   test('links: "#/ai/template/abc" at start opens template 1, an unknown number shows "模板不存在"', async () => {
     const { page } = await signedInPhone('template04');
     await page.evaluate(() => {
       location.hash = '#/ai/template/999';
     });
     await page.getByText('模板不存在').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.plain-page-body')?.getBoundingClientRect().left === 0,
+    );
+    await screenshot(page, 'template-missing');
+    // The page holds its own way back, for a host without a system back.
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await waitForLocation(page, '/home');
 
     await page.goto(`${flow.url}/#/ai/template/abc`);
     await page.reload();
@@ -176,7 +262,7 @@ describe('a first page of templates that fails', () => {
     await expect.poll(() => lists.count, { timeout: 1500 }).toBe(3);
     expect(await page.locator('.template-grid-cell').count()).toBe(0);
     await retry.waitFor();
-    await page.waitForTimeout(1000);
+    await settled(page);
     await screenshot(page, 'state-template-failure');
     blocked = false;
     await retry.click();

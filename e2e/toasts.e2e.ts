@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { fixturePhoto, openPickerWith, pickFirst, signIn, strokeOverMiddle } from './removal_steps';
-import { flowFixture, screenshot, setFaults } from './support/harness';
+import { flowFixture, screenshot, setFaults, settled } from './support/harness';
 
 const flow = flowFixture();
 const SCALE = 3;
@@ -17,7 +17,7 @@ type Box = { x: number; y: number; width: number; height: number };
 async function look(page: Page, toasts: Locator[]) {
   await Promise.all(toasts.map((t) => t.waitFor()));
   // Past the toast's fade-in.
-  await page.waitForTimeout(200);
+  await settled(page);
   const boxes = await Promise.all(toasts.map(async (t) => (await t.boundingBox())!));
   const [pixel, under] = await Promise.all([
     pixelsOf(page),
@@ -90,7 +90,7 @@ describe('toasts', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByRole('button', { name: '账号登录' }).click();
     await page.getByLabel('账号').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();

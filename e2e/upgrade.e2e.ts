@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { signIn } from './removal_steps';
-import { announceUpgrade, flowFixture, screenshot, unforcedUpgrade } from './support/harness';
+import {
+  announceUpgrade,
+  entranceDone,
+  flowFixture,
+  refusedBack,
+  screenshot,
+  unforcedUpgrade,
+} from './support/harness';
 
 const flow = flowFixture();
 
@@ -18,12 +25,11 @@ describe('in-app upgrade', () => {
     await expect.poll(() => dialog(page).textContent()).toContain('v9.0.0');
     expect(await dialog(page).textContent()).toContain('检查到新版本，请尽快更新！');
     expect(await dialog(page).getByRole('button', { name: '下次再说' }).count()).toBe(0);
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await screenshot(page, 'upgrade-dialog-forced');
 
     await page.mouse.click(10, 10);
-    await page.goBack();
-    await page.waitForTimeout(400);
+    await refusedBack(page);
     expect(await dialog(page).getByText('发现新版本').isVisible()).toBe(true);
 
     await page.evaluate(() => {
@@ -46,10 +52,9 @@ describe('in-app upgrade', () => {
     const { page } = await flow.phone();
     await signIn(page, 'upgrade02');
     await dialog(page).getByText('修复了已知问题').waitFor();
-    await page.waitForTimeout(1300);
+    await entranceDone(page);
     await screenshot(page, 'upgrade-dialog');
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await refusedBack(page);
     expect(await dialog(page).count()).toBe(1);
     await page.mouse.click(10, 10);
     await expect.poll(() => dialog(page).count()).toBe(0);
@@ -59,6 +64,23 @@ describe('in-app upgrade', () => {
     const check = page.getByRole('button', { name: '检查更新' });
     await expect.poll(() => check.textContent()).toContain('1.0.1');
     await check.click();
+    await dialog(page).getByRole('button', { name: '下次再说' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  });
+
+  test('a package that answers 404: the download layer goes and the dialog stays usable', async () => {
+    await announceUpgrade(flow.url, { ...unforcedUpgrade(flow.url), url: `${flow.url}/no-such-package.apk` });
+    const { page } = await flow.phone();
+    await signIn(page, 'upgrade03');
+    await dialog(page).getByText('修复了已知问题').waitFor();
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/no-such-package.apk')),
+      dialog(page).getByRole('button', { name: '立即更新' }).click(),
+    ]);
+    expect(answer.status()).toBe(404);
+    await page.getByTestId('upgrade-downloading').waitFor({ state: 'detached' });
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    await screenshot(page, 'upgrade-download-failed');
     await dialog(page).getByRole('button', { name: '下次再说' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
   });

@@ -4,9 +4,12 @@ import { type AccountSetup, setAccount } from './generation_steps';
 import { signIn } from './removal_steps';
 import {
   flowFixture,
+  frames,
   readAnalytics,
   readToasts,
+  refusedBack,
   screenshot,
+  settled,
   waitForLocation,
   waitForToast,
 } from './support/harness';
@@ -29,10 +32,10 @@ describe('membership centre', () => {
     const page = await spentUser('vipbuy01');
     await openCentre(page);
     await page.locator('[data-countdown]').first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'vip-centre-top');
     await page.locator('.vip-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'vip-centre-scrolled');
     await page.locator('.vip-list').evaluate((list) => list.scrollTo(0, 0));
 
@@ -80,17 +83,40 @@ describe('membership centre', () => {
     expect((await account('vipbuy02')).vipLevel).toBe(0);
   });
 
+  test('back with the cashier open cancels that payment as its "取消" does and opens nothing under it', async () => {
+    const page = await spentUser('vipbuy07');
+    await openCentre(page);
+    const [order] = await Promise.all([
+      page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/order/pay')),
+      payButton(page).click(),
+    ]);
+    const { orderNo } = (await order.json()).data as { orderNo: string };
+    await cashier(page).waitFor();
+    await page.goBack();
+    await waitForToast(page, '支付取消');
+    await cashier(page).waitFor({ state: 'detached' });
+    await page.locator('.overlay-loading').waitFor({ state: 'detached' });
+    expect(await popUp(page).count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/vip/buy?source=mg_submit');
+    expect(flow.context.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(orderNo)).toEqual({
+      state: 2,
+    });
+    await screenshot(page, 'vip-cashier-back');
+    // The next back is the page's own: the retention pop-up, shown once.
+    await page.goBack();
+    await popUp(page).waitFor();
+  });
+
   test('back shows the pop-up once; its "立即开通" pays the first plan; a second back leaves', async () => {
     const page = await spentUser('vipbuy03');
     await openCentre(page);
     await plan(page, '终身会员').click();
     await page.goBack();
     await popUp(page).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'vip-pop');
     // The back action is refused while the pop-up is open.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await refusedBack(page);
     expect(await popUp(page).count()).toBe(1);
 
     await popUp(page).getByRole('button', { name: '立即开通' }).click();
@@ -127,8 +153,11 @@ describe('membership centre', () => {
     // The account is read again at the next start.
     await page.reload();
     await waitForLocation(page, '/home');
+    // The band shows for a running activity, which the centre asks for as it opens.
+    const activity = page.waitForResponse((r) => new URL(r.url()).pathname === '/activity/user/get');
     await openCentre(page, 'banner');
-    await page.waitForTimeout(500);
+    await activity;
+    await frames(page);
     expect(await page.locator('[data-section="discount"]').count()).toBe(0);
     await page.goBack();
     await waitForLocation(page, '/home');

@@ -1,4 +1,5 @@
 import { canFocus, holdTab } from '@core/utils/focus';
+import { kModalStack, ModalLevel } from '@core/utils/modal_stack';
 
 /** A tap this soon after a sheet showed is the second tap of the one that opened it. */
 export const TAP_GUARD_MS = 300;
@@ -17,15 +18,17 @@ const kMadeInert = new Set<HTMLElement>();
 
 /** Makes everything beside the newest open sheet inert, and gives back what no sheet needs held. */
 function holdOnlyTopSheet(root: HTMLElement): void {
-  const top = kOpenSheets.findLast((sheet) => sheet.isConnected);
+  const top = [...kOpenSheets].reverse().find((sheet) => sheet.isConnected);
   for (const el of [...root.children, ...kMadeInert]) {
     if (!(el instanceof HTMLElement)) continue;
     const hold = top !== undefined && el !== top && el.isConnected;
-    if (hold && !el.inert) {
-      el.inert = true;
+    // The attribute, not the property: engines without `inert` (Safari before 15.5, Chromium before
+    // 102) keep the attribute, which the app's styles and focus handling honour.
+    if (hold && !el.hasAttribute('inert')) {
+      el.setAttribute('inert', '');
       kMadeInert.add(el);
     } else if (!hold && kMadeInert.has(el)) {
-      el.inert = false;
+      el.removeAttribute('inert');
       kMadeInert.delete(el);
     }
   }
@@ -33,7 +36,8 @@ function holdOnlyTopSheet(root: HTMLElement): void {
 
 /**
  * Where the browser host's sandbox sheets show: one at a time, each on its own backdrop. A tap on the
- * backdrop (after its first `TAP_GUARD_MS`), Escape, or the next sheet dismisses the open one.
+ * backdrop (after its first `TAP_GUARD_MS`), Escape, the system's back, or the next sheet dismisses
+ * the open one: while it shows it is the app's top modal layer, above the app's loading overlay.
  * A sheet is modal, as the platform's own screens are: while it shows, the rest of the page is inert,
  * Tab stays inside the sheet, and focus goes back where it was once the sheet is gone.
  */
@@ -71,6 +75,7 @@ export class SheetFrame {
     root.append(sheet);
     kOpenSheets.push(sheet);
     holdOnlyTopSheet(root);
+    const closeLayer = kModalStack.open({ level: ModalLevel.sheet, back: dismiss });
     const focusTarget = () => sheet.querySelector<HTMLElement>(focus)?.focus();
     let arming: ReturnType<typeof setTimeout> | undefined;
     if (guardButtons) {
@@ -88,6 +93,7 @@ export class SheetFrame {
     }
     return () => {
       clearTimeout(arming);
+      closeLayer();
       const hadFocus = sheet.contains(document.activeElement);
       sheet.remove();
       kOpenSheets.splice(kOpenSheets.indexOf(sheet), 1);

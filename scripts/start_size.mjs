@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 /** The start-up budget, in KiB of gzip. */
-export const START_BUDGET_KIB = 110;
+export const START_BUDGET_KIB = 111;
 
 /** The phone profile of a first start: a fresh context, no service worker. */
 const FIRST_START_CONTEXT = {

@@ -25,8 +25,11 @@ export function reloadIntoNewBuild(): void {
  * false when there is none, or when it has not taken over within a few seconds.
  */
 export async function newBuildTakesOver(): Promise<boolean> {
-  if (!offlineShellBuild() || navigator.serviceWorker.controller === null) return false;
-  const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+  if (!offlineShellBuild()) return false;
+  // eslint-disable-next-line compat/compat -- offlineShellBuild() has found navigator.serviceWorker
+  const workers = navigator.serviceWorker;
+  if (workers.controller === null) return false;
+  const waiting = (await workers.getRegistration())?.waiting;
   if (!waiting) return false;
   const tookOver = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), TAKE_OVER_WAIT_MS);
@@ -34,7 +37,7 @@ export async function newBuildTakesOver(): Promise<boolean> {
       clearTimeout(timer);
       resolve(took);
     };
-    navigator.serviceWorker.addEventListener('controllerchange', () => settle(true), { once: true });
+    workers.addEventListener('controllerchange', () => settle(true), { once: true });
     // Replaced by a newer build's worker meanwhile: the start goes on, and that one waits in turn.
     waiting.addEventListener('statechange', () => waiting.state === 'redundant' && settle(false));
     waiting.postMessage(SKIP_WAITING);

@@ -15,6 +15,7 @@ const WORKER_URL = '/sw.js';
  */
 export async function registerOfflineShell(atRest: () => boolean): Promise<void> {
   if (!offlineShellBuild()) return;
+  // eslint-disable-next-line compat/compat -- offlineShellBuild() has found navigator.serviceWorker
   const workers = navigator.serviceWorker;
   const servedByWorker = workers.controller !== null;
   let registration: ServiceWorkerRegistration;

@@ -39,6 +39,8 @@ export interface EngineSession {
 export interface Engine {
   name: string;
   start(): Promise<EngineSession>;
+  /** Checks, in a page of the app, that the engine is what it stands for (a build's version, a profile). */
+  verify?(page: EnginePage): Promise<void>;
 }
 
 /**

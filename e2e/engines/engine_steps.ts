@@ -16,31 +16,61 @@ export interface Target {
 /**
  * In the page: marks the first element a user can tap that matches `css` (and whose text or
  * accessible name is `name`) with `data-engine-target`, so the driver can reach it with a plain
- * selector.
+ * selector. Answers true, or why no such element can be tapped: none is in the page, or what lies on
+ * top of the first one.
  */
-function markTarget(css: string, name: string | null): boolean {
+function markTarget(css: string, name: string | null): true | string {
   for (const old of document.querySelectorAll('[data-engine-target]'))
     old.removeAttribute('data-engine-target');
   // What a finger reaches: the element itself is on top at its centre (pages below the top one, which
   // the navigator keeps, are covered).
-  const shown = (el: Element) => {
+  const onTop = (el: Element) => {
     const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top !== null && el.contains(top);
+    if (box.width === 0 || box.height === 0) return null;
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
   };
   const named = (el: Element) =>
     name === null || el.getAttribute('aria-label') === name || el.textContent?.trim() === name;
-  const found = [...document.querySelectorAll(css)].find((el) => named(el) && shown(el));
-  found?.setAttribute('data-engine-target', '');
-  return found !== undefined;
+  const candidates = [...document.querySelectorAll(css)].filter(named);
+  const found = candidates.find((el) => {
+    const top = onTop(el);
+    return top !== null && el.contains(top);
+  });
+  if (found) {
+    found.setAttribute('data-engine-target', '');
+    return true;
+  }
+  if (candidates.length === 0) return 'none in the page';
+  const top = onTop(candidates[0]);
+  return top ? `covered by ${top.outerHTML.slice(0, 160)}` : 'not laid out or off screen';
+}
+
+/**
+ * Waits for `condition`; when it does not come, the failure tells what the page said meanwhile: its
+ * problems (on an engine that cannot run the app, an uncaught error and a blank page) and toasts.
+ */
+export async function waitInPage(
+  page: EnginePage,
+  what: string,
+  condition: () => Promise<void>,
+): Promise<void> {
+  try {
+    await condition();
+  } catch (error) {
+    const [problems, toasts] = await Promise.all([page.problems(), page.toasts()]).catch(() => [[], []]);
+    if (problems.length + toasts.length === 0) throw error;
+    const told = [...problems, ...toasts.map((t) => `toast: ${t}`)].join('\n');
+    throw new Error(`${what}; the page meanwhile:\n${told}`, { cause: error });
+  }
 }
 
 /** Waits until `target` is shown and taps it with the engine's own input. */
 export async function tap(page: EnginePage, target: Target): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(markTarget, target.css, target.name ?? null), { timeout: WAIT_MS })
-    .toBe(true);
+  await waitInPage(page, `${target.name ?? target.css} was not shown`, () =>
+    expect
+      .poll(() => page.evaluate(markTarget, target.css, target.name ?? null), { timeout: WAIT_MS })
+      .toBe(true),
+  );
   await page.click('[data-engine-target]');
 }
 
@@ -50,7 +80,9 @@ function countShown(css: string): number {
 
 /** Waits until at least one element matching `css` is shown (or, with `gone`, none is). */
 export async function waitFor(page: EnginePage, css: string, { gone = false, timeout = WAIT_MS } = {}) {
-  await expect.poll(async () => (await page.evaluate(countShown, css)) > 0, { timeout }).toBe(!gone);
+  await waitInPage(page, `${css} was ${gone ? 'still' : 'not'} shown`, () =>
+    expect.poll(async () => (await page.evaluate(countShown, css)) > 0, { timeout }).toBe(!gone),
+  );
 }
 
 export function appLocation(page: EnginePage): Promise<string> {

@@ -1,7 +1,7 @@
 // The main journeys of a new user, run in one engine against the local service: consent and sign-in,
-// object removal with undo, redo and save, re-imagining to four tiles and the preview, kept editing
-// across a reload, and an offline second start. Every journey fails on a console error, an uncaught
-// error or a content policy violation in the page.
+// object removal with undo, redo and save, re-imagining to four tiles and the preview, the membership
+// centre's purchase, kept editing across a reload, and an offline second start. Every journey fails
+// on a console error, an uncaught error or a content policy violation in the page.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ import {
   waitFor,
   waitForLocation,
   waitForToast,
+  waitInPage,
 } from './engine_steps';
 
 /**
@@ -41,6 +42,9 @@ const ENTRY_PRELOAD_ERROR =
 /** The app's own record of an online configuration refresh without network, which the offline start meets. */
 const OFFLINE_REFRESH =
   /^console\.error: \[AppOnlineConfig@[^\]]+\] SEVERE\(1000\) #\d+ 更新异常 NetworkError: no network/;
+
+/** Chromium's own console record of each request that the stopped service refused, in the offline start. */
+const REFUSED_LOAD = /^console\.error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
 
 export function engineJourneys(engine: Engine): void {
   describe(engine.name, () => {
@@ -97,6 +101,7 @@ export function engineJourneys(engine: Engine): void {
 
     test('consent, sign-in and a home page as wide as the screen', async () => {
       const page = await open();
+      await engine.verify?.(page);
       await signIn(page, `${engine.name}_home`);
       await waitFor(page, '.home-scroll');
       // A scrolling page takes no scrollbar gutter.
@@ -118,7 +123,9 @@ export function engineJourneys(engine: Engine): void {
       await strokeOverMiddle(page);
       await tap(page, action('消除'));
       // The result is shown, with "保存" in place of "消除".
-      await expect.poll(() => currentIndex(page), { timeout: 30_000 }).toBe(1);
+      await waitInPage(page, 'no result', () =>
+        expect.poll(() => currentIndex(page), { timeout: 30_000 }).toBe(1),
+      );
       await expect.poll(() => page.evaluate(actionText)).toBe('保存');
 
       const uploads = await readUploads(page);
@@ -171,6 +178,35 @@ export function engineJourneys(engine: Engine): void {
       await expectNoProblems(page);
     });
 
+    test('the membership centre: a spent non-member buys the lifetime plan through the cashier', async () => {
+      const page = await open();
+      const user = `${engine.name}_vip`;
+      await signIn(page, user);
+      await setAccount(service.url, user, { times: 0, vipLevel: 0, vipEndTime: null });
+      // Where the generation flow's refusal sends a spent user.
+      await page.evaluate(() => {
+        location.hash = '#/vip/buy?source=mg_submit';
+      });
+      await waitFor(page, '.vip-goods');
+      expect(await page.evaluate(headings)).toContain('会员中心');
+      await tap(page, { css: '.vip-goods-name', name: '终身会员' });
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.querySelector('.vip-goods-chosen .vip-goods-name')?.textContent),
+        )
+        .toBe('终身会员');
+      await tap(page, button('立即开通'));
+      await waitFor(page, '.tavi-pay-sheet');
+      const cashier = await page.evaluate(() => document.querySelector('.tavi-pay-sheet')!.textContent);
+      expect(cashier).toMatch(/终身会员.*微信支付/);
+      expect(cashier).toContain('¥98.00');
+      // The cashier's buttons take taps once it has been up a moment.
+      await tap(page, { css: '.tavi-pay-sheet button:enabled', name: '确认支付' });
+      await waitForToast(page, '支付成功');
+      expect((await setAccount(service.url, user)).vipLevel).toBe(3);
+      await expectNoProblems(page);
+    });
+
     test('kept editing comes back after a reload', async () => {
       const page = await open();
       await signIn(page, `${engine.name}_kept`);
@@ -203,7 +239,7 @@ export function engineJourneys(engine: Engine): void {
         await page.reload();
         await tap(page, button('同意并继续'));
         await waitForLocation(page, '/login');
-        await expectNoProblems(page, [OFFLINE_REFRESH]);
+        await expectNoProblems(page, [OFFLINE_REFRESH, REFUSED_LOAD]);
       } finally {
         if (running) await offline.close();
       }
@@ -214,6 +250,11 @@ export function engineJourneys(engine: Engine): void {
 /** In the page: the text of the editing screen's action. */
 function actionText(): string | null {
   return document.querySelector('.ai-action-button')?.textContent ?? null;
+}
+
+/** In the page: the texts of the headings shown. */
+function headings(): string[] {
+  return [...document.querySelectorAll('h1, h2, [role="heading"]')].map((h) => h.textContent?.trim() ?? '');
 }
 
 /** In the page: how many of the pictures at `css` have loaded. */

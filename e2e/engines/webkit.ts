@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from './engine';
+import { preludeProxy } from './prelude_proxy';
 import { freePort, startDisplay, startHelper, waitForServer } from './processes';
 import { RecordingPage } from './recording_page';
 
@@ -27,8 +28,14 @@ type WdBrowser = Awaited<ReturnType<typeof remote>>;
 /** WebDriver classic runs no script before the page's own: the recorders go in once it has loaded. */
 const RECORDERS = `${ERROR_RECORDER}\n${TOAST_RECORDER}\n${POLICY_VIOLATION_RECORDER}`;
 
+/** Where a page's addresses go: straight to the service, or through a proxy that adds a script first. */
+type Route = (url: string) => Promise<string>;
+
 class WebKitPage extends RecordingPage {
-  constructor(private readonly _browser: WdBrowser) {
+  constructor(
+    private readonly _browser: WdBrowser,
+    private readonly _route: Route,
+  ) {
     super();
   }
 
@@ -64,7 +71,7 @@ class WebKitPage extends RecordingPage {
   }
 
   protected async _load(url: string | null): Promise<void> {
-    if (url) await this._browser.url(url);
+    if (url) await this._browser.url(await this._route(url));
     else await this._browser.refresh();
     await this._browser.execute(RECORDERS);
   }
@@ -81,8 +88,14 @@ async function sizeViewport(browser: WdBrowser, size: { width: number; height: n
   await browser.setWindowSize(size.width, size.height + (size.height - inner));
 }
 
-export const webkit: Engine = {
-  name: 'WebKit',
+export interface WebKitOptions {
+  name: string;
+  /** A script every page loads before its own, through a proxy in front of the service. */
+  prelude?: string;
+}
+
+export const webkitEngine = ({ name, prelude }: WebKitOptions): Engine => ({
+  name,
   async start(): Promise<EngineSession> {
     const { display, helper: xvfb } = await startDisplay();
     const port = await freePort();
@@ -101,17 +114,22 @@ export const webkit: Engine = {
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
     };
+    const proxy = prelude === undefined ? null : preludeProxy(prelude);
+    const route: Route = proxy ? (url) => proxy.through(url) : async (url) => url;
     return {
       phone: PHONE,
       async open() {
         const browser = await remote({ hostname: '127.0.0.1', port, logLevel: 'warn', capabilities });
         await sizeViewport(browser, PHONE);
-        return new WebKitPage(browser);
+        return new WebKitPage(browser, route);
       },
       async close() {
+        await proxy?.close();
         await driver.stop();
         await xvfb.stop();
       },
     };
   },
-};
+});
+
+export const webkit = webkitEngine({ name: 'WebKit' });

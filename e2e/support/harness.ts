@@ -2,8 +2,8 @@
 // fault knobs, toast reading and screenshots.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { createServer, type ServerOptions } from '../../server/src/app';
 import type { AppContext } from '../../server/src/context';
@@ -218,4 +218,73 @@ export function flowFixture(options: ServerOptions = {}) {
     phone: (path = '/', options: PhoneOptions = {}) => open(path, (b) => openPhone(b, options)),
     desktop: (path = '/') => open(path, openDesktop),
   };
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Waits until the screen has come to rest: every animation and transition that has an end (page
+ * slides, fades, entrances) has ended, and a frame has been drawn since. Endless ones (spinners, the
+ * buyers strip) are not waited for.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { polling: 'raf', timeout },
+  );
+  await frames(page);
+}
+
+/** Waits until the home shell's entrance has played and no longer covers the page. */
+export async function entranceDone(page: Page): Promise<void> {
+  await page.getByTestId('home-entrance').waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/**
+ * The browser's back button where the app refuses it (a dialog that back does not close): resolves
+ * once the app has answered, which it does by putting its extra history entry back, and the screen
+ * has come to rest.
+ */
+export async function refusedBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page
+    .waitForFunction(() => (history.state as Record<string, unknown> | null)?.['tavi-nav'] === 'top', null, {
+      timeout: 10_000,
+    })
+    .catch(() => {
+      throw new Error('the app did not put its history entry back: the back was not refused');
+    });
+  await settled(page);
+}
+
+/** Follows the page's analytics posts; `idle()` resolves once none is on its way. */
+export function analyticsPosts(page: Page): { idle(): Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/sandbox/analytics') open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return {
+    idle: () => expect.poll(() => open.size, { timeout: 10_000 }).toBe(0),
+  };
+}
+
+/** Waits until every picture `selector` names in the document has loaded (or failed for good). */
+export async function picturesLoaded(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll<HTMLImageElement>(s)].every((img) => img.complete),
+    selector,
+    { timeout },
+  );
 }

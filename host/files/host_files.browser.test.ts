@@ -150,7 +150,7 @@ describe('chooseFileStore', () => {
   });
 
   test('takes the private file system where it can write', async () => {
-    expect(await chooseFileStore()).toBeInstanceOf(OpfsFiles);
+    expect((await chooseFileStore()).primary).toBeInstanceOf(OpfsFiles);
   });
 
   test.each<[string, () => Promise<FileSystemDirectoryHandle>]>([
@@ -158,7 +158,7 @@ describe('chooseFileStore', () => {
     ['a refused directory', () => Promise.reject(new DOMException('denied', 'SecurityError'))],
   ])('takes IndexedDB for %s, and the files work there', async (_, root) => {
     const store = await chooseFileStore(root);
-    expect(store).toBeInstanceOf(IdbFiles);
+    expect(store.primary).toBeInstanceOf(IdbFiles);
     const { files } = hostFiles(store);
     await files.writeFile('/shared/chosen', new Blob(['kept']));
     expect(await text(await files.readFile('/shared/chosen'))).toBe('kept');
@@ -169,9 +169,30 @@ describe('chooseFileStore', () => {
     const records: LogRecord[] = [];
     const off = Logger.onRecord((r) => records.push(r));
     const store = await chooseFileStore().finally(off);
-    expect(store).toBeInstanceOf(IdbFiles);
+    expect(store.primary).toBeInstanceOf(IdbFiles);
     expect(records.map((r) => r.message)).toContain(
       'the origin private file system cannot write here: files are kept in IndexedDB',
     );
+  });
+
+  test('files kept by an engine that wrote the other store are read, listed and removed by one that writes this one', async () => {
+    const path = `/shared/${uuidv4()}`;
+    // Kept by an engine without createWritable, in IndexedDB; then the engine gains it.
+    Object.defineProperty(proto, 'createWritable', { value: undefined, configurable: true });
+    await (await chooseFileStore()).writeFile(path, new Blob(['kept in IndexedDB']));
+    Object.defineProperty(proto, 'createWritable', createWritable);
+    const newer = await chooseFileStore();
+    expect(newer.primary).toBeInstanceOf(OpfsFiles);
+    expect(await text(await newer.readFile(path))).toBe('kept in IndexedDB');
+    expect(await newer.listFiles('/shared')).toContain(path);
+    // And what the newer engine keeps, the older one reads from the file system it cannot write.
+    const back = `/shared/${uuidv4()}`;
+    await newer.writeFile(back, new Blob(['kept in the file system']));
+    Object.defineProperty(proto, 'createWritable', { value: undefined, configurable: true });
+    const older = await chooseFileStore();
+    expect(await text(await older.readFile(back))).toBe('kept in the file system');
+    await older.removeFile(path);
+    await older.removeFile(back);
+    expect([await older.readFile(path), await older.readFile(back)]).toEqual([null, null]);
   });
 });

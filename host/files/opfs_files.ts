@@ -8,6 +8,7 @@ export class OpfsFiles implements FileStore {
     const { folders, name } = splitPath(path);
     const folder = await this._openFolder(folders, true);
     const handle = await folder!.getFileHandle(name, { create: true });
+    // eslint-disable-next-line no-restricted-properties -- the store writes here only where the trial of chooseFileStore could
     const writable = await handle.createWritable();
     try {
       await writable.write(data);

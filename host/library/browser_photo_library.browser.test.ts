@@ -1,7 +1,8 @@
+import { refuseImageOrientation, removeFeature } from '@app/components/testing/older_engine';
 import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
 import { openDB } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import {
   ALL_ALBUM_ID,
   BrowserPhotoLibrary,
@@ -11,30 +12,53 @@ import {
 
 const freshLibrary = () => new BrowserPhotoLibrary(`test_${uuidv4()}`);
 
+/** Today's engines, and one whose createImageBitmap cannot apply the EXIF orientation. */
+const DECODERS = [
+  { engine: 'an engine that orients in createImageBitmap', older: () => () => {} },
+  { engine: 'an engine that refuses imageOrientation', older: refuseImageOrientation },
+  {
+    engine: 'an engine without OffscreenCanvas that refuses imageOrientation (Safari 15.4)',
+    older: () => {
+      const [orientation, offscreen] = [
+        refuseImageOrientation(),
+        removeFeature(globalThis, 'OffscreenCanvas'),
+      ];
+      return () => {
+        offscreen();
+        orientation();
+      };
+    },
+  },
+];
+
 describe('BrowserPhotoLibrary', () => {
-  test('imports pictures with oriented sizes and thumbnails, and refuses other files', async () => {
-    const library = freshLibrary();
-    const png = await twoToneBlob(30, 10);
-    const jpeg = await exifJpeg(40, 20, 6);
-    const text = new File(['hello'], 'note.txt', { type: 'text/plain' });
-    const fake = new File(['not really'], 'fake.png', { type: 'image/png' });
+  test.each(DECODERS)(
+    'imports pictures with oriented sizes and thumbnails, and refuses other files, on $engine',
+    async ({ older }) => {
+      onTestFinished(older());
+      const library = freshLibrary();
+      const png = await twoToneBlob(30, 10);
+      const jpeg = await exifJpeg(40, 20, 6);
+      const text = new File(['hello'], 'note.txt', { type: 'text/plain' });
+      const fake = new File(['not really'], 'fake.png', { type: 'image/png' });
 
-    const { imported, failed } = await library.importFiles([png, jpeg, text, fake]);
+      const { imported, failed } = await library.importFiles([png, jpeg, text, fake]);
 
-    expect(failed).toBe(2);
-    expect(imported.map((a) => [a.width, a.height])).toEqual([
-      [30, 10],
-      [20, 40],
-    ]);
-    const thumb = await createImageBitmap((await library.thumbnail(imported[1].id))!);
-    expect([thumb.width, thumb.height]).toEqual([200, 200]);
-    // Turned a quarter clockwise: the red left half of the stored JPEG is now on top.
-    expect(near(pixelAt(thumb, 100, 20), [255, 0, 0])).toBe(true);
-    expect(near(pixelAt(thumb, 100, 180), [0, 0, 255])).toBe(true);
-    const original = await library.originFile(imported[0].id);
-    expect(new Uint8Array(await original!.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
-    expect(await library.originFile('missing')).toBeNull();
-  });
+      expect(failed).toBe(2);
+      expect(imported.map((a) => [a.width, a.height])).toEqual([
+        [30, 10],
+        [20, 40],
+      ]);
+      const thumb = await createImageBitmap((await library.thumbnail(imported[1].id))!);
+      expect([thumb.width, thumb.height]).toEqual([200, 200]);
+      // Turned a quarter clockwise: the red left half of the stored JPEG is now on top.
+      expect(near(pixelAt(thumb, 100, 20), [255, 0, 0])).toBe(true);
+      expect(near(pixelAt(thumb, 100, 180), [0, 0, 255])).toBe(true);
+      const original = await library.originFile(imported[0].id);
+      expect(new Uint8Array(await original!.arrayBuffer())).toEqual(new Uint8Array(await png.arrayBuffer()));
+      expect(await library.originFile('missing')).toBeNull();
+    },
+  );
 
   test('pages an album newest first', async () => {
     const library = freshLibrary();

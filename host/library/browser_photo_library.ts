@@ -1,4 +1,5 @@
 import { Logger } from '@core/app_logger';
+import { orientedBitmap } from '@core/utils/decoded_image';
 import type {
   PhotoAlbum,
   PhotoAsset,
@@ -204,7 +205,7 @@ interface Picture {
 
 async function readPicture(file: Blob): Promise<Picture> {
   if (!file.type.startsWith('image/')) throw new Error('not a picture');
-  return { file, bitmap: await createImageBitmap(file, { imageOrientation: 'from-image' }) };
+  return { file, bitmap: await orientedBitmap(file) };
 }
 
 function album(id: string, assetCount: number): PhotoAlbum {

@@ -1,3 +1,5 @@
+import { canvasBlob, scratchCanvas, scratchContext } from '@core/utils/scratch_canvas';
+
 /** Side of the square grid thumbnail, in pixels. */
 export const THUMBNAIL_SIZE = 200;
 
@@ -6,10 +8,9 @@ export async function makeThumbnail(bitmap: ImageBitmap, size = THUMBNAIL_SIZE):
   const side = Math.min(bitmap.width, bitmap.height);
   const sx = (bitmap.width - side) / 2;
   const sy = (bitmap.height - side) / 2;
-  const canvas = new OffscreenCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('2D canvas unavailable');
+  const canvas = scratchCanvas(size, size);
+  const ctx = scratchContext(canvas);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(bitmap, sx, sy, side, side, 0, 0, size, size);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  return canvasBlob(canvas, 'image/jpeg', 0.85);
 }

@@ -86,6 +86,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         }
       : false,
     bodyLimit: 1024 * 1024,
+    ...connectionLimits(settings),
     // The client address is the socket's, or for the proxies named here the one they forwarded.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Bodies and queries are checked by their routes' schemas as they are, without type coercion or
@@ -125,6 +126,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   webPageRoutes(app, ctx);
   await serveClient(app, settings.clientDir);
 
+  app.server.maxConnections = settings.maxConnections;
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -136,11 +138,31 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     close: () => {
       closing ??= (async () => {
         await app.close();
-        ctx.expiry.stop();
+        await ctx.expiry.stop();
         await ctx.tasks.close();
         db.close();
       })();
       return closing;
+    },
+  };
+}
+
+/**
+ * How long a connection may take over its headers, its body and its silences, and how many requests
+ * it may carry, so that slow or idle clients do not hold sockets for good. The server looks for
+ * connections past their header or request time a few times within the shorter of the two.
+ */
+function connectionLimits(settings: Settings) {
+  const shorter = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  return {
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    maxRequestsPerSocket: settings.maxRequestsPerSocket,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(shorter / 4))),
     },
   };
 }

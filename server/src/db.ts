@@ -91,6 +91,7 @@ CREATE TABLE IF NOT EXISTS tasks (
   height INTEGER,
   results TEXT NOT NULL DEFAULT '[]',
   error TEXT,
+  client_group TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
@@ -148,6 +149,7 @@ function prepare(db: Db): Db {
   db.exec(schema);
   addNameKeys(db);
   addNameSkeletons(db);
+  addColumn(db, 'tasks', 'client_group', 'TEXT');
   return db;
 }
 
@@ -162,15 +164,19 @@ function reclaimFreedPages(db: Db): void {
   db.exec('VACUUM');
 }
 
+/** Adds a column that a database made before it lacks. */
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
 /**
  * Gives every account name its normal form, by which logins find it. Of names registered before
  * names were compared that way and that share a normal form, the oldest takes it; the others keep
  * logging in by their exact spelling.
  */
 function addNameKeys(db: Db): void {
-  const columns = db.pragma('table_info(users)') as { name: string }[];
-  if (!columns.some((column) => column.name === 'name_key'))
-    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+  addColumn(db, 'users', 'name_key', 'TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
   const unkeyed = db
     .prepare('SELECT id, user_name FROM users WHERE user_name IS NOT NULL AND name_key IS NULL ORDER BY id')

@@ -28,6 +28,8 @@ export const Code = {
   authRejected: 1002,
   /** The user already has as many running and queued tasks as allowed. */
   tooManyTasks: 1003,
+  /** The user's stored pictures have reached the storage quota. */
+  quotaExceeded: 1004,
 } as const;
 
 export function ok(data: unknown, extra?: { hasMore?: boolean; sessionId?: string }): Envelope {

@@ -70,6 +70,27 @@ export interface Settings {
   taskAbandonS: number;
   /** How often expired tasks and unused uploads are swept away. */
   sweepIntervalS: number;
+  // Resources one client or user may take: stored bytes, disk, connections, sweep steps, picture sides.
+  /** Bytes of pictures (uploads and results) one user may have stored; more uploads are refused. */
+  storageQuotaBytes: number;
+  /** Uploads are refused while the data folder's disk has less free space than this. */
+  diskFreeFloorBytes: number;
+  /** Bytes of pictures the expiry sweep deletes (or pages it gives back) in one step between requests. */
+  sweepBatchBytes: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** A request whose headers have not all come in this long is answered 408 and closed. */
+  headersTimeoutMs: number;
+  /** A request whose body has not all come in this long is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request for this long is closed. */
+  keepAliveTimeoutMs: number;
+  /** Requests one connection may carry before it is closed. */
+  maxRequestsPerSocket: number;
+  /** Connections open at once; more are closed as they come. */
+  maxConnections: number;
+  /** The longest side of a picture, in pixels; longer ones are refused before they are decoded. */
+  imageMaxSide: number;
   cacheIntervalMin: number;
   upgradeVersion: string;
   upgradeUrl: string;
@@ -123,6 +144,16 @@ export const defaultSettings: Settings = {
   taskTtlS: 24 * 3600,
   taskAbandonS: 60,
   sweepIntervalS: 600,
+  storageQuotaBytes: 512 * 1024 * 1024,
+  diskFreeFloorBytes: 1024 * 1024 * 1024,
+  sweepBatchBytes: 4 * 1024 * 1024,
+  idleTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  maxRequestsPerSocket: 1000,
+  maxConnections: 1024,
+  imageMaxSide: 10_000,
   cacheIntervalMin: 5,
   upgradeVersion: '1.0.0',
   upgradeUrl: '',
@@ -203,6 +234,16 @@ export function settingsFromEnv(env: Env = process.env): Partial<Settings> {
     taskTtlS: num(env, 'TAVI_TASK_TTL_S'),
     taskAbandonS: num(env, 'TAVI_TASK_ABANDON_S'),
     sweepIntervalS: num(env, 'TAVI_SWEEP_INTERVAL_S'),
+    storageQuotaBytes: num(env, 'TAVI_STORAGE_QUOTA_BYTES'),
+    diskFreeFloorBytes: num(env, 'TAVI_DISK_FREE_FLOOR_BYTES'),
+    sweepBatchBytes: num(env, 'TAVI_SWEEP_BATCH_BYTES'),
+    idleTimeoutMs: num(env, 'TAVI_IDLE_TIMEOUT_MS'),
+    headersTimeoutMs: num(env, 'TAVI_HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: num(env, 'TAVI_REQUEST_TIMEOUT_MS'),
+    keepAliveTimeoutMs: num(env, 'TAVI_KEEP_ALIVE_TIMEOUT_MS'),
+    maxRequestsPerSocket: num(env, 'TAVI_MAX_REQUESTS_PER_SOCKET'),
+    maxConnections: num(env, 'TAVI_MAX_CONNECTIONS'),
+    imageMaxSide: num(env, 'TAVI_IMAGE_MAX_SIDE'),
     cacheIntervalMin: num(env, 'TAVI_CACHE_INTERVAL'),
     upgradeVersion: str(env, 'TAVI_UPGRADE_VERSION'),
     upgradeUrl: str(env, 'TAVI_UPGRADE_URL'),

@@ -20,6 +20,8 @@ export interface TaskRow {
   prompt: string | null;
   width: number | null;
   height: number | null;
+  /** The client address group the task was submitted from; null for tasks stored before groups. */
+  client_group: string | null;
   results: string;
   error: string | null;
   created_at: number;
@@ -47,12 +49,9 @@ export const newObjectKey = (kind: string) => `${kind}-${randomBytes(12).toStrin
 export class TaskRunner {
   private readonly queue: Waiting[] = [];
   private readonly running = new Map<string, Running>();
-  /** The order in which users last had a task started (a rising turn number). */
-  private readonly lastTurn = new Map<number, number>();
   /** When each unfinished task was submitted or last had its state read. */
   private readonly lastSeen = new Map<string, number>();
   private readonly share: FairShare;
-  private turns = 0;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -77,11 +76,13 @@ export class TaskRunner {
       // A task the last run left unfinished may be in any state before done.
       const before = [TaskStateType.inited, TaskStateType.queued, TaskStateType.start, TaskStateType.running];
       if (!this.setState(taskId, TaskStateType.queued, 0, before)) return;
-      const row = this.db.prepare('SELECT user_id FROM tasks WHERE task_id = ?').get(taskId) as
-        | { user_id: number }
+      const row = this.db.prepare('SELECT user_id, client_group FROM tasks WHERE task_id = ?').get(taskId) as
+        | { user_id: number; client_group: string | null }
         | undefined;
       if (!row) return;
-      this.queue.push({ taskId, userId: row.user_id, readyAt: Date.now() + delayMs });
+      // A task stored before groups were kept counts as its user's own group.
+      const group = row.client_group ?? `user:${row.user_id}`;
+      this.queue.push({ taskId, userId: row.user_id, group, readyAt: Date.now() + delayMs });
       this.pump();
     });
   }
@@ -124,8 +125,9 @@ export class TaskRunner {
     if (this.closed || this.faults.current.stallTasks) return;
     const now = Date.now();
     this.giveUpAbandoned(now);
+    this.share.forgetIdle(this.queue, this.holders());
     for (;;) {
-      const next = this.share.next(this.queue, this.holders(), this.lastTurn, now);
+      const next = this.share.next(this.queue, this.holders(), now);
       if (!next) break;
       if (this.holders().length >= this.settings.taskConcurrency) {
         const victim = this.share.toPreempt(next, this.queue, this.holders(), now);
@@ -133,7 +135,7 @@ export class TaskRunner {
         this.preempt(victim.taskId);
       }
       this.queue.splice(this.queue.indexOf(next), 1);
-      this.lastTurn.set(next.userId, ++this.turns);
+      this.share.started(next);
       this.start(next);
     }
     // Wake for the next task to become ready, and for the next task to count as given up.
@@ -177,12 +179,13 @@ export class TaskRunner {
     run.controller.abort();
   }
 
-  private start({ taskId, userId }: Waiting): void {
+  private start({ taskId, userId, group }: Waiting): void {
     if (!this.setState(taskId, TaskStateType.start, 0, [TaskStateType.queued])) return;
     const controller = new AbortController();
     const run: Running = {
       taskId,
       userId,
+      group,
       controller,
       startedAt: Date.now(),
       done: Promise.resolve(),

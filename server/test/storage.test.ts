@@ -117,6 +117,8 @@ describe('picture size', () => {
   test.each([
     ['a 16383×16383 grey PNG', () => zeroPng(16383, 16383, 'grey')],
     ['a 5000×5000 16-bit RGBA PNG', () => zeroPng(5000, 5000, 'rgba', 16)],
+    ['a 1×24000000 grey PNG, under the pixel limit but far too tall', () => zeroPng(1, 24_000_000, 'grey')],
+    ['a 10001×2 grey PNG, one pixel wider than the longest side', () => zeroPng(10_001, 2, 'grey')],
   ])('%s is refused as too large, as at submission', async (_label, make) => {
     const roomy = await startService();
     const pack = await targets(roomy, await roomy.newUser());
@@ -244,6 +246,55 @@ describe('expiry', () => {
       expect(read.status).toBe(404);
       // The pages they took are given back: the file holds less than a third of what it did.
       expect(onDisk()).toBeLessThan(fullSize / 3);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('room to store', () => {
+  test('a user past the storage quota is refused the next upload, at the PUT and at the address; others are not', async () => {
+    const pictures = await maskedPhoto();
+    // Room for one photo and its mask, and half a photo more.
+    const quota = pictures.photo.length + pictures.mask.length + Math.floor(pictures.photo.length / 2);
+    // The task waits until the uploads below are tried, so its result is not yet counted.
+    const s = await startService({ storageQuotaBytes: quota, taskQueueMs: 0, faults: { stallTasks: true } });
+    const token = await s.newUser();
+    const { taskId } = await submitClean(s, token, pictures);
+
+    const second = await targets(s, token);
+    const refusedPut = await put(second.input.url, pictures.photo);
+    expect(refusedPut.status).toBe(413);
+    expect(await refusedPut.json()).toEqual({
+      code: 1004,
+      msg: '您的存储空间已满，请等待已完成的任务过期后再上传',
+    });
+    // The mask still fits.
+    expect((await put(second.mask.url, pictures.mask)).status).toBe(200);
+
+    // The first task's result counts too: with it the quota is spent, and no address is handed out.
+    await s.api('POST', '/sandbox/faults', { body: {} });
+    await waitForEnd(s, token, taskId);
+    const refused = await s.api('POST', '/sd-api/image/upload', { token, query: { taskId: randomUUID() } });
+    expect([refused.code, refused.msg]).toEqual([1004, '您的存储空间已满，请等待已完成的任务过期后再上传']);
+    expect(refused.data).toBeUndefined();
+
+    expect((await submitClean(s, await s.newUser(), pictures)).answer.code).toBe(0);
+  });
+
+  test('uploads are refused while the disk has less free space than the floor', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavi-disk-'));
+    try {
+      const s = await startService({ dataDir, db: undefined });
+      const token = await s.newUser();
+      const pack = await targets(s, token);
+      // No disk has this much room.
+      s.context.settings.diskFreeFloorBytes = Number.MAX_SAFE_INTEGER;
+      const refusedPut = await put(pack.input.url, photo);
+      expect(refusedPut.status).toBe(507);
+      expect(await refusedPut.json()).toEqual({ code: 503, msg: '服务器存储空间不足，请稍后再试' });
+      const refused = await s.api('POST', '/sd-api/image/upload', { token, query: { taskId: randomUUID() } });
+      expect([refused.code, refused.msg]).toEqual([503, '服务器存储空间不足，请稍后再试']);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

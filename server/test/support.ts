@@ -205,19 +205,26 @@ export async function uploadPictures(s: Service, token: string, taskId: string, 
   return { image: pack.input.objKey, mask: pack.mask.objKey, taskId };
 }
 
-/** Submits a task with the client's own request record. */
+/** Submits a task with the client's own request record, from the given loopback address. */
 export function submitTask(
   s: Service,
   token: string,
   fields: Partial<ConstructorParameters<typeof AiTaskReq>[0]>,
+  from?: string,
 ) {
-  return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson() });
+  return s.api('POST', '/sd-api/task', { token, body: new AiTaskReq(fields).toJson(), from });
 }
 
 /** Uploads the pictures for the task id (a fresh one unless given) and submits a clean task. */
-export async function submitClean(s: Service, token: string, pictures: MaskedPhoto, taskId = randomUUID()) {
+export async function submitClean(
+  s: Service,
+  token: string,
+  pictures: MaskedPhoto,
+  taskId = randomUUID(),
+  from?: string,
+) {
   const fields = await uploadPictures(s, token, taskId, pictures.photo, pictures.mask);
-  return { taskId, answer: await submitTask(s, token, { ...fields, type: 'clean' }) };
+  return { taskId, answer: await submitTask(s, token, { ...fields, type: 'clean' }, from) };
 }
 
 /** Polls a task until it has ended (done or cancel). */

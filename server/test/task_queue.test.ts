@@ -86,6 +86,23 @@ describe('fair share of the workers', () => {
     for (const taskId of theirs) await s.api('POST', `/sd-api/task/${taskId}/cancel`, { token: heavy });
   }, 120_000);
 
+  test("a dozen accounts from one address do not keep another address's user waiting", async () => {
+    const s = await startService({ taskQueueMs: 0, faults: { stallTasks: true } });
+    const siblings = [];
+    for (let i = 0; i < 12; i++) {
+      const token = await s.newUser();
+      siblings.push((await submitClean(s, token, small, undefined, '127.0.0.2')).taskId);
+    }
+    const victim = await s.newUser();
+    const mine = (await submitClean(s, victim, pictures, undefined, '127.0.0.3')).taskId;
+    await s.api('POST', '/sandbox/faults', { body: {} });
+
+    expect((await waitForEnd(s, victim, mine, 60_000)).state.state).toBe(4);
+    // The victim had the second worker at once: at most the two sibling tasks that ran beside it
+    // have ended (one account from each address per worker, not one worker per account).
+    expect(siblings.filter((taskId) => storedState(s, taskId) === 4).length).toBeLessThanOrEqual(2);
+  }, 120_000);
+
   test.each([
     ['cancelled by its owner', 60, true],
     ['whose owner stopped asking for its state', 1, false],

@@ -3,6 +3,8 @@ import { kAppLog } from '@core/app_logger';
 import { reaction } from 'mobx';
 import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { OverlayHost } from './components/overlay/overlay_host';
+import { kOverlay } from './components/overlay/overlay_service';
+import { toastsFollowPages } from './components/overlay/toasts_follow_pages';
 import { firstScreenShown } from './first_screen';
 import { bindHashHistory } from './navigator/hash_history';
 import { LinkOpener } from './navigator/link_opener';
@@ -110,6 +112,7 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     const links = new LinkOpener(kNavigator);
     if (startLocation) links.open(startLocation);
     const unbind = bindHashHistory(kNavigator, window, (location) => links.open(location));
+    const stopToasts = toastsFollowPages(kNavigator, kOverlay);
     let started = true;
     let stopResuming = () => {};
     // What follows the first screen loads once it is painted, so that nothing competes with it.
@@ -121,6 +124,7 @@ export function TaviApp({ startLocation }: { startLocation?: string | null } = {
     return () => {
       started = false;
       stopResuming();
+      stopToasts();
       unbind();
       links.dispose();
     };

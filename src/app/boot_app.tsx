@@ -24,21 +24,41 @@ export async function initFun(target: BootTarget): Promise<void> {
 }
 
 /**
- * Runs the start-up. When it fails (the host's manifest cannot be read, for example) the error is logged
- * and a plain screen offers to try again, instead of leaving the user with an empty page.
+ * Runs the start-up: `prepare` (the host's installation), then the core and the app. When it fails (the
+ * host's manifest cannot be read, the host's code cannot be loaded) the error is logged and a plain
+ * screen offers to try again, instead of leaving the user with an empty page.
  */
-export async function bootApp(target: BootTarget): Promise<void> {
+export async function bootApp(
+  target: BootTarget,
+  prepare: () => Promise<void> = async () => {},
+): Promise<void> {
   try {
+    await prepare();
     await initFun(target);
   } catch (e) {
-    initAppLogger();
-    kAppLog.severe('start-up failed', e, stackOf(e));
-    target.render(<StartFailureView onRetry={() => bootApp(target)} />);
+    failed(e, target, () => bootApp(target, prepare));
   }
 }
 
-/** The entry: starts the application in `container`. */
-export function main(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
-  return bootApp({ render: (node) => root.render(node) });
+function failed(e: unknown, target: BootTarget, retry: () => Promise<void>): void {
+  initAppLogger();
+  kAppLog.severe('start-up failed', e, stackOf(e));
+  target.render(<StartFailureView onRetry={retry} />);
+}
+
+/**
+ * The entry: starts the application in `container` after `prepare`. A screen that throws while it
+ * renders takes the whole tree down (on an engine that lacks a call the first screen makes, that is
+ * the first screen): the start failure takes its place, and its retry loads the page again.
+ */
+export function main(container: HTMLElement, prepare?: () => Promise<void>): Promise<void> {
+  const root = createRoot(container, {
+    onUncaughtError: (error) => failed(error, target, reloadPage),
+  });
+  const target: BootTarget = { render: (node) => root.render(node) };
+  return bootApp(target, prepare);
+}
+
+async function reloadPage(): Promise<void> {
+  window.location.reload();
 }

@@ -18,12 +18,16 @@ export const kMaxPixels = 24_000_000;
 
 const tooLarge = '图片尺寸过大，请换一张较小的图片';
 
+// Every picture is decoded once, so the library's cache of operation results would only hold memory.
+sharp.cache(false);
+
 /**
  * Checks an uploaded PNG without holding its pixels: the size is read from the header and refused
- * above the limit before anything is decoded; then every row is decoded in sequence and dropped, so
- * a picture that is cut short or corrupt is refused too.
+ * above the pixel limit, or with a side longer than `maxSide` (a picture one pixel wide and millions
+ * high costs the decoder per row), before anything is decoded; then every row is decoded in sequence
+ * and dropped, so a picture that is cut short or corrupt is refused too.
  */
-export async function checkPng(bytes: Buffer): Promise<void> {
+export async function checkPng(bytes: Buffer, maxSide: number): Promise<void> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes).metadata();
@@ -31,7 +35,8 @@ export async function checkPng(bytes: Buffer): Promise<void> {
     throw new UserFacingError('图片不是有效的 PNG');
   }
   if (meta.format !== 'png' || !meta.width || !meta.height) throw new UserFacingError('图片不是有效的 PNG');
-  if (meta.width * meta.height > kMaxPixels) throw new UserFacingError(tooLarge);
+  if (meta.width * meta.height > kMaxPixels || Math.max(meta.width, meta.height) > maxSide)
+    throw new UserFacingError(tooLarge);
   const discard = new Writable({ write: (_chunk, _encoding, next) => next() });
   try {
     await pipeline(

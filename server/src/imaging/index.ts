@@ -13,7 +13,7 @@ const kPixelsPerHelper = 16_000;
 
 /** photo (PNG or JPEG bytes) and mask (PNG, white-on-transparent, the photo's size). Rejects with a UserFacingError when the mask's size differs or a buffer does not decode. Answers PNG bytes of the photo's size. */
 export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Promise<Buffer> {
-  const { image, masked, count } = await decodeInputs(photo, mask);
+  const { image, masked, count } = await decodeInputs(photo, mask, job?.signal);
   if (count === 0) {
     job?.onProgress?.(1);
     return encodePng(image);
@@ -31,6 +31,7 @@ export async function inpaint(photo: Buffer, mask: Buffer, job?: ImagingJob): Pr
     },
     job,
   );
+  job?.signal?.throwIfAborted();
   return encodePng({ width: image.width, height: image.height, rgb });
 }
 
@@ -41,11 +42,12 @@ export async function renderVariants(
   prompt: string,
   job?: ImagingJob,
 ): Promise<Buffer[]> {
-  const { image, masked } = await decodeInputs(photo, mask);
+  const { image, masked } = await decodeInputs(photo, mask, job?.signal);
   const images = await runInWorker(
     { kind: 'variants', width: image.width, height: image.height, rgb: image.rgb, mask: masked, prompt },
     job,
   );
+  job?.signal?.throwIfAborted();
   return Promise.all(images.map((rgb) => encodePng({ width: image.width, height: image.height, rgb })));
 }
 
@@ -58,12 +60,20 @@ function helpersFor(holePixels: number): number {
   return Math.min(spare, kMaxHelpers, Math.floor(holePixels / kPixelsPerHelper));
 }
 
+/**
+ * Decodes the photo and the mask, stopping between the two (and before the first) once `signal` has
+ * aborted: a task given up or preempted does no more decoding than the step it was in.
+ */
 async function decodeInputs(
   photo: Buffer,
   mask: Buffer,
+  signal?: AbortSignal,
 ): Promise<{ image: RgbImage; masked: Uint8Array; count: number }> {
+  signal?.throwIfAborted();
   const image = await decodePhoto(photo);
+  signal?.throwIfAborted();
   const masked = await decodeMask(mask, image.width, image.height);
+  signal?.throwIfAborted();
   let count = 0;
   for (const m of masked) count += m;
   return { image, masked, count };

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { inpaint, UserFacingError } from './index';
+import { inpaint, renderVariants, UserFacingError } from './index';
 import { maskPng, paint, pngOf, type Region, rect, rgbOf, texture } from './test_fixtures';
 
 const W = 64;
@@ -210,5 +210,21 @@ describe('inpaint on a worker thread', () => {
     });
     await expect(run).rejects.toBe(reason);
     await expect(inpaint(photo, mask, { signal: controller.signal })).rejects.toBe(reason);
+  });
+});
+
+describe('a job stopped while its pictures decode', () => {
+  test.each([
+    ['a removal', (photo: Buffer, mask: Buffer, signal: AbortSignal) => inpaint(photo, mask, { signal })],
+    [
+      'variants',
+      (photo: Buffer, mask: Buffer, signal: AbortSignal) => renderVariants(photo, mask, 'sketch', { signal }),
+    ],
+  ])('%s goes no further than the step it was in', async (_label, run) => {
+    const controller = new AbortController();
+    // The mask would be refused if it were decoded; the job must stop before it is.
+    const running = run(await pngOf(scene, W, H, 3), Buffer.from('not a png'), controller.signal);
+    controller.abort(new Error('given up'));
+    await expect(running).rejects.toThrow('given up');
   });
 });

@@ -3,6 +3,7 @@ import { type AppContext, currentUser, originOf } from '../context';
 import { ApiError, Code, ok, refused } from '../envelope';
 import { checkPng, UserFacingError } from '../imaging/index';
 import { clientId, objectOf } from '../schema_parts';
+import { checkDiskRoom, checkQuota } from '../storage_quota';
 import { newObjectKey } from '../task_runner';
 
 type SignedQuery = { Params: { key: string }; Querystring: Record<string, unknown> };
@@ -34,6 +35,8 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: onReq
     async (request) => {
       const { taskId } = request.query;
       const user = currentUser(request);
+      checkQuota(ctx, user.id, 0, 200);
+      await checkDiskRoom(ctx, 200);
       const now = Date.now();
       const exp = Math.floor(now / 1000) + ctx.settings.uploadUrlTtlS;
       const origin = originOf(ctx, request);
@@ -52,9 +55,13 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: onReq
     },
   );
 
-  // The signature is checked before the body is read, so unsigned uploads cost nothing.
+  // The signature, the quota and the disk are checked before the body is read, so unsigned uploads
+  // and those with no room cost nothing.
   const signedPut = async (request: FastifyRequest<SignedQuery>) => {
-    checkSignature(ctx, request, 'PUT');
+    const key = checkSignature(ctx, request, 'PUT');
+    const owner = ownerOf(ctx, key);
+    if (owner !== null) checkQuota(ctx, owner, Number(request.headers['content-length']) || 0, 413);
+    await checkDiskRoom(ctx, 507);
   };
   app.put<SignedQuery>('/storage/o/:key', { onRequest: signedPut }, async (request) => {
     const key = request.params.key;
@@ -63,12 +70,14 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext, auth: onReq
     if (!Buffer.isBuffer(body)) throw new ApiError(Code.badRequest, '只接受 image/png 图片', 415);
     checkUploadable(ctx, key);
     try {
-      await checkPng(body);
+      await checkPng(body, ctx.settings.imageMaxSide);
     } catch (error) {
       if (error instanceof UserFacingError) throw new ApiError(Code.badRequest, error.message, 400);
       throw error;
     }
     // Checked again as it is written: another PUT or the submission may have come meanwhile.
+    const owner = ownerOf(ctx, key);
+    if (owner !== null) checkQuota(ctx, owner, body.length, 413);
     const info = ctx.db
       .prepare(
         `UPDATE objects SET bytes = ? WHERE obj_key = ? AND kind != 'result' AND bytes IS NULL
@@ -116,6 +125,14 @@ function reserveUpload(ctx: AppContext, userId: number, taskId: string): void {
     .all(userId) as { task_id: string }[];
   const drop = ctx.db.prepare('DELETE FROM objects WHERE task_id = ?');
   for (const { task_id } of waiting.slice(ctx.settings.taskLimitPerUser - 1)) drop.run(task_id);
+}
+
+/** The user an upload target was handed to, or null for an unknown key. */
+function ownerOf(ctx: AppContext, key: string): number | null {
+  const row = ctx.db.prepare('SELECT user_id FROM objects WHERE obj_key = ?').get(key) as
+    | { user_id: number }
+    | undefined;
+  return row?.user_id ?? null;
 }
 
 /** Refuses a PUT to an object that is not an upload target still waiting for its one upload. */

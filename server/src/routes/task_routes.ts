@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import sharp from 'sharp';
 import { TaskStateType } from '../../../contract/index';
+import { clientGroup } from '../client_group';
 import { type AppContext, currentUser, originOf } from '../context';
 import { Code, ok, refused } from '../envelope';
+import { endOfLifeMs } from '../expiry_sweep';
 import { clientId, int, objectOf, text } from '../schema_parts';
 import type { TaskRow } from '../task_runner';
 import { unauthorized } from '../tokens';
@@ -38,7 +40,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onReques
       ctx.db
         .prepare(
           `INSERT INTO tasks (task_id, user_id, type, state, payed, refund, image_key, mask_key, template_id, prompt,
-             width, height, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             width, height, client_group, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           task.taskId,
@@ -53,6 +55,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext, auth: onReques
           task.prompt,
           task.width,
           task.height,
+          clientGroup(request.ip),
           now,
           now,
         );
@@ -205,10 +208,14 @@ function taskState(ctx: AppContext, request: FastifyRequest, task: TaskRow) {
   const results = task.state === TaskStateType.done ? (JSON.parse(task.results) as string[]) : [];
   // Result addresses are signed when the state is read, so a late poll still hands out working
   // ones; the expiry is rounded up to a step of a 24th of the lifetime, so polls close together
-  // answer the same addresses and the client does not load the pictures again.
+  // answer the same addresses and the client does not load the pictures again. It is never later
+  // than the results' own end: an address dies with its picture rather than answering "not found".
   const ttl = ctx.settings.resultUrlTtlS;
   const step = Math.max(1, Math.floor(ttl / 24));
-  const exp = Math.ceil((Date.now() / 1000 + ttl) / step) * step;
+  const exp = Math.min(
+    Math.ceil((Date.now() / 1000 + ttl) / step) * step,
+    Math.floor(endOfLifeMs(ctx.settings, task.updated_at) / 1000),
+  );
   return {
     task_id: task.task_id,
     state: task.state,

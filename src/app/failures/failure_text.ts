@@ -20,6 +20,8 @@ export const FAILURE_TEXT = {
   files: FILE_FAILURE_TEXT,
   /** The browser will not keep the editing state. */
   storageRefused: '存储空间不足，编辑内容无法保留',
+  /** The photo's encoder failed while the editing state was kept (a picture too large for the engine). */
+  photoNotKept: '图片处理失败，编辑内容无法保留',
   /**
    * No answer to a submission came however often it was sent. The task has been asked to stop, but a
    * cancel may be lost as well: the text promises nothing about it.

@@ -42,7 +42,7 @@ export class AITaskRequest {
   /** A copy with the given members replaced; a member given as undefined is cleared. */
   copyWith(changes: AITaskRequestChanges): AITaskRequest {
     const pick = <K extends keyof AITaskRequestChanges>(key: K): AITaskRequest[K] =>
-      Object.hasOwn(changes, key) ? (changes[key] as AITaskRequest[K]) : this[key];
+      key in changes ? (changes[key] as AITaskRequest[K]) : this[key];
     return new AITaskRequest({
       template: this.template,
       method: this.method,

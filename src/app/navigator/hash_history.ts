@@ -1,3 +1,4 @@
+import { kModalStack, ModalLevel, type ModalStack } from '@core/utils/modal_stack';
 import { reaction } from 'mobx';
 import { locationOfHash } from './link_opener';
 import type { AppNavigator } from './navigator';
@@ -6,24 +7,29 @@ const MARK = 'tavi-nav';
 
 /**
  * Keeps the address bar's hash on the top route's location and routes the browser's back button
- * through the navigator's back action. While a page can be popped, one extra history entry sits on
- * top of the app's base entry; going back from it lands on the base entry, which asks the navigator.
+ * through the modal layers and then the navigator's back action. While a page can be popped or a
+ * host's sheet is open, one extra history entry sits on top of the app's base entry; going back from
+ * it lands on the base entry, which asks the top modal layer, or the navigator when none is open.
+ * The loading overlay alone holds no entry: it comes and goes with every piece of work, and an entry
+ * for each would make the history churn under the page.
  */
 export function bindHashHistory(
   navigator: AppNavigator,
   win: Window = window,
   onTyped?: (location: string) => void,
+  modals: ModalStack = kModalStack,
 ): () => void {
   const history = win.history;
   let ignorePops = 0;
   const onTop = () => (history.state as { [MARK]?: string } | null)?.[MARK] === 'top';
   const hashOf = () => `#${navigator.topLocation ?? ''}`;
+  const holdsBack = () => navigator.canPop || modals.top?.level === ModalLevel.sheet;
 
   const sync = () => {
-    if (navigator.canPop && !onTop()) {
+    if (holdsBack() && !onTop()) {
       history.replaceState({ [MARK]: 'base' }, '', hashOf());
       history.pushState({ [MARK]: 'top' }, '', hashOf());
-    } else if (!navigator.canPop && onTop()) {
+    } else if (!holdsBack() && onTop()) {
       ignorePops++;
       history.back();
     } else {
@@ -57,6 +63,10 @@ export function bindHashHistory(
       sync();
       return;
     }
+    if (modals.back()) {
+      sync();
+      return;
+    }
     void navigator.back().finally(sync);
   };
 
@@ -64,14 +74,14 @@ export function bindHashHistory(
   sync();
   win.addEventListener('popstate', onPop);
   win.addEventListener('hashchange', followTypedAddress);
-  const dispose = reaction(
-    () => [navigator.topLocation, navigator.canPop],
-    () => {
-      if (ignorePops === 0) sync();
-    },
-  );
+  const resync = () => {
+    if (ignorePops === 0) sync();
+  };
+  const dispose = reaction(() => [navigator.topLocation, navigator.canPop], resync);
+  const stopModals = modals.subscribe(resync);
   return () => {
     dispose();
+    stopModals();
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('hashchange', followTypedAddress);
   };

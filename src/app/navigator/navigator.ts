@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableRef, observableShallow, reaction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { type PageDisposer, PageScope } from './page_scope';
 import { matchPath, parseLocation, type RouteState } from './route_match';
@@ -56,6 +56,11 @@ export interface PushPageOptions {
   onBack?: BackHandler;
   /** Runs once when the page leaves the stack, told why (the page's scope's disposer). */
   onClose?: PageDisposer;
+  /**
+   * The page's reason to be there has ended once this (observed) answers true: it closes itself then,
+   * with no result (a question about a task that has finished, an offer to someone who has it).
+   */
+  closeWhen?: () => boolean;
   transition?: PageTransition | null;
 }
 
@@ -228,6 +233,11 @@ export class AppNavigator {
       if (options.onBack) entry.addBackHandler(options.onBack);
       if (options.onClose) entry.scope.onClose(options.onClose);
       this._insert(entry);
+      const { closeWhen } = options;
+      if (closeWhen) {
+        const stop = reaction(closeWhen, (ended) => ended && this.close(entry), { fireImmediately: true });
+        entry.scope.onClose(stop);
+      }
     });
   }
 

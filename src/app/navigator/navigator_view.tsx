@@ -1,4 +1,5 @@
 import { canFocus, focusPage, holdTab, pageTitle } from '@core/utils/focus';
+import { kModalStack } from '@core/utils/modal_stack';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type RefObject, useEffect, useId, useRef } from 'react';
 import { type AppNavigator, kNavigator, type PageEntry } from './navigator';
@@ -173,12 +174,17 @@ export const NavigatorView = observer(function NavigatorView({
 }: {
   navigator?: AppNavigator;
 }) {
-  // The one entry for keys: the page on top gets them.
+  // The one entry for keys: the page on top gets them, unless a modal layer (the loading overlay, a
+  // host's sheet) covers the pages; Escape then closes that layer only.
   useEffect(() => {
-    const dispatch = (e: globalThis.KeyboardEvent) => navigator.dispatchKey(e);
+    const dispatch = (e: globalThis.KeyboardEvent) => {
+      if (!kModalStack.isOpen) navigator.dispatchKey(e);
+    };
+    const unbindModalKeys = kModalStack.bindKeys(window);
     window.addEventListener('keydown', dispatch);
     window.addEventListener('keyup', dispatch);
     return () => {
+      unbindModalKeys();
       window.removeEventListener('keydown', dispatch);
       window.removeEventListener('keyup', dispatch);
     };

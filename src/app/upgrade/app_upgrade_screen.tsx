@@ -11,20 +11,21 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
   const [progress, setProgress] = useState<number>();
   useEffect(() => kAppUpgrader.asDownloadState(({ s }) => setProgress(s)), []);
   const downloading = progress !== undefined && progress <= 1;
+  // A download that failed ends without a last report: its layer goes, and the dialog is usable again.
+  const update = async () => {
+    const installed = await entry.scope.run(
+      ({ signal }) => kAppUpgrader.downloadAndInstall(info.url, info.version, signal),
+      { overlay: true },
+    );
+    if (installed !== true) setProgress(undefined);
+  };
   return (
     <div className="app-upgrade">
       <div className="app-upgrade-content">
         <h2 className="app-upgrade-title">发现新版本</h2>
         <p className="app-upgrade-version">v{info.version}</p>
         <p className="app-upgrade-desc">{info.desc || '检查到新版本，请尽快更新！'}</p>
-        <Clickable
-          className="app-upgrade-update"
-          onTap={() =>
-            entry.scope.run(({ signal }) => kAppUpgrader.downloadAndInstall(info.url, info.version, signal), {
-              overlay: true,
-            })
-          }
-        >
+        <Clickable className="app-upgrade-update" onTap={update}>
           立即更新
         </Clickable>
         {!info.force && (

@@ -146,3 +146,44 @@ describe('runTap', () => {
     expect(store.login).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a finger on a Clickable', () => {
+  const finger = (type: string, x: number, y = 10) =>
+    new PointerEvent(type, {
+      pointerType: 'touch',
+      pointerId: 7,
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+    });
+
+  test.each([
+    { name: 'a tap the browser makes no click of runs once', moveTo: 12, click: false, runs: 1 },
+    { name: 'a tap followed by its click runs once', moveTo: 12, click: true, runs: 1 },
+    {
+      name: 'a finger that slid off is no tap (its click, if any, still is)',
+      moveTo: 40,
+      click: false,
+      runs: 0,
+    },
+  ])('$name', ({ moveTo, click: clicks, runs }) => {
+    const handler = vi.fn();
+    const { container } = render(<Clickable onTap={handler}>下一步</Clickable>);
+    const button = container.querySelector('button')!;
+    button.dispatchEvent(finger('pointerdown', 10));
+    button.dispatchEvent(finger('pointerup', moveTo));
+    if (clicks) button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(handler).toHaveBeenCalledTimes(runs);
+  });
+
+  test('a click from the keyboard right after a finger tap is a tap of its own', () => {
+    const handler = vi.fn();
+    const { container } = render(<Clickable onTap={handler}>下一步</Clickable>);
+    const button = container.querySelector('button')!;
+    button.dispatchEvent(finger('pointerdown', 10));
+    button.dispatchEvent(finger('pointerup', 10));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,9 +1,14 @@
 import { showFailure } from '@app/failures/failure_text';
 import { kAppLog, stackOf } from '@core/app_logger';
-import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import './clickable.css';
 
 export type TapHandler = () => unknown;
+
+/** How far a finger may move between landing and lifting for it to be a tap (CSS pixels). */
+export const TAP_SLOP_PX = 16;
+/** A click this soon after a finger's tap was taken from its pointer events is that same tap. */
+const SAME_TAP_MS = 700;
 
 export type Inset = number | { top?: number; right?: number; bottom?: number; left?: number };
 
@@ -98,6 +103,8 @@ export function Clickable({
 }: ClickableProps) {
   // The control's own work counts too: an inline handler is a new function on every render.
   const busy = useRef(false);
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  const fingerTapAt = useRef(Number.NEGATIVE_INFINITY);
   const merged = { ...insetStyle(inset), ...style };
   if (disabled) {
     return (
@@ -129,6 +136,28 @@ export function Clickable({
       busy.current = false;
     });
   };
+  // A finger's tap is taken from its own pointer events: the browser makes no click of a touch that
+  // it counts as the end of an earlier gesture (a fling after a quick stroke elsewhere), and the
+  // click that does follow is then the same tap. Mice, pens on a desktop and keys go by the click.
+  const land = (e: PointerEvent) => {
+    press.current =
+      e.pointerType === 'touch' && e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  };
+  const lift = (e: PointerEvent) => {
+    const landed = press.current;
+    press.current = null;
+    if (!landed || landed.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - landed.x, e.clientY - landed.y) > TAP_SLOP_PX) return;
+    fingerTapAt.current = e.timeStamp;
+    tap(e);
+  };
+  const click = (e: MouseEvent) => {
+    if (e.detail > 0 && e.timeStamp - fingerTapAt.current < SAME_TAP_MS) {
+      e.stopPropagation();
+      return;
+    }
+    tap(e);
+  };
   return (
     <button
       type={type}
@@ -136,7 +165,12 @@ export function Clickable({
       style={merged}
       aria-label={label}
       {...(role === 'checkbox' ? { role, 'aria-checked': checked } : { role })}
-      onClick={tap}
+      onPointerDown={land}
+      onPointerUp={lift}
+      onPointerCancel={() => {
+        press.current = null;
+      }}
+      onClick={click}
     >
       {children}
     </button>

@@ -1,4 +1,4 @@
-import { kNavigator } from '@app/navigator/navigator';
+import { kNavigator, type PushPageOptions } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import { Clickable } from '../clickable/clickable';
 import './confirm_dialog.css';
@@ -40,7 +40,7 @@ export function ConfirmDialog({
 export function showConfirmDialog(
   props: ConfirmDialogProps,
   navigator = kNavigator,
-  options: { barrierDismissible?: boolean } = {},
+  options: Pick<PushPageOptions, 'barrierDismissible' | 'closeWhen'> = {},
 ): Promise<boolean | undefined> {
   return navigator.pushPage<boolean>(() => <ConfirmDialog {...props} />, { dialog: true, ...options });
 }

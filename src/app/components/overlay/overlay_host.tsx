@@ -1,7 +1,7 @@
 import { Spinner } from '@app/components/spinner/spinner';
 import { setNoticeSink } from '@app/services/notice';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { kOverlay, type OverlayService } from './overlay_service';
 import './overlay_host.css';
 
@@ -12,27 +12,11 @@ export const OverlayHost = observer(function OverlayHost({
   overlay?: OverlayService;
 }) {
   const loading = overlay.loading;
-  const toasts = useRef<HTMLDivElement>(null);
   // The services' notices are shown as toasts while the host is on screen.
   useEffect(() => {
     setNoticeSink((text) => overlay.showToast(text));
     return () => setNoticeSink(null);
   }, [overlay]);
-  useEffect(() => {
-    if (!loading) return;
-    // Captured first, so that Escape closes the overlay and not also the dialog under it. A sheet that
-    // the host shows above the app (its cashier) has the keys aimed at it for itself.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      const app = toasts.current?.parentElement;
-      if (app && e.target instanceof Node && e.target !== document.body && !app.contains(e.target)) return;
-      e.stopPropagation();
-      overlay.dismissLoading();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [loading, overlay]);
-
   return (
     <>
       {loading && (
@@ -56,7 +40,7 @@ export const OverlayHost = observer(function OverlayHost({
           </div>
         </div>
       )}
-      <div className="overlay-toasts" role="status" aria-live="polite" ref={toasts}>
+      <div className="overlay-toasts" role="status" aria-live="polite">
         {overlay.toasts.map((t) => (
           <div key={t.id} className="overlay-toast" data-toast>
             {t.text}

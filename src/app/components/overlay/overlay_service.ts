@@ -1,3 +1,4 @@
+import { kModalStack, ModalLevel, type ModalStack } from '@core/utils/modal_stack';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 export interface ToastEntry {
@@ -27,13 +28,15 @@ export class OverlayService {
   loading: LoadingEntry | null = null;
   private _nextId = 1;
   private _waiting: string[] = [];
+  private _closeLayer: (() => void) | null = null;
 
-  constructor() {
+  constructor(private readonly _modals: ModalStack = kModalStack) {
     makeObservable(this, {
       toasts: observableShallow,
       loading: observableRef,
       showToast: action,
       hideToast: action,
+      clearToasts: action,
       showLoading: action,
       showProgress: action,
       dismissLoading: action,
@@ -63,6 +66,12 @@ export class OverlayService {
     this.toasts = next === undefined ? left : [...left, this._entry(next)];
   }
 
+  /** Takes every toast off the screen, and those waiting for a place. */
+  clearToasts(): void {
+    this._waiting = [];
+    if (this.toasts.length > 0) this.toasts = [];
+  }
+
   private _entry(text: string): ToastEntry {
     const id = this._nextId++;
     setTimeout(() => this.hideToast(id), TOAST_MS);
@@ -83,10 +92,10 @@ export class OverlayService {
     onDismiss?: () => void,
   ): { close: () => void; report: (detail: string) => void } {
     const entry = observable<LoadingEntry>({ text, detail: '', onDismiss }, { onDismiss: false });
-    this.loading = entry;
+    this._setLoading(entry);
     return {
       close: action(() => {
-        if (this.loading === entry) this.loading = null;
+        if (this.loading === entry) this._setLoading(null);
       }),
       report: action((detail: string) => {
         entry.detail = detail;
@@ -97,8 +106,19 @@ export class OverlayService {
   /** The user closed the overlay: it goes away and its dismiss callback runs. */
   dismissLoading(): void {
     const entry = this.loading;
-    this.loading = null;
+    this._setLoading(null);
     entry?.onDismiss?.();
+  }
+
+  /** The overlay is a modal layer while it shows: the back action closes it as its "×" does. */
+  private _setLoading(entry: LoadingEntry | null): void {
+    this.loading = entry;
+    if (entry && !this._closeLayer) {
+      this._closeLayer = this._modals.open({ level: ModalLevel.loading, back: () => this.dismissLoading() });
+    } else if (!entry && this._closeLayer) {
+      this._closeLayer();
+      this._closeLayer = null;
+    }
   }
 }
 

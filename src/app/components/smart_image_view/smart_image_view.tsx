@@ -58,11 +58,13 @@ export function SmartImageView({
       : url
     : assetUrl(url);
 
+  const failed = src !== undefined && failedSrc === src;
   const box: CSSProperties = { width, height };
   const classes = [
     'smart-image',
     oval ? 'smart-image-oval' : '',
     width === undefined ? 'smart-image-fluid' : '',
+    failed ? 'smart-image-broken' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -77,7 +79,6 @@ export function SmartImageView({
       draggable={false}
     />
   ) : null;
-  const failed = src !== undefined && failedSrc === src;
 
   let ring = null;
   if (failed) {

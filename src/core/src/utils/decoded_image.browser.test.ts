@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
-import { decodeImage, encodePng } from './decoded_image';
+import { refuseImageOrientation, without } from '@app/components/testing/older_engine';
+import { exifJpeg, near, pixelAt } from '@app/features/ai/test_support/pictures';
+import { describe, expect, onTestFinished, test } from 'vitest';
+import { type DecodedImage, decodeImage, encodePng } from './decoded_image';
 
 function pixelsOf(bitmap: ImageBitmap): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -31,9 +33,15 @@ describe('decoded image', () => {
     expect(Array.from(pixelsOf(fromBytes.bitmap))).toEqual(Array.from(pixelsOf(fromBlob.bitmap)));
   });
 
-  test('encodes to a PNG that decodes to the same pixels, alpha included', async () => {
+  test.each([
+    { engine: 'with OffscreenCanvas', encode: encodePng },
+    {
+      engine: 'on a page canvas where OffscreenCanvas is missing',
+      encode: (image: DecodedImage) => without(globalThis, 'OffscreenCanvas', () => encodePng(image)),
+    },
+  ])('encodes to a PNG that decodes to the same pixels, alpha included, $engine', async ({ encode }) => {
     const original = await decodeImage(await sampleImage());
-    const png = await encodePng(original);
+    const png = await encode(original);
     expect(png.type).toBe('image/png');
     const signature = new Uint8Array(await png.slice(0, 8).arrayBuffer());
     expect(Array.from(signature)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -47,5 +55,21 @@ describe('decoded image', () => {
 
   test('rejects bytes that are not a picture', async () => {
     await expect(decodeImage(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow();
+  });
+
+  describe('where createImageBitmap refuses to apply the EXIF orientation', () => {
+    test('decodes the photo upright all the same', async () => {
+      onTestFinished(refuseImageOrientation());
+      // Turned a quarter clockwise: the red left half of the stored JPEG comes on top.
+      const image = await decodeImage(await exifJpeg(40, 20, 6));
+      expect([image.width, image.height]).toEqual([20, 40]);
+      expect(near(pixelAt(image.bitmap, 10, 5), [255, 0, 0])).toBe(true);
+      expect(near(pixelAt(image.bitmap, 10, 35), [0, 0, 255])).toBe(true);
+    });
+
+    test('still rejects bytes that are not a picture', async () => {
+      onTestFinished(refuseImageOrientation());
+      await expect(decodeImage(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(TypeError);
+    });
   });
 });

@@ -7,22 +7,27 @@ const FOCUSABLE =
 /** The controls of `root` that Tab reaches, in document order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !el.closest('[inert]') &&
-      el.checkVisibility({ visibilityProperty: true }),
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && isShown(el),
   );
 }
 
 /** Whether `el` can take focus now: in the document, shown, not inert. */
 export function canFocus(el: Element | null): el is HTMLElement {
-  return (
-    el instanceof HTMLElement &&
-    el.isConnected &&
-    !el.closest('[inert]') &&
-    el.checkVisibility({ visibilityProperty: true })
-  );
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]') && isShown(el);
+}
+
+/**
+ * Whether `el` is rendered and not `visibility: hidden`. The visibility test is asked under both
+ * names engines have given it; engines without `checkVisibility` (Chromium before 105, Safari
+ * before 17.4) answer from the element's boxes, which an element under `display: none` has none of.
+ */
+function isShown(el: Element): boolean {
+  // eslint-disable-next-line no-restricted-properties -- asked for first, with its fallback below
+  if (typeof el.checkVisibility === 'function') {
+    // eslint-disable-next-line no-restricted-properties -- asked for just above
+    return el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+  }
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
 /** A page's title: an element marked `data-page-title`, else its first top-level heading. */

@@ -1,3 +1,4 @@
+import { type ScratchCanvas, scratchCanvas, scratchContext } from '@core/utils/scratch_canvas';
 import type { DrawingController } from './drawing_controller';
 import type { Bounds, Point, Size } from './helper/geometry';
 import { Eraser } from './paint_contents/eraser';
@@ -14,12 +15,12 @@ export interface PaintAroundOptions {
 }
 
 /** One stroke layer per target canvas, kept between calls: a lens repaints it every frame. */
-const layers = new WeakMap<HTMLCanvasElement | OffscreenCanvas, OffscreenCanvas>();
+const layers = new WeakMap<HTMLCanvasElement | OffscreenCanvas, ScratchCanvas>();
 
-function strokeLayer(target: HTMLCanvasElement | OffscreenCanvas): OffscreenCanvas {
+function strokeLayer(target: HTMLCanvasElement | OffscreenCanvas): ScratchCanvas {
   let layer = layers.get(target);
   if (!layer || layer.width !== target.width || layer.height !== target.height) {
-    layer = new OffscreenCanvas(target.width, target.height);
+    layer = scratchCanvas(target.width, target.height);
     layers.set(target, layer);
   }
   return layer;
@@ -69,7 +70,7 @@ export function paintAround(
       const drawn = history.slice(0, currentIndex);
       if (currentContent instanceof Eraser) drawn.push(currentContent);
       const layer = strokeLayer(ctx.canvas);
-      const layerCtx = layer.getContext('2d')!;
+      const layerCtx = scratchContext(layer);
       layerCtx.save();
       layerCtx.setTransform(1, 0, 0, 1, 0, 0);
       layerCtx.clearRect(0, 0, width, height);

@@ -2,6 +2,7 @@ import type { TaskState } from '@app/models/net/resp/task_state';
 import type { ApiService } from '@app/services/api_service';
 import { TaskStateType } from '@contract';
 import { pause, retrying } from '@core/network/retry';
+import { anySignal } from '@core/utils/abort_signals';
 
 export type StateApi = Pick<ApiService, 'stateTask'>;
 
@@ -83,7 +84,7 @@ export interface LimitedWait {
 export function limitedWait(caller: AbortSignal, ms: number | undefined): LimitedWait {
   const limit = new AbortController();
   const timer = ms === undefined ? undefined : setTimeout(() => limit.abort(), ms);
-  const signal = AbortSignal.any([caller, limit.signal]);
+  const signal = anySignal([caller, limit.signal]);
   return {
     signal,
     get timedOut() {

@@ -40,6 +40,15 @@ describe('result tile', () => {
     expect((await tile(0.3)).querySelector('.mg-tile-lock')).toBeNull();
   });
 
+  test('a locked result is covered: its picture blurred, the lock and the call to unlock over all of it', async () => {
+    const c = await tile(1, `${location.origin}/no/such/result.png`, true);
+    const tileBox = c.querySelector<HTMLElement>('.mg-tile')!.getBoundingClientRect();
+    const cover = c.querySelector<HTMLElement>('.mg-tile-lock')!.getBoundingClientRect();
+    expect([cover.width, cover.height]).toEqual([tileBox.width, tileBox.height]);
+    expect(getComputedStyle(c.querySelector('.mg-tile-picture')!).filter).toMatch(/blur/);
+    expect(c.querySelector('.mg-tile-unlock')?.textContent).toBe('开通会员解锁');
+  });
+
   test('a result picture that does not load shows the failure mark over the blurred photo', async () => {
     const c = await tile(1, `${location.origin}/no/such/result.png`);
     await expect.poll(() => c.querySelector('.mg-tile-picture [data-testid="image-failed"]')).not.toBeNull();

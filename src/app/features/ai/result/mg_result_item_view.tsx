@@ -17,27 +17,26 @@ export interface MGResultItemViewProps {
 }
 
 /**
- * One result tile: the blurred photo, the result picture over it once there is one, the lock over a
- * picture the user may not open, and a progress bar that fades out when the task is complete.
+ * One result tile: the blurred photo, the result picture over it once there is one (blurred and
+ * covered by the lock and the call to unlock while the user may not open it), and a progress bar
+ * that fades out when the task is complete.
  */
 export function MGResultItemView({ index, origin, progress, url, locked, onTap }: MGResultItemViewProps) {
   const complete = progress === 1;
   return (
-    <Clickable className="mg-tile" onTap={onTap}>
+    <Clickable className={locked ? 'mg-tile mg-tile-locked' : 'mg-tile'} onTap={onTap}>
       <BlurredOrigin image={origin} />
       {url && (
         <div className="mg-tile-picture">
           <SmartImageView key={url} url={url} fit="cover" showProgress alt={`第${index + 1}张生成结果`} />
         </div>
       )}
+      {/* A locked picture is covered, not shown sharp under a small badge: the tile says it is locked. */}
       {locked && (
-        <AssetImage
-          className="mg-tile-lock"
-          path="assets/images/over_img.png"
-          width={48}
-          height={48}
-          alt="次数已用完"
-        />
+        <div className="mg-tile-lock">
+          <AssetImage path="assets/images/over_img.png" width={64} height={52} alt="次数已用完" />
+          <span className="mg-tile-unlock">开通会员解锁</span>
+        </div>
       )}
       <div className={complete ? 'mg-tile-bar mg-tile-bar-faded' : 'mg-tile-bar'} data-progress={progress}>
         <div

@@ -115,17 +115,22 @@ const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTa
   );
 });
 
+function taskEnded(task: TaskProgressTask): boolean {
+  const state = task.stateNotifier.get();
+  return state !== undefined && state !== null && !isTaskGoing(state.state);
+}
+
 function MGResultBody({ request, task }: { request: AITaskRequest; task: TaskProgressTask }) {
   const { navigator, entry } = usePage();
 
   // The back icon and the system's back both come here; the screen itself decides how it closes.
   useBackHandler(async () => {
-    const state = task.stateNotifier.get();
-    if (!state || isTaskGoing(state.state)) {
+    if (!taskEnded(task)) {
       const confirmed = await showConfirmDialog(
         { title: '确认提示', content: '任务执行中，确实要取消？', confirmText: '确认', cancelText: '取消' },
         navigator,
-        { barrierDismissible: false },
+        // A task that ends meanwhile leaves nothing to cancel: the question goes and the result stays.
+        { barrierDismissible: false, closeWhen: () => taskEnded(task) },
       );
       if (confirmed === true) navigator.close(entry, false);
     } else {

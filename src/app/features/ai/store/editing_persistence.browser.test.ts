@@ -9,7 +9,12 @@ import { HostFiles } from '@host/files/host_files';
 import { OpfsFiles } from '@host/files/opfs_files';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { twoToneBlob } from '../test_support/pictures';
-import { EditingSession, type EditingSessionDeps, STORAGE_REFUSED_TEXT } from './editing_persistence';
+import {
+  EditingSession,
+  type EditingSessionDeps,
+  PHOTO_NOT_ENCODED_TEXT,
+  STORAGE_REFUSED_TEXT,
+} from './editing_persistence';
 import { decodeEditingRecord } from './editing_record';
 import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
 
@@ -168,5 +173,21 @@ describe('EditingSession', () => {
     }
     stop();
     expect(toast.mock.calls.filter(([text]) => text === STORAGE_REFUSED_TEXT)).toHaveLength(1);
+  });
+
+  test('a photo the encoder fails on is told as such, not as a full storage', async () => {
+    const toast = vi.spyOn(kOverlay, 'showToast');
+    const { deps, flush } = memoryDeps();
+    const { store, photo } = await openScreen();
+    // A closed bitmap cannot be drawn: the PNG encoder fails as it does on a picture too large.
+    const bitmap = await createImageBitmap(new ImageData(4, 4));
+    bitmap.close();
+    const session = new EditingSession(place, undefined, deps);
+    session.follow(store, { ...photo, bitmap }, () => 'account-1');
+    flush();
+    await expect.poll(() => toast.mock.calls.map(([text]) => text)).toContain(PHOTO_NOT_ENCODED_TEXT);
+    expect(toast.mock.calls.map(([text]) => text)).not.toContain(STORAGE_REFUSED_TEXT);
+    await session.end();
+    store.dispose();
   });
 });

@@ -1,5 +1,5 @@
 import type { PaintContent, StrokeJson } from '@app/components/painter';
-import { AppFailure, FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
+import { AppFailure, FAILURE_TEXT, type FailureKind, showFailure } from '@app/failures/failure_text';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { kAppScope } from '@app/scope/app_scope';
 import { kAppLog } from '@core/app_logger';
@@ -17,6 +17,8 @@ import { SharedFiles } from './shared_files';
 
 /** Shown once per run when the browser will not keep the editing state. */
 export const STORAGE_REFUSED_TEXT = FAILURE_TEXT.storageRefused;
+/** The photo could not be made into a file to keep: the storage is not to blame. */
+export const PHOTO_NOT_ENCODED_TEXT = FAILURE_TEXT.photoNotKept;
 
 /** How long editing pauses before its state is written. */
 export const WRITE_DELAY_MS = 250;
@@ -66,7 +68,8 @@ export function defaultEditingDeps(): EditingSessionDeps {
   };
 }
 
-let refusalShown = false;
+/** The refusal texts shown in this run: each at most once. */
+const refusalsShown = new Set<FailureKind>();
 
 /** The JSON form of each stroke, made once: a recorded stroke no longer changes. */
 const strokeForms = new WeakMap<PaintContent, StrokeJson>();
@@ -229,7 +232,10 @@ export class EditingSession {
     this._photoPath ??= (async () => {
       const path = SharedFiles.editingPhoto(await this._deps.sharedDirectory());
       this.files.add(path);
-      await platformFiles().writeFile(path, await uploadPngOf(photo), kAppScope.signal);
+      const png = await uploadPngOf(photo).catch((error: unknown) => {
+        throw new AppFailure('photoNotKept', { cause: error });
+      });
+      await platformFiles().writeFile(path, png, kAppScope.signal);
       return path;
     })();
     return this._photoPath;
@@ -245,9 +251,11 @@ export class EditingSession {
     kAppLog.warning('editing state not kept', error);
     if (this._ended) return;
     this._failed = true;
-    if (!refusalShown) {
-      refusalShown = true;
-      showFailure(new AppFailure('storageRefused', { cause: error }));
+    const kind: FailureKind =
+      error instanceof AppFailure && error.kind === 'photoNotKept' ? 'photoNotKept' : 'storageRefused';
+    if (!refusalsShown.has(kind)) {
+      refusalsShown.add(kind);
+      showFailure(new AppFailure(kind, { cause: error }));
     }
   }
 }

@@ -5,6 +5,7 @@ import type { WorkOwner } from '@app/scope/scope';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
+import { anySignal } from '@core/utils/abort_signals';
 import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
 import { FileError, platformFiles } from '@extensions/platform_files';
 import { action, computed, makeObservable, observableRef } from 'mobx';
@@ -239,7 +240,7 @@ export class RemObjStore {
     try {
       return await page.entry.scope.run(
         async ({ report, signal: work }) => {
-          const stop = AbortSignal.any([work, run.signal]);
+          const stop = anySignal([work, run.signal]);
           const outcome = await runRemovalTask(deps, image, mask, {
             signal: stop,
             onStage: (stage) => {

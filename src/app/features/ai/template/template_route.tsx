@@ -1,6 +1,9 @@
+import { Clickable } from '@app/components/clickable/clickable';
+import { PlainPage } from '@app/features/info/plain_page';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
 import { lazyPage } from '@app/navigator/lazy_page';
 import type { RouteDef } from '@app/navigator/navigator';
+import { usePage } from '@app/navigator/page_context';
 import { useSDStore } from '@app/root_store';
 import { LoadState } from '@app/stores/load_state';
 import type { SDStore } from '@app/stores/sd_store';
@@ -27,11 +30,18 @@ export function routeTemplate(store: SDStore, id: number): SDTemplate | null | u
 
 const TemplateDetail = lazyPage(() => import('./template_detail_screen').then((m) => m.TemplateDetailScreen));
 
+/**
+ * An address of a template that is not there. Inside a host without a system back, the page itself
+ * holds the way back: its back icon closes it, and "返回首页" goes home (also when it is the only page).
+ */
 export function TemplateMissingPage() {
+  const { navigator } = usePage();
   return (
-    <div className="template-missing">
-      <p>模板不存在</p>
-    </div>
+    <PlainPage title="模板不存在">
+      <Clickable className="plain-page-button" onTap={() => navigator.go('/home')}>
+        返回首页
+      </Clickable>
+    </PlainPage>
   );
 }
 

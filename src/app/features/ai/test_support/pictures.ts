@@ -1,14 +1,15 @@
-/** Small pictures made on the spot for browser tests. */
+/** Small pictures made on the spot for browser tests, on engines with or without OffscreenCanvas. */
+import { canvasBlob, scratchCanvas, scratchContext } from '@core/utils/scratch_canvas';
 
 /** A picture whose left half is red and right half blue. */
 export async function twoToneBlob(width: number, height: number, type = 'image/png'): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
+  const canvas = scratchCanvas(width, height);
+  const ctx = scratchContext(canvas);
   ctx.fillStyle = '#ff0000';
   ctx.fillRect(0, 0, width / 2, height);
   ctx.fillStyle = '#0000ff';
   ctx.fillRect(width / 2, 0, width / 2, height);
-  return canvas.convertToBlob({ type, quality: 0.95 });
+  return canvasBlob(canvas, type, 0.95);
 }
 
 /**
@@ -37,8 +38,7 @@ export async function exifJpeg(width: number, height: number, orientation: numbe
 
 /** The RGBA of one pixel of a bitmap. */
 export function pixelAt(bitmap: ImageBitmap, x: number, y: number): number[] {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
+  const ctx = scratchContext(scratchCanvas(bitmap.width, bitmap.height));
   ctx.drawImage(bitmap, 0, 0);
   return Array.from(ctx.getImageData(x, y, 1, 1).data);
 }

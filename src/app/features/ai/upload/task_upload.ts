@@ -2,6 +2,7 @@ import { encodeMaskPng, MaskImage } from '@app/components/painter';
 import type { ApiService } from '@app/services/api_service';
 import { OssUtils } from '@app/services/storage_transfer';
 import { retrying } from '@core/network/retry';
+import { throwIfAborted } from '@core/utils/abort_signals';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { timed } from '../perf_marks';
 import { pngOf, uploadPngOf } from './png_cache';
@@ -56,7 +57,7 @@ export async function uploadTaskImages(
   if (!inputPng) return { ok: false, message: '图片数据出错' };
   const maskPng = mask ? await timed('encode.mask', () => encodeOrNull(encoders.mask, mask), flow) : null;
   if (!maskPng) return { ok: false, message: '蒙板数据出错' };
-  signal.throwIfAborted();
+  throwIfAborted(signal);
 
   return timed(
     'upload',

@@ -1,5 +1,6 @@
 import type { AiTaskReq } from '@app/models/net/req/ai_task';
 import { NoAllowanceError, REFUSED_FALLBACK_TEXT } from '@core/network/api_errors';
+import { throwIfAborted } from '@core/utils/abort_signals';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { type SubmissionApi, submitTask } from './task_submission';
 import { type UploadOptions, uploadTaskImages } from './task_upload';
@@ -37,7 +38,7 @@ export async function uploadAndSubmit(
   const uploaded = await upload(api, taskId, input, mask, options);
   if (!uploaded.ok) return { kind: 'refused', message: uploaded.message };
   await beforeSubmit?.();
-  options.signal.throwIfAborted();
+  throwIfAborted(options.signal);
   const response = await submitTask(api, task({ image: uploaded.image, mask: uploaded.mask }), {
     signal: options.signal,
   });

@@ -157,29 +157,33 @@ export const TemplateGrid = observer(function TemplateGrid({
   }, [scroller, layout, box, count]);
 
   return (
-    <div
-      ref={gridRef}
-      className="template-grid"
-      style={{ height: box.width > 0 ? layout.height : 0 }}
-      data-testid="template-grid"
-    >
-      {box.width > 0 &&
-        slots.map((i, slot) =>
-          i !== null && i < count ? (
-            <GridCell
-              // biome-ignore lint/suspicious/noArrayIndexKey: a slot is reused by the cards that pass through it
-              key={slot}
-              store={store}
-              template={list[i]}
-              index={i}
-              count={count}
-              left={GRID_INSET.side + layout.columns[i] * (column + GRID_GAP)}
-              top={layout.tops[i]}
-              width={column}
-              height={layout.heights[i]}
-            />
-          ) : null,
-        )}
-    </div>
+    <>
+      <div
+        ref={gridRef}
+        className="template-grid"
+        style={{ height: box.width > 0 ? layout.height : 0 }}
+        data-testid="template-grid"
+      >
+        {box.width > 0 &&
+          slots.map((i, slot) =>
+            i !== null && i < count ? (
+              <GridCell
+                // biome-ignore lint/suspicious/noArrayIndexKey: a slot is reused by the cards that pass through it
+                key={slot}
+                store={store}
+                template={list[i]}
+                index={i}
+                count={count}
+                left={GRID_INSET.side + layout.columns[i] * (column + GRID_GAP)}
+                top={layout.tops[i]}
+                width={column}
+                height={layout.heights[i]}
+              />
+            ) : null,
+          )}
+      </div>
+      {/* The end of the list, with room under it for the offer badge floating over the page's corner. */}
+      {!store.hasMore && count > 0 && <p className="template-grid-end">没有更多了</p>}
+    </>
   );
 });

@@ -12,6 +12,7 @@ import { listOf } from '@core/network/model/json_reader';
 import { isPassingFailure, retrying } from '@core/network/retry';
 import { SocialsPlatform } from '@core/socials/socials_platform';
 import type { PayState } from '@core/socials/socials_state';
+import { throwIfAborted } from '@core/utils/abort_signals';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
 import { SingleRun } from './single_run';
@@ -225,7 +226,7 @@ export class VipStore {
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
     const { errorCode } = await this._deps.pay(platform, payStr, signal);
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);
       return false;
@@ -255,7 +256,7 @@ export class VipStore {
       });
       if (check?.code === 0 && check.data !== undefined) {
         await this._deps.refreshAccount();
-        signal.throwIfAborted();
+        throwIfAborted(signal);
         const orderState = check.data.get('orderState');
         if (orderState === OrderState.paid) {
           toast(PAY_TEXT.paid);
@@ -267,11 +268,11 @@ export class VipStore {
         }
       }
       await this._deps.wait(CHECK_INTERVAL_MS);
-      signal.throwIfAborted();
+      throwIfAborted(signal);
     }
     // The money may still arrive: the account shows what the service knows now.
     await this._deps.refreshAccount();
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     toast(PAY_TEXT.unconfirmed);
     return false;
   }

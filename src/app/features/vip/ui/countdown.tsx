@@ -5,7 +5,7 @@ import { countdownText } from '../store/countdown_text';
 import './countdown.css';
 
 /** The hundredths counting down from 99 to 00, one row each, which the strip moves through. */
-const HUNDREDTHS = Array.from({ length: 100 }, (_, i) => String(99 - i).padStart(2, '0'));
+const HUNDREDTHS_ROWS = Array.from({ length: 100 }, (_, i) => String(99 - i).padStart(2, '0')).join('\n');
 
 /**
  * The hundredths of the countdown, as a strip of all hundred of them that one endless animation of its
@@ -31,9 +31,8 @@ function Hundredths({ endTime }: { endTime: Date }) {
   }, [end, still]);
   return (
     <span className="countdown-hundredths" aria-hidden="true">
-      <span className="countdown-hundredths-strip" ref={strip}>
-        {still ? '00' : HUNDREDTHS.join('\n')}
-      </span>
+      {/* Drawn from the attribute, so the hundred rows are no text of the page to read or copy. */}
+      <span className="countdown-hundredths-strip" ref={strip} data-rows={still ? '00' : HUNDREDTHS_ROWS} />
     </span>
   );
 }

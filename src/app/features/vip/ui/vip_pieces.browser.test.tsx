@@ -10,9 +10,11 @@ import type { ReactNode } from 'react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { VipStore } from '../store/vip_store';
+import { Countdown } from './countdown';
 import { VipBuyBanner } from './vip_buy_banner';
 import { VipFloatBar } from './vip_float_bar';
 import { VipPopScreen } from './vip_pop_screen';
+import { VipScreen } from './vip_screen';
 import { VipSpecBanner } from './vip_spec_banner';
 import { VipUserInfo } from './vip_user_info';
 
@@ -55,7 +57,11 @@ function pageWith(content: () => ReactNode, store = offlineStore()) {
     transition: () => null,
   });
   nav.configure({
-    routes: [route('/', content, true), route('/vip/buy'), route('/user/profile')],
+    routes: [
+      route('/', content, true),
+      route('/vip/buy', () => <VipScreen source="test" />),
+      route('/user/profile'),
+    ],
     errorPage: () => null,
   });
   const view = render(
@@ -139,7 +145,7 @@ describe('membership pieces follow the account', () => {
     expect(nav.stack).toHaveLength(2);
   });
 
-  test('the header shows the avatar, the nickname cut to one line and the UID', () => {
+  test('the header shows the avatar, the nickname and the UID each cut to one line', async () => {
     account({ vipLevel: 0, vipEndTime: null });
     const { view } = pageWith(() => (
       <div style={{ width: 240 }}>
@@ -150,6 +156,13 @@ describe('membership pieces follow the account', () => {
     expect(nick.scrollWidth).toBeGreaterThan(nick.clientWidth);
     expect(nick.getBoundingClientRect().height).toBeLessThan(30);
     expect(view.container.querySelector('.vip-user-info-uid')?.textContent).toBe('UID:u-42');
+    // An account id of 36 characters stays on one line too.
+    auth().setUserInfo(makeLoginData({ uuid: '3f2a9c1e-7b4d-4e8a-9f60-2c1d5e7a8b90' }));
+    await flush();
+    const uid = view.container.querySelector<HTMLElement>('.vip-user-info-uid')!;
+    expect(uid.textContent).toBe('UID:3f2a9c1e-7b4d-4e8a-9f60-2c1d5e7a8b90');
+    expect(uid.getBoundingClientRect().height).toBeLessThan(20);
+    expect(uid.scrollWidth).toBeGreaterThan(uid.clientWidth);
     const avatar = view.container.querySelector('.vip-user-info-who .smart-image')!.getBoundingClientRect();
     expect([avatar.width, avatar.height]).toEqual([44, 44]);
   });
@@ -214,5 +227,36 @@ describe('retention pop-up', () => {
       await expect(answer).resolves.toBe(want);
       cleanup();
     }
+  });
+});
+
+describe('the retention pop-up on the membership centre', () => {
+  test('membership gained while it shows (a payment ending) closes it, and the next back leaves', async () => {
+    account({ vipLevel: 0, vipEndTime: null });
+    const { nav, view } = pageWith(() => null);
+    void nav.push('/vip/buy');
+    await flush();
+    const leaving = nav.back();
+    await expect.poll(() => view.container.querySelector('.vip-pop')).not.toBeNull();
+    account({ vipLevel: 3, vipEndTime: null });
+    await expect.poll(() => view.container.querySelector('.vip-pop')).toBeNull();
+    await expect(leaving).resolves.toBe(false);
+    await expect(nav.back()).resolves.toBe(true);
+    expect(nav.topLocation).toBe('/');
+  });
+
+  describe('the countdown', () => {
+    test('its text is the time left: the hundredths strip is drawn, not a hundred digits to read or copy', () => {
+      const { view } = pageWith(() => (
+        <Countdown endTime={new Date(Date.now() + 3 * 3600_000)} onEnd={() => {}} />
+      ));
+      const timer = view.container.querySelector('[data-countdown]')!;
+      expect(timer.textContent).toMatch(/^0[23]:\d\d:\d\d\.$/);
+      const strip = view.container.querySelector<HTMLElement>('.countdown-hundredths-strip')!;
+      expect(strip.getBoundingClientRect().height).toBeGreaterThan(
+        10 *
+          view.container.querySelector<HTMLElement>('.countdown-hundredths')!.getBoundingClientRect().height,
+      );
+    });
   });
 });

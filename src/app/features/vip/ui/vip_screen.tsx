@@ -123,13 +123,16 @@ export const VipScreen = observer(function VipScreen({ source }: { source: strin
   useBackHandler(async () => {
     if (auth.isVip) retention.current = false;
     if (!retention.current) return true;
+    // A member is never offered it: it goes as soon as the membership comes (a payment that ends
+    // while it shows), and the next back leaves.
     const pay = await navigator.pushPage<boolean>(() => <VipPopScreen />, {
       dialog: true,
       barrierDismissible: false,
       onBack: () => false,
+      closeWhen: () => auth.isVip,
     });
     const first = store.goodsList[0];
-    if (pay === true && first) {
+    if (pay === true && first && !auth.isVip) {
       store.chooseGoods(first.goodsId);
       AppAnalysis.reportEvent('vip.pop.pay', payParams(source, store));
       if (await store.payNow()) AppAnalysis.reportEvent('vip.pop.pay.success', payParams(source, store));

@@ -46,6 +46,7 @@ export class MaskImage implements DecodedImage {
       }
       const canvas = new OffscreenCanvas(this.width, this.height);
       canvas.getContext('2d')!.putImageData(image, 0, 0);
+      // eslint-disable-next-line no-restricted-properties -- drawn by tests only: the app sends a mask as its PNG (encodeMaskPng)
       this._bitmap = canvas.transferToImageBitmap();
     }
     return this._bitmap;

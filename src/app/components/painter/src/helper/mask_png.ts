@@ -27,9 +27,17 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/**
+ * The zlib stream of `data`: the engine's own `CompressionStream`, else (Safari before 16.4) a
+ * JavaScript deflate, loaded only by the engines that need it.
+ */
 async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  const stream = new Blob([data]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  if (typeof CompressionStream === 'function') {
+    const stream = new Blob([data]).stream().pipeThrough(new CompressionStream('deflate'));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+  const { zlibSync } = await import('fflate');
+  return zlibSync(data);
 }
 
 /**

@@ -63,7 +63,14 @@ export class ScaleGestureRecognizer {
     element.addEventListener('pointermove', this._move);
     element.addEventListener('pointerup', this._up);
     element.addEventListener('pointercancel', this._up);
+    element.addEventListener('touchstart', this._claimTouch, { passive: false });
+    element.addEventListener('touchmove', this._claimTouch, { passive: false });
+    element.addEventListener('touchend', this._claimTouch, { passive: false });
   }
+
+  private readonly _claimTouch = (event: TouchEvent) => {
+    if (event.cancelable) event.preventDefault();
+  };
 
   dispose(): void {
     this.element.removeEventListener('pointerdown', this._down);

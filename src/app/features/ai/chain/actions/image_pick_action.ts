@@ -2,7 +2,8 @@ import { AppFailure, FAILURE_TEXT, showFailure } from '@app/failures/failure_tex
 import { pickImages } from '@app/features/picker/image_picker';
 import { kAppLog } from '@core/app_logger';
 import { isAborted } from '@core/network/api_errors';
-import { type DecodedImage, decodeImage } from '@core/utils/decoded_image';
+import { throwIfAborted } from '@core/utils/abort_signals';
+import { type DecodedImage, decodeImage, orientedBitmap } from '@core/utils/decoded_image';
 import { type PhotoAsset, type PhotoLibrary, photoLibrary } from '@extensions/photo_library';
 import type { ActionContext, AIActionHandler, AITaskChain } from '../ai_action';
 import { compressToJpeg } from './photo_compressor';
@@ -73,14 +74,14 @@ async function readPhoto(
   const [asset] = assets;
   if (!asset) throw new AppFailure('readPhoto');
   const file = await library.originFile(asset.id);
-  signal.throwIfAborted();
+  throwIfAborted(signal);
   if (!file) throw new AppFailure('readPhoto');
-  const photo = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch((error: unknown) => {
+  const photo = await orientedBitmap(file).catch((error: unknown) => {
     throw new AppFailure('processPhoto', { cause: error });
   });
   let bytes: Blob = file;
   try {
-    signal.throwIfAborted();
+    throwIfAborted(signal);
     bytes = await compressToJpeg(photo, {
       minWidth: Math.min(photo.width, MIN_SIDE),
       minHeight: Math.min(photo.height, MIN_SIDE),
@@ -94,10 +95,10 @@ async function readPhoto(
   } finally {
     photo.close();
   }
-  signal.throwIfAborted();
+  throwIfAborted(signal);
   const decoded = await decodeImage(bytes).catch((error: unknown) => {
     throw new AppFailure('processPhoto', { cause: error });
   });
-  signal.throwIfAborted();
+  throwIfAborted(signal);
   return decoded;
 }

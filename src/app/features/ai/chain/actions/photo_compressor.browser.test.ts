@@ -1,3 +1,4 @@
+import { without } from '@app/components/testing/older_engine';
 import { exifJpeg, near, pixelAt, twoToneBlob } from '@app/features/ai/test_support/pictures';
 import { describe, expect, test } from 'vitest';
 import { compressToJpeg } from './photo_compressor';
@@ -16,9 +17,16 @@ describe('compressToJpeg', () => {
     expect(near(pixelAt(out, 1000, 500), [0, 0, 255])).toBe(true);
   });
 
-  test('applies the EXIF orientation and drops the EXIF block', async () => {
+  test.each([
+    { engine: 'with OffscreenCanvas', compress: compressToJpeg },
+    {
+      engine: 'on a page canvas where OffscreenCanvas is missing',
+      compress: (...args: Parameters<typeof compressToJpeg>) =>
+        without(globalThis, 'OffscreenCanvas', () => compressToJpeg(...args)),
+    },
+  ])('applies the EXIF orientation and drops the EXIF block, $engine', async ({ compress }) => {
     const photo = await decode(await exifJpeg(400, 200, 6));
-    const jpeg = await compressToJpeg(photo, { minWidth: 200, minHeight: 400, quality: 0.9 });
+    const jpeg = await compress(photo, { minWidth: 200, minHeight: 400, quality: 0.9 });
     const out = await createImageBitmap(jpeg, { imageOrientation: 'none' });
     expect([out.width, out.height]).toEqual([200, 400]);
     expect(near(pixelAt(out, 100, 50), [255, 0, 0])).toBe(true);

@@ -1,3 +1,5 @@
+import { canvasBlob, scratchCanvas, scratchContext } from '@core/utils/scratch_canvas';
+
 export interface CompressOptions {
   minWidth: number;
   minHeight: number;
@@ -28,10 +30,9 @@ export function compressedSize(
  */
 export async function compressToJpeg(bitmap: ImageBitmap, options: CompressOptions): Promise<Blob> {
   const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('2D canvas unavailable');
+  const canvas = scratchCanvas(size.width, size.height);
+  const ctx = scratchContext(canvas);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality });
+  return canvasBlob(canvas, 'image/jpeg', options.quality);
 }
