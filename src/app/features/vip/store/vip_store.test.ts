@@ -314,6 +314,30 @@ describe('payNow against the local service', () => {
     expect([refreshes, toasts]).toEqual([ORDER_CHECKS + 1, [PAY_TEXT.unconfirmed]]);
   });
 
+  test('a cashier that never answers is no longer waited for once the account ends', async () => {
+    const scriptedHost = window.TaviHost!;
+    let payCalls = 0;
+    // The host takes the payment and never answers it.
+    window.TaviHost = {
+      postMessage: (text) => {
+        if (JSON.parse(text).method === 'socials:pay') payCalls += 1;
+        else scriptedHost.postMessage(text);
+      },
+    };
+    try {
+      const account = new Scope('account');
+      const store = storeWith({ pay: payVia }, account);
+      await withPlans(store);
+      const paying = store.payNow();
+      await expect.poll(() => payCalls).toBe(1);
+      account.end('signed out');
+      await expect(paying).resolves.toBeUndefined();
+      expect(toasts).toEqual([]);
+    } finally {
+      window.TaviHost = scriptedHost;
+    }
+  });
+
   test("a second payNow while one runs does nothing, the retention pop-up's included", async () => {
     const cashiers: ((state: PayState) => void)[] = [];
     const store = storeWith({ pay: () => new Promise<PayState>((resolve) => cashiers.push(resolve)) });
