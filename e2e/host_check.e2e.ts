@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { runHostCheck } from '../scripts/host_check_run';
 import { brokenHostScript, type HostFault } from './support/broken_hosts';
-import { launchBrowser, type Service, startService } from './support/harness';
+import { serviceFixture } from './support/harness';
 
-let service: Service;
-let browser: Browser;
+const app = serviceFixture();
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const checkPage = () => `${service.url}/host-check.html`;
+const checkPage = () => `${app.url}/host-check.html`;
 
 describe('the host check page', () => {
   // What `npm run host:check` runs: a deviation of the browser host fails `npm test` here.
   test('the browser host meets the whole protocol, sheets and app:exit included', async () => {
-    const result = await runHostCheck(browser, checkPage());
+    const result = await runHostCheck(app.browser, checkPage());
     expect(result.line).toMatch(/^HOST-CHECK PASS \d+ passed, 0 failed$/);
   });
 
@@ -59,7 +48,7 @@ describe('the host check page', () => {
   ];
 
   test.each(faults)('$name fails with its reason', async ({ fault, reason }) => {
-    const result = await runHostCheck(browser, checkPage(), { initScript: brokenHostScript(fault) });
+    const result = await runHostCheck(app.browser, checkPage(), { initScript: brokenHostScript(fault) });
     expect(result.passed).toBe(false);
     expect(result.line).toMatch(/^HOST-CHECK FAIL /);
     expect(result.line).toMatch(reason);

@@ -1,16 +1,8 @@
 import { Writable } from 'node:stream';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { fixturePhoto, openPickerWith, pickFirst, strokeOverMiddle } from './removal_steps';
-import {
-  launchBrowser,
-  openPhone,
-  readAnalytics,
-  type Service,
-  startService,
-  waitForLocation,
-  waitForToast,
-} from './support/harness';
+import { openPhone, readAnalytics, serviceFixture, waitForLocation, waitForToast } from './support/harness';
 
 // The account, WeChat and QQ logins and one removal run in the browser while everything the
 // page and the service write down is collected: console lines, request addresses, analytics
@@ -18,20 +10,13 @@ import {
 // None of it may hold a login token, the typed password or a platform authorisation.
 
 const serviceLog: string[] = [];
-let service: Service;
-let browser: Browser;
-beforeAll(async () => {
-  const log = new Writable({
+const app = serviceFixture({
+  logger: new Writable({
     write(chunk, _encoding, done) {
       serviceLog.push(String(chunk));
       done();
     },
-  });
-  [service, browser] = await Promise.all([startService({ logger: log }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  }),
 });
 
 const TOKEN_KEY = 'kv:auth:token';
@@ -79,9 +64,9 @@ async function storedValues(page: Page): Promise<string[]> {
 
 /** A fresh phone, watched from its first request on, past the consent dialog. */
 async function phone(): Promise<Page> {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await openPhone(app.browser);
   watch(context, page);
-  await page.goto(service.url);
+  await page.goto(app.url);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await waitForLocation(page, '/login');
   return page;
@@ -139,7 +124,7 @@ describe('secret scan', () => {
     // Every login handed out a token, and both platforms an authorisation, so the scan has real values.
     expect(secrets.tokens.size).toBeGreaterThanOrEqual(3);
     expect(secrets.authorisations.size).toBeGreaterThanOrEqual(2);
-    const analytics = (await readAnalytics(service.url)).map((event) => JSON.stringify(event));
+    const analytics = (await readAnalytics(app.url)).map((event) => JSON.stringify(event));
     const texts = { ...collected, analytics, serviceLog };
     for (const [where, lines] of Object.entries(texts)) expect(lines.length, where).toBeGreaterThan(0);
     expect(collected.addresses.some((a) => new URL(a).pathname.startsWith('/user/login/'))).toBe(true);

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { START_BUDGET_KIB, startKib, startScripts } from '../scripts/start_size.mjs';
-import { launchBrowser, type Service, startService } from './support/harness';
+import { serviceFixture } from './support/harness';
 
 // A real first start of the bundle that the flows' global set-up built.
-let service: Service;
-let browser: Browser;
+const app = serviceFixture();
 let scripts: Awaited<ReturnType<typeof startScripts>>;
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  scripts = await startScripts(browser, service.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  scripts = await startScripts(app.browser, app.url);
 });
 
 describe('start-up JavaScript', () => {
@@ -28,7 +21,7 @@ describe('start-up JavaScript', () => {
   });
 
   test('the page names every one of them, so none waits for a script to run first', async () => {
-    const html = await (await fetch(service.url)).text();
+    const html = await (await fetch(app.url)).text();
     const named = [
       // The app's module scripts and the plain floor check alike.
       ...html.matchAll(/<script[^>]+src="\/([^"]+)"/g),

@@ -27,6 +27,22 @@ const shownSlide = (page: Page) =>
 const moreCards = (page: Page, count: number) =>
   page.waitForFunction((n) => document.querySelectorAll('.template-grid-cell').length > n, count);
 
+/** "做同款" on template 5, a photo imported in the picker and chosen: the editing screen of the flow. */
+async function makeSameWithPhoto(page: Page) {
+  await page.evaluate(() => {
+    location.hash = '#/ai/template/5';
+  });
+  await page.getByRole('button', { name: '做同款' }).click();
+  await page.locator('.picker-page').waitFor();
+  await page.setInputFiles('.picker-import-input', {
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await fixturePhoto(1365, 1024),
+  });
+  await page.locator('[data-asset]').first().waitFor();
+  await pickFirst(page);
+}
+
 async function signedInPhone(user: string) {
   const { page } = await flow.phone();
   const lists: URL[] = [];
@@ -131,18 +147,7 @@ describe('templates', () => {
 
   test('"做同款" starts the generation flow with the template: its prompt in the dialog, its id in the submission', async () => {
     const { page } = await signedInPhone('template03');
-    await page.evaluate(() => {
-      location.hash = '#/ai/template/5';
-    });
-    await page.getByRole('button', { name: '做同款' }).click();
-    await page.locator('.picker-page').waitFor();
-    await page.setInputFiles('.picker-import-input', {
-      name: 'photo.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await fixturePhoto(1365, 1024),
-    });
-    await page.locator('[data-asset]').first().waitFor();
-    await pickFirst(page);
+    await makeSameWithPhoto(page);
     await strokeOverMiddle(page);
     await page.locator('.ai-action-button', { hasText: '下一步' }).click();
     const input = page.locator('.prompt-edit-input');
@@ -164,18 +169,7 @@ describe('templates', () => {
 
   test('"下一步" tapped by a finger 0.3 s after a quick stroke opens the prompt, round after round', async () => {
     const { page } = await signedInPhone('template07');
-    await page.evaluate(() => {
-      location.hash = '#/ai/template/5';
-    });
-    await page.getByRole('button', { name: '做同款' }).click();
-    await page.locator('.picker-page').waitFor();
-    await page.setInputFiles('.picker-import-input', {
-      name: 'photo.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await fixturePhoto(1365, 1024),
-    });
-    await page.locator('[data-asset]').first().waitFor();
-    await pickFirst(page);
+    await makeSameWithPhoto(page);
     const next = page.locator('.ai-action-button', { hasText: '下一步' });
     const box = (await next.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);

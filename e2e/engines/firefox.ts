@@ -1,32 +1,16 @@
 // Firefox ESR (Debian's firefox-esr) driven through WebDriver BiDi, headless, with touch emulation in a
 // phone-sized viewport.
-import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { POLICY_VIOLATION_RECORDER, TOAST_RECORDER } from '../support/harness';
+import { ContextPage } from './context_page';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from './engine';
-import { RecordingPage } from './recording_page';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const PHONE = { width: 390, height: 844 };
 
-class FirefoxPage extends RecordingPage {
-  constructor(
-    private readonly _context: BrowserContext,
-    private readonly _page: Page,
-  ) {
-    super();
-    _page.on('console', (message) => {
-      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
-    });
-    _page.on('pageerror', (error) => this._record(`uncaught: ${(error as Error).stack ?? error}`));
-  }
-
+class FirefoxPage extends ContextPage<Page> {
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
     return this._page.evaluate(fn as (...a: unknown[]) => Promise<R>, ...args) as Promise<R>;
-  }
-
-  /** A finger's tap, as a phone user gives it. */
-  async click(selector: string): Promise<void> {
-    await this._page.tap(selector);
   }
 
   async type(selector: string, text: string): Promise<void> {
@@ -48,15 +32,6 @@ class FirefoxPage extends RecordingPage {
 
   async screenshot(path: string): Promise<void> {
     await this._page.screenshot({ path: path as `${string}.png` });
-  }
-
-  protected async _load(url: string | null): Promise<void> {
-    if (url) await this._page.goto(url);
-    else await this._page.reload();
-  }
-
-  async close(): Promise<void> {
-    await this._context.close();
   }
 }
 

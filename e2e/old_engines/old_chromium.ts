@@ -1,12 +1,12 @@
 // An old headless Chromium from the registry packages (87, 92, 103, 110), driven by the older
 // Playwright that still drives engines before 105 (the current one's injected script calls
 // Element.checkVisibility unguarded), in the phone profile: 390×844 at 3×, touch, zh-CN.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core-old';
 import { expect } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { ContextPage } from '../engines/context_page';
 import { type Engine, type EngineSession, ERROR_RECORDER, type Point } from '../engines/engine';
-import { RecordingPage } from '../engines/recording_page';
 import { touchStroke } from '../removal_steps';
 import { openPhone } from '../support/harness';
 import { type OldChromiumVersion, unpackOldChromium } from './unpack';
@@ -16,27 +16,10 @@ const PHONE = { width: 390, height: 844 };
 /** The builds' own flags: as root they run only without the sandbox, and without the zygote. */
 const OLD_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--no-sandbox', '--no-zygote'];
 
-class OldChromiumPage extends RecordingPage {
-  constructor(
-    private readonly _context: BrowserContext,
-    private readonly _page: Page,
-  ) {
-    super();
-    // What the page's own recorder cannot see: failed loads the engine reports on its console.
-    _page.on('console', (message) => {
-      if (message.type() === 'error') this._record(`console.error: ${message.text()}`);
-    });
-    _page.on('pageerror', (error) => this._record(`uncaught: ${error.stack ?? error}`));
-  }
-
+class OldChromiumPage extends ContextPage<Page> {
   /** The call goes as an expression, which the page's content policy does not govern. */
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
     return this._page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<R>;
-  }
-
-  /** A finger's tap, as a phone user gives it. */
-  async click(selector: string): Promise<void> {
-    await this._page.tap(selector);
   }
 
   async type(selector: string, text: string): Promise<void> {
@@ -54,15 +37,6 @@ class OldChromiumPage extends RecordingPage {
 
   async screenshot(path: string): Promise<void> {
     await this._page.screenshot({ path });
-  }
-
-  protected async _load(url: string | null): Promise<void> {
-    if (url) await this._page.goto(url);
-    else await this._page.reload();
-  }
-
-  async close(): Promise<void> {
-    await this._context.close();
   }
 }
 

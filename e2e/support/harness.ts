@@ -180,40 +180,60 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** One test file's service and browser: started before its tests, closed after them. */
+export function serviceFixture(options: ServerOptions = {}) {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(options), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  const running = (): { service: Service; browser: Browser } => {
+    if (!browser || !service) throw new Error('service not started');
+    return { service, browser };
+  };
+  return {
+    get url(): string {
+      return running().service.url;
+    },
+    get context(): AppContext {
+      return running().service.context;
+    },
+    get browser(): Browser {
+      return running().browser;
+    },
+  };
+}
+
 /**
  * One flow file's fixtures: the service and a browser for all its tests, closed afterwards.
  * `phone()` opens a fresh phone context (fresh storage) on the app, `desktop()` a desktop one.
  */
 export function flowFixture(options: ServerOptions = {}) {
-  let service: Service | undefined;
-  let browser: Browser | undefined;
+  const fixture = serviceFixture(options);
   const contexts: BrowserContext[] = [];
-  beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(options), launchBrowser()]);
-  });
+  // Registered after the fixture's own: closes the contexts before the browser goes.
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await service?.close();
   });
   async function open(
     path: string,
     openContext: (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>,
   ): Promise<{ context: BrowserContext; page: Page }> {
-    if (!browser || !service) throw new Error('flow not started');
-    const opened = await openContext(browser);
+    const opened = await openContext(fixture.browser);
     contexts.push(opened.context);
-    await opened.page.goto(`${service.url}${path}`);
+    await opened.page.goto(`${fixture.url}${path}`);
     return opened;
   }
   return {
     get url(): string {
-      if (!service) throw new Error('service not started');
-      return service.url;
+      return fixture.url;
     },
     get context(): AppContext {
-      if (!service) throw new Error('service not started');
-      return service.context;
+      return fixture.context;
     },
     phone: (path = '/', options: PhoneOptions = {}) => open(path, (b) => openPhone(b, options)),
     desktop: (path = '/') => open(path, openDesktop),

@@ -1,16 +1,10 @@
-import { AppNavigator, type RouteDef } from '@app/navigator/navigator';
+import { AppNavigator } from '@app/navigator/navigator';
+import { plainRoute } from '@app/navigator/test_routes';
 import { describe, expect, test } from 'vitest';
 import { OverlayService } from './overlay_service';
 import { toastsFollowPages } from './toasts_follow_pages';
 
-const route = (path: string, initial = false): RouteDef => ({
-  path,
-  name: path,
-  guard: 'open',
-  initial,
-  build: () => null,
-  transition: () => null,
-});
+const route = plainRoute;
 
 function setup() {
   const nav = new AppNavigator();

@@ -16,19 +16,41 @@ function optObject(reader: JsonReader, key: string): JsonObject | null {
   return value;
 }
 
-/** The result of an authorisation by an external platform. */
-export class AuthState {
+/** What every answer of an external platform carries: the outcome, its error code and message. */
+class PlatformAnswer {
   constructor(
     readonly success: boolean,
     readonly errorCode: number,
     readonly msg: string,
+  ) {}
+
+  /** The answer for a call that failed on this side (no platform, or an answer that does not read). */
+  static failure<T>(this: new (success: boolean, errorCode: number, msg: string) => T): T {
+    return new this(false, FAILURE_CODE, FAILURE_MSG);
+  }
+
+  /** The text form of the answer: the common members, then `members`. */
+  protected _textForm(className: string, members: ReadonlyArray<readonly [string, unknown]>): string {
+    return textForm(className, [
+      ['success', this.success],
+      ['errorCode', this.errorCode],
+      ['msg', this.msg],
+      ...members,
+    ]);
+  }
+}
+
+/** The result of an authorisation by an external platform. */
+export class AuthState extends PlatformAnswer {
+  constructor(
+    success: boolean,
+    errorCode: number,
+    msg: string,
     readonly authCode: string | null = null,
     readonly accessToken: string | null = null,
     readonly openId: string | null = null,
-  ) {}
-
-  static failure(): AuthState {
-    return new AuthState(false, FAILURE_CODE, FAILURE_MSG);
+  ) {
+    super(success, errorCode, msg);
   }
 
   /** Reads the host's answer; a missing or mistyped required key throws. */
@@ -48,10 +70,7 @@ export class AuthState {
 
   /** The auth code and the access token are masked: the text form goes to logs. */
   toString(): string {
-    return textForm('AuthState', [
-      ['success', this.success],
-      ['errorCode', this.errorCode],
-      ['msg', this.msg],
+    return this._textForm('AuthState', [
       ['authCode', secret(this.authCode)],
       ['accessToken', secret(this.accessToken)],
       ['openId', this.openId],
@@ -60,17 +79,15 @@ export class AuthState {
 }
 
 /** The result of a payment. */
-export class PayState {
+export class PayState extends PlatformAnswer {
   constructor(
-    readonly success: boolean,
-    readonly errorCode: number,
-    readonly msg: string,
+    success: boolean,
+    errorCode: number,
+    msg: string,
     readonly resultCode: string | null = null,
     readonly resultData: JsonObject | null = null,
-  ) {}
-
-  static failure(): PayState {
-    return new PayState(false, FAILURE_CODE, FAILURE_MSG);
+  ) {
+    super(success, errorCode, msg);
   }
 
   static fromMap(json: unknown): PayState {
@@ -85,10 +102,7 @@ export class PayState {
   }
 
   toString(): string {
-    return textForm('PayState', [
-      ['success', this.success],
-      ['errorCode', this.errorCode],
-      ['msg', this.msg],
+    return this._textForm('PayState', [
       ['resultCode', this.resultCode],
       ['resultData', this.resultData],
     ]);
@@ -96,27 +110,13 @@ export class PayState {
 }
 
 /** The result of a share. */
-export class ShareState {
-  constructor(
-    readonly success: boolean,
-    readonly errorCode: number,
-    readonly msg: string,
-  ) {}
-
-  static failure(): ShareState {
-    return new ShareState(false, FAILURE_CODE, FAILURE_MSG);
-  }
-
+export class ShareState extends PlatformAnswer {
   static fromMap(json: unknown): ShareState {
     const r = new JsonReader(json, 'ShareState');
     return new ShareState(r.bool('success'), r.optInt('errorCode') ?? 0, r.optString('msg') ?? '');
   }
 
   toString(): string {
-    return textForm('ShareState', [
-      ['success', this.success],
-      ['errorCode', this.errorCode],
-      ['msg', this.msg],
-    ]);
+    return this._textForm('ShareState', []);
   }
 }

@@ -63,6 +63,16 @@ async function layerPixel(canvas: HTMLCanvasElement, x: number, y: number): Prom
   return Array.from(ctx.getImageData(0, 0, 1, 1).data);
 }
 
+type Fire = Awaited<ReturnType<typeof mount>>['fire'];
+
+/** Two fingers on the view's middle row spread from 100 to 200 points apart: a pinch to 2×. */
+function zoomToTwice(fire: Fire): void {
+  fire('pointerdown', 1, 150, 350);
+  fire('pointerdown', 2, 250, 350);
+  fire('pointermove', 1, 100, 350);
+  fire('pointermove', 2, 300, 350);
+}
+
 /** Mounts a board for a photo of `board` size in a view of `view` size at the viewport's origin. */
 async function mount(board: Size, view: Size = { width: 400, height: 700 }, strokeWidth = 10) {
   host = document.createElement('div');
@@ -213,10 +223,7 @@ describe('gestures', () => {
 
   test('zoom and pan about the focal point, snap at the end, a finger left behind does nothing', async () => {
     const { controller, fire } = await mount(board);
-    fire('pointerdown', 1, 150, 350);
-    fire('pointerdown', 2, 250, 350);
-    fire('pointermove', 1, 100, 350);
-    fire('pointermove', 2, 300, 350);
+    zoomToTwice(fire);
     expect(controller.boardState.value.scale).toBe(2);
     expect(controller.boardState.value.translate).toEqual({ x: -200, y: -350 });
     // pan far to the right: not limited while the fingers move
@@ -246,10 +253,7 @@ describe('gestures', () => {
 
   test('a snap to the left edge and a centred axis', async () => {
     const { controller, fire } = await mount(board);
-    fire('pointerdown', 1, 150, 350);
-    fire('pointerdown', 2, 250, 350);
-    fire('pointermove', 1, 100, 350);
-    fire('pointermove', 2, 300, 350);
+    zoomToTwice(fire);
     fire('pointermove', 1, -500, 200);
     fire('pointermove', 2, -300, 200);
     fire('pointerup', 1, -500, 200);

@@ -18,23 +18,21 @@ export const BottomAction = observer(function BottomAction() {
   return (
     <div className="ai-bottom-action">
       <div className="ai-history-row">
-        <Clickable
+        <HistoryButton
           label="撤销"
-          className="tap-area ai-undo"
-          style={dim(store.canGoback)}
+          className="ai-undo"
+          icon={Assets.images.ic_roll_back}
+          active={store.canGoback}
           onTap={() => store.goBack()}
-        >
-          {Assets.images.ic_roll_back.image({ width: 24, height: 24, color: '#fff' })}
-        </Clickable>
+        />
         <span style={{ width: 5 }} />
-        <Clickable
+        <HistoryButton
           label="重做"
-          className="tap-area ai-redo"
-          style={dim(store.canForward)}
+          className="ai-redo"
+          icon={Assets.images.ic_roll_forward}
+          active={store.canForward}
           onTap={() => store.goForward()}
-        >
-          {Assets.images.ic_roll_forward.image({ width: 24, height: 24, color: '#fff' })}
-        </Clickable>
+        />
         <span className="ai-flex-space" />
         <button
           type="button"
@@ -90,6 +88,27 @@ export const BottomAction = observer(function BottomAction() {
     </div>
   );
 });
+
+/** A step back or forward through the board's history, dimmed while there is no step to take. */
+function HistoryButton({
+  label,
+  className,
+  icon,
+  active,
+  onTap,
+}: {
+  label: string;
+  className: string;
+  icon: AssetGenImage;
+  active: boolean;
+  onTap(): void;
+}) {
+  return (
+    <Clickable label={label} className={`tap-area ${className}`} style={dim(active)} onTap={onTap}>
+      {icon.image({ width: 24, height: 24, color: '#fff' })}
+    </Clickable>
+  );
+}
 
 function ToolButton({
   icon,
