@@ -49,16 +49,12 @@ export const Socials = {
   },
 
   pay(platform: SocialsPlatform, payString: string, signal: AbortSignal): Promise<PayState> {
-    return ask('socials:pay', { platform, payString }, signal, PayState.fromMap, PayState.failure);
+    return ask('socials:pay', { platform, payString }, signal, PayState.fromMap, () => PayState.failure());
   },
 
   share(platform: SocialsPlatform, content: ShareContent, signal: AbortSignal): Promise<ShareState> {
-    return ask(
-      'socials:share',
-      { platform, data: content.toMap() },
-      signal,
-      ShareState.fromMap,
-      ShareState.failure,
+    return ask('socials:share', { platform, data: content.toMap() }, signal, ShareState.fromMap, () =>
+      ShareState.failure(),
     );
   },
 
