@@ -43,6 +43,17 @@ async function makeSameWithPhoto(page: Page) {
   await pickFirst(page);
 }
 
+/** Whether the box of the element at `selector` meets a card's caption. */
+const badgeOverCaptions = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const badge = document.querySelector(s)!.getBoundingClientRect();
+    return [...document.querySelectorAll('.template-view-caption')]
+      .map((c) => c.getBoundingClientRect())
+      .some(
+        (c) => c.left < badge.right && badge.left < c.right && c.top < badge.bottom && badge.top < c.bottom,
+      );
+  }, selector);
+
 async function signedInPhone(user: string) {
   const { page } = await flow.phone();
   const lists: URL[] = [];
@@ -102,6 +113,37 @@ describe('templates', () => {
     expect(covered).toBe(0);
     await screenshot(page, 'template-grid-end');
   });
+
+  test.each([320, 390])(
+    'at %i wide no caption lies under the offer badge wherever the grid rests; the badge stays where its place is clear',
+    async (width) => {
+      const { page } = await signedInPhone(`template-badge${width}`);
+      await page.setViewportSize({ width, height: 844 });
+      await entranceDone(page);
+      const taken = new Set<boolean>();
+      for (let top = 0; top <= 2400; top += 200) {
+        await page.locator('.home-scroll').evaluate((el, y) => el.scrollTo(0, y), top);
+        await frames(page);
+        const placeTaken = await badgeOverCaptions(page, '.home-float');
+        const firstOfItsKind = !taken.has(placeTaken);
+        taken.add(placeTaken);
+        // Where a caption passes its place the badge has gone from over it; elsewhere it is whole on screen.
+        await expect
+          .poll(async () => ({
+            overCaption: await badgeOverCaptions(page, '.vip-float-bar'),
+            onScreen: await page
+              .locator('.vip-float-bar')
+              .evaluate((el) => el.getBoundingClientRect().right <= innerWidth),
+          }))
+          .toEqual({ overCaption: false, onScreen: !placeTaken });
+        if (firstOfItsKind) {
+          await screenshot(page, `template-grid-badge-${width}-${placeTaken ? 'aside' : 'shown'}`);
+        }
+      }
+      // Both cases came up.
+      expect(taken).toEqual(new Set([true, false]));
+    },
+  );
 
   test('a card opens its detail; the slideshow turns, stops under another page and turns again', async () => {
     const { page } = await signedInPhone('template02');

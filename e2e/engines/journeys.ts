@@ -5,6 +5,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { keptRecord, strokeBands } from '../editing_steps';
 import { setAccount } from '../generation_steps';
@@ -45,6 +46,23 @@ const OFFLINE_REFRESH =
 
 /** Chromium's own console record of each request that the stopped service refused, in the offline start. */
 const REFUSED_LOAD = /^console\.error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
+
+const WHITE = [255, 255, 255];
+
+/** In the screenshot `shot` of home, the colours at both ends of the white strip's lowest row but one. */
+async function stripEnds(page: EnginePage, shot: string): Promise<number[][]> {
+  const { row, width } = await page.evaluate(() => ({
+    row: document.querySelector('.home-content-top-picture')!.getBoundingClientRect().bottom - 2,
+    width: innerWidth,
+  }));
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / width;
+  const at = (x: number) => {
+    const i = (Math.round(row * scale) * info.width + x) * info.channels;
+    return [...data.subarray(i, i + 3)];
+  };
+  return [at(1), at(info.width - 2)];
+}
 
 export function engineJourneys(engine: Engine): void {
   describe(engine.name, () => {
@@ -110,6 +128,19 @@ export function engineJourneys(engine: Engine): void {
         document.documentElement.clientWidth,
       ]);
       expect(widths).toEqual([session.phone.width, session.phone.width]);
+      // The white strip over the grid reaches both sides of the screen: its lowest row is white at each end.
+      await waitFor(page, '[data-testid="home-entrance"]', { gone: true });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.querySelector<HTMLImageElement>('.home-content-top-picture')?.complete,
+          ),
+        )
+        .toBe(true);
+      const shot = join(ARTIFACTS, `engine-${engine.name}-home.png`);
+      await mkdir(ARTIFACTS, { recursive: true });
+      await page.screenshot(shot);
+      expect(await stripEnds(page, shot)).toEqual([WHITE, WHITE]);
       await expectNoProblems(page);
     });
 

@@ -4,6 +4,7 @@ import { checkUpgrade } from '@app/upgrade/upgrade';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { HEADER_COLLAPSED_BELOW_INSET, useCollapsingHeader } from './collapsing_header';
 import { HomeCompactBar, HomeMenu } from './home_menu';
+import { useStandAside } from './stand_aside';
 import './home_screen.css';
 
 export interface HomeScreenProps {
@@ -18,18 +19,21 @@ export interface HomeScreenProps {
 /**
  * The home tab: a pinned header that collapses from 280 to the title bar with a compact action bar
  * as the page scrolls, then the template grid. The header follows the scroll through its style
- * alone; no view is built again while scrolling.
+ * alone; no view is built again while scrolling. The floating badge steps aside for the cards'
+ * captions.
  */
 export function HomeScreen({ tagView, floatBar, grid }: HomeScreenProps) {
   const scope = usePage();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
+  const [float, setFloat] = useState<HTMLDivElement | null>(null);
   const titleBar = useRef<HTMLDivElement>(null);
   useCollapsingHeader(
     scroller,
     header,
     () => (titleBar.current?.offsetTop ?? 0) + HEADER_COLLAPSED_BELOW_INSET,
   );
+  useStandAside(scroller, float);
 
   // The silent upgrade check, once the first frame is on screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the tab starts
@@ -73,7 +77,11 @@ export function HomeScreen({ tagView, floatBar, grid }: HomeScreenProps) {
           {grid?.(scroller)}
         </div>
       </div>
-      {floatBar && <div className="home-float">{floatBar}</div>}
+      {floatBar && (
+        <div className="home-float" ref={setFloat}>
+          {floatBar}
+        </div>
+      )}
     </div>
   );
 }

@@ -33,7 +33,10 @@ export function TemplateView({ template, onTap }: { template: SDTemplate; onTap?
           draggable={false}
         />
       </span>
-      <span className="template-view-caption">{templateCaption(template.prompt)}</span>
+      {/* marked for the floating badge, which never lies over it */}
+      <span className="template-view-caption" data-keep-clear="">
+        {templateCaption(template.prompt)}
+      </span>
     </Clickable>
   );
 }

@@ -175,7 +175,7 @@ describe('membership pieces follow the account', () => {
     expect(AppConfig.vipFloatDisplaySwitch.get()).toBe(false);
   });
 
-  test('the badge writes "￥200" in a system font with a glow, loading no font file', () => {
+  test('the badge writes "￥200" in a system font with a glow, loading no font file, centred inside its rim', () => {
     account({ vipLevel: 0, vipEndTime: null });
     const { view } = pageWith(() => <VipFloatBar />);
     const price = view.container.querySelector<HTMLElement>('.vip-float-price')!;
@@ -183,6 +183,14 @@ describe('membership pieces follow the account', () => {
     const style = getComputedStyle(price);
     expect(style.textShadow).not.toBe('none');
     expect(document.fonts.size).toBe(0);
+    // The picture's rim is about 5 in from its sides: the whole "￥" lies inside it.
+    const badge = view.container.querySelector('.vip-float-badge')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(price);
+    const text = range.getBoundingClientRect();
+    const [left, right] = [text.left - badge.left, badge.right - text.right];
+    expect(left).toBeGreaterThan(6);
+    expect(Math.abs(left - right)).toBeLessThan(2);
   });
 });
 
