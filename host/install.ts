@@ -20,9 +20,13 @@ export function createBrowserHost(deliver?: (text: string) => void): BrowserHost
   // The sheets load with their first use, so that they stay out of the first start.
   const authSheet = loadOnce(async () => new (await import('./auth_sheet')).AuthSheet(apiServer));
   const paySheet = loadOnce(async () => new (await import('./pay_sheet')).PaySheet(apiServer));
+  // The host's own read of the file a share names: once the app has asked, nothing gives it up.
+  const shareRead = new AbortController().signal;
   const shareSheet = loadOnce(
     async () =>
-      new (await import('./share_sheet')).ShareSheet({ readFile: (path) => platformFiles().readFile(path) }),
+      new (await import('./share_sheet')).ShareSheet({
+        readFile: (path) => platformFiles().readFile(path, shareRead),
+      }),
   );
   host.register('manifest:getAll', () => ({ apiServer }));
   host.register('agreePrivacy', () => {

@@ -1,10 +1,10 @@
-import type { PlatformFiles } from '@extensions/platform_files';
+import type { PlatformFileHost } from '@extensions/platform_files';
 
 /**
  * Where the browser host keeps the files of the shared directory: plain reads and writes, which may
  * fail with whatever the browser raises. `HostFiles` turns such failures into the app's own.
  */
-export type FileStore = Pick<PlatformFiles, 'writeFile' | 'readFile' | 'removeFile' | 'listFiles'>;
+export type FileStore = Pick<PlatformFileHost, 'writeFile' | 'readFile' | 'removeFile' | 'listFiles'>;
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 

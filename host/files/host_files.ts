@@ -1,5 +1,5 @@
 import { Logger } from '@core/app_logger';
-import { FileError, type PlatformFiles } from '@extensions/platform_files';
+import { FileError, type PlatformFileHost } from '@extensions/platform_files';
 import { type FileStore, splitPath } from './file_store';
 
 const log = Logger.get('HostFiles');
@@ -15,7 +15,7 @@ export interface SavedResults {
  * saved-results album. A store's failure is logged and raised as a `FileError`, whose text is the
  * app's own.
  */
-export class HostFiles implements PlatformFiles {
+export class HostFiles implements PlatformFileHost {
   private _chosen: Promise<FileStore> | undefined;
 
   constructor(

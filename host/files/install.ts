@@ -1,6 +1,6 @@
 import { loadOnce } from '@core/utils/load_once';
 import { installPhotoLibrary, type PhotoLibrary } from '@extensions/photo_library';
-import { installPlatformFiles, type PlatformFiles } from '@extensions/platform_files';
+import { installPlatformFiles } from '@extensions/platform_files';
 
 /**
  * Installs the browser host's photo library and its shared-directory files and gallery. Their code
@@ -33,12 +33,5 @@ export function installBrowserFilesAndLibrary(): void {
       };
     },
   } satisfies PhotoLibrary);
-  installPlatformFiles({
-    writeFile: async (path, data) => (await files()).writeFile(path, data),
-    readFile: async (path) => (await files()).readFile(path),
-    removeFile: async (path) => (await files()).removeFile(path),
-    listFiles: async (folder) => (await files()).listFiles(folder),
-    saveImageToGallery: async (path) => (await files()).saveImageToGallery(path),
-    saveImageUrlToGallery: async (url) => (await files()).saveImageUrlToGallery(url),
-  } satisfies PlatformFiles);
+  installPlatformFiles(files);
 }

@@ -28,7 +28,7 @@ async function resumeEditing(
   sweep: boolean,
 ): Promise<boolean> {
   const { loadEditingResume, sweepUnusedFiles } = await import('@app/features/ai/chain/editing_resume');
-  const resume = await loadEditingResume();
+  const resume = await loadEditingResume(() => kAppServices.authService.uuid);
   if (sweep) await sweepUnusedFiles();
   if (resume) open(resume);
   return resume !== null;

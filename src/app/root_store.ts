@@ -5,10 +5,12 @@ import { reaction } from 'mobx';
 import { createContext, useContext } from 'react';
 import { kAppScope } from './scope/app_scope';
 import type { Scope } from './scope/scope';
+import { type AppServices, kAppServices } from './services';
 import type { SDStore } from './stores/sd_store';
 
 export interface RootStoreParts {
   sd(): SDStore;
+  services(): AppServices;
   vip(account: Scope): VipStore;
 }
 
@@ -31,6 +33,11 @@ export class RootStore {
 
   /** `parts` makes the stores in place of the makers the screens hand over. */
   constructor(private readonly _parts: Partial<RootStoreParts> = {}) {}
+
+  /** The app's services (the API client, the account service), for the screens and the stores they make. */
+  get services(): AppServices {
+    return this._parts.services?.() ?? kAppServices;
+  }
 
   /** The template store, made by `make` (unless a part was given for it) the first time. */
   sdStore(make: () => SDStore): SDStore {
@@ -86,4 +93,9 @@ export const RootStoreContext = createContext<RootStore>(new RootStore());
 
 export function useRootStore(): RootStore {
   return useContext(RootStoreContext);
+}
+
+/** The app's services, from the root store: the way feature code reaches the account and the API. */
+export function useServices(): AppServices {
+  return useRootStore().services;
 }

@@ -91,6 +91,9 @@ function storeRows(store: KVBackend): CheckRow[] {
   ];
 }
 
+/** The check's file work: it runs to its end, nothing gives it up. */
+const checkRun = new AbortController().signal;
+
 /** Writes, reads back and removes a scratch picture in the shared directory; answers its path. */
 async function fileRow(directory: string | undefined): Promise<{ row: CheckRow; path?: string }> {
   const base = { method: 'shared directory', expected: 'the bytes read back as written, then gone' };
@@ -100,13 +103,13 @@ async function fileRow(directory: string | undefined): Promise<{ row: CheckRow; 
   const sent = `write, read, remove ${path}`;
   try {
     const files = platformFiles();
-    await files.writeFile(path, new Blob([SCRATCH_PNG], { type: 'image/png' }));
-    const back = await files.readFile(path);
+    await files.writeFile(path, new Blob([SCRATCH_PNG], { type: 'image/png' }), checkRun);
+    const back = await files.readFile(path, checkRun);
     const bytes = back ? new Uint8Array(await back.arrayBuffer()) : null;
     const same =
       bytes !== null && bytes.length === SCRATCH_PNG.length && bytes.every((b, i) => b === SCRATCH_PNG[i]);
     if (!same) {
-      await files.removeFile(path);
+      await files.removeFile(path, checkRun);
       return {
         row: {
           ...base,
@@ -127,8 +130,8 @@ async function fileRow(directory: string | undefined): Promise<{ row: CheckRow; 
 async function removalRow(path: string): Promise<CheckRow> {
   const base = { method: 'shared directory', sent: `remove ${path}`, expected: 'no file any more' };
   try {
-    await platformFiles().removeFile(path);
-    const left = await platformFiles().readFile(path);
+    await platformFiles().removeFile(path, checkRun);
+    const left = await platformFiles().readFile(path, checkRun);
     return {
       ...base,
       answered: left ? 'still there' : 'gone',

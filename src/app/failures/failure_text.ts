@@ -1,4 +1,5 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
+import { FileSystemError } from '@core/app_path';
 import { isAborted, LoginExpiredError, userText } from '@core/network/api_errors';
 import { FILE_FAILURE_TEXT, FileError } from '@extensions/platform_files';
 
@@ -50,7 +51,8 @@ export class AppFailure extends Error {
 export function failureText(error: unknown, fallback: string = FAILURE_TEXT.unknown): string | null {
   if (isAborted(error) || error instanceof LoginExpiredError) return null;
   if (error instanceof AppFailure) return error.message;
-  if (error instanceof FileError) return FAILURE_TEXT.files;
+  // A file that cannot be had, or no shared directory to put it in (the host's "path:shared").
+  if (error instanceof FileError || error instanceof FileSystemError) return FAILURE_TEXT.files;
   return userText(error, fallback);
 }
 

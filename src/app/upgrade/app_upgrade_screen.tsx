@@ -13,9 +13,10 @@ export function AppUpgradeScreen({ info }: { info: AppUpgradeInfo }) {
   const downloading = progress !== undefined && progress <= 1;
   // A download that failed ends without a last report: its layer goes, and the dialog is usable again.
   const update = async () => {
-    const installed = await entry.scope.run(() => kAppUpgrader.downloadAndInstall(info.url, info.version), {
-      overlay: true,
-    });
+    const installed = await entry.scope.run(
+      ({ signal }) => kAppUpgrader.downloadAndInstall(info.url, info.version, signal),
+      { overlay: true },
+    );
     if (installed !== true) setProgress(undefined);
   };
   return (

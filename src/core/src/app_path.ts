@@ -21,10 +21,10 @@ export const AppPath = {
   /**
    * The directory the host shares with the app for files handed to other apps, as a path without a
    * trailing slash; file names are built under it ("<dir>/share/<ms>.png"). A channel error reaches
-   * the caller as it is.
+   * the caller as it is; an abort of `signal`, its owner's, ends the wait at once.
    */
-  async getShared(): Promise<string> {
-    const path = sharedDirectoryOf(await kBaseChannel.invokeMethod('path:shared'));
+  async getShared(signal: AbortSignal): Promise<string> {
+    const path = sharedDirectoryOf(await kBaseChannel.invokeMethod('path:shared', null, signal));
     if (path === undefined) throw new FileSystemError('Unable to get application shared directory', '');
     return path;
   },

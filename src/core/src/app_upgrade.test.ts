@@ -78,7 +78,9 @@ describe('the host download', () => {
     ['true', false],
   ])('"app:download" answering %o completes with %o', async (answer, want) => {
     const host = new ScriptedHost().on('app:download', () => answer).install();
-    expect(await new AppUpgrader().downloadAndInstall('http://h/p.apk', '2.0.0')).toBe(want);
+    expect(
+      await new AppUpgrader().downloadAndInstall('http://h/p.apk', '2.0.0', new AbortController().signal),
+    ).toBe(want);
     expect(host.callsOf('app:download')).toEqual([{ url: 'http://h/p.apk', version: '2.0.0' }]);
   });
 
@@ -88,7 +90,7 @@ describe('the host download', () => {
         throw new Error('no space');
       })
       .install();
-    expect(await new AppUpgrader().downloadAndInstall('u', '2')).toBe(false);
+    expect(await new AppUpgrader().downloadAndInstall('u', '2', new AbortController().signal)).toBe(false);
   });
 
   test('progress reports with a numeric "s" reach the listener until it stops', () => {

@@ -1,6 +1,7 @@
 import { type AppOnlineConfig, kAppOnlineConfig } from './app_online_config';
 import { kBaseChannel, kUpgradeEvents } from './channel/method_channel';
 import { DeviceInfo } from './device_info';
+import { isAborted } from './network/api_errors';
 
 /** The online configuration's key of the announced version. */
 export const APP_UPGRADE_KEY = '_app_upgrade';
@@ -78,11 +79,15 @@ export class AppUpgrader {
     }
   }
 
-  /** Asks the host to download and install the package; true only when it answers true. */
-  async downloadAndInstall(url: string, version: string): Promise<boolean> {
+  /**
+   * Asks the host to download and install the package; true only when it answers true. An abort of
+   * `signal` ends the wait at once with an AbortError (the host may still install it).
+   */
+  async downloadAndInstall(url: string, version: string, signal: AbortSignal): Promise<boolean> {
     try {
-      return (await kBaseChannel.invokeMethod('app:download', { url, version })) === true;
-    } catch {
+      return (await kBaseChannel.invokeMethod('app:download', { url, version }, signal)) === true;
+    } catch (e) {
+      if (isAborted(e)) throw e;
       return false;
     }
   }

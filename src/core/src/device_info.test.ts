@@ -106,14 +106,14 @@ describe('AppPath.getShared', () => {
     ['/', '/'],
   ])('host path %s gives %s', async (path, dir) => {
     answer = () => ({ result: path });
-    await expect(AppPath.getShared()).resolves.toBe(dir);
+    await expect(AppPath.getShared(new AbortController().signal)).resolves.toBe(dir);
   });
 
   test.each([null, '', 42])(
     'an answer of %o fails with the file-system error and an empty path',
     async (result) => {
       answer = () => ({ result });
-      const error = await AppPath.getShared().catch((e: unknown) => e);
+      const error = await AppPath.getShared(new AbortController().signal).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(FileSystemError);
       expect(error).toMatchObject({ message: 'Unable to get application shared directory', path: '' });
     },
@@ -121,6 +121,6 @@ describe('AppPath.getShared', () => {
 
   test('a channel error reaches the caller', async () => {
     answer = () => ({ error: { code: 'io', message: 'no storage' } });
-    await expect(AppPath.getShared()).rejects.toBeInstanceOf(HostCallError);
+    await expect(AppPath.getShared(new AbortController().signal)).rejects.toBeInstanceOf(HostCallError);
   });
 });

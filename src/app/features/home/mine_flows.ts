@@ -5,7 +5,7 @@ import { SocialsPlatform } from '@core/socials/socials_platform';
 interface AppHandOff {
   working: string;
   platform: SocialsPlatform;
-  open(): Promise<boolean>;
+  open(signal: AbortSignal): Promise<boolean>;
   failed: string;
   notInstalled: string;
 }
@@ -17,9 +17,9 @@ interface AppHandOff {
  */
 async function handOff(page: WorkOwner, flow: AppHandOff): Promise<void> {
   await page.run(
-    async () => {
-      if (!(await Socials.isInstall(flow.platform))) page.tell(flow.notInstalled);
-      else if (!(await flow.open())) page.tell(flow.failed);
+    async ({ signal }) => {
+      if (!(await Socials.isInstall(flow.platform, signal))) page.tell(flow.notInstalled);
+      else if (!(await flow.open(signal))) page.tell(flow.failed);
     },
     { overlay: flow.working },
   );
@@ -30,7 +30,7 @@ export const openCustomerService = (page: WorkOwner) =>
   handOff(page, {
     working: '正在拉起微信客服...',
     platform: SocialsPlatform.wechat,
-    open: () => Socials.openCustomService(),
+    open: (signal) => Socials.openCustomService(signal),
     failed: '拉起微信客服失败',
     notInstalled: '拉起微信客服失败',
   });
@@ -40,7 +40,7 @@ export const joinQQGroup = (page: WorkOwner) =>
   handOff(page, {
     working: '正在拉起QQ群聊...',
     platform: SocialsPlatform.qq,
-    open: () => Socials.joinGroup(),
+    open: (signal) => Socials.joinGroup(signal),
     failed: '拉起加群操作失败',
     notInstalled: 'QQ没有安装',
   });

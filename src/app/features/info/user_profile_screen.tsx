@@ -4,8 +4,9 @@ import { MinMenuView } from '@app/components/min_menu_view/min_menu_view';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePageScope } from '@app/navigator/page_context';
+import { useServices } from '@app/root_store';
 import type { WorkOwner } from '@app/scope/scope';
-import { kAppServices } from '@app/services';
+import type { AuthService } from '@app/services/auth_service';
 import { AppAnalysis } from '@core/app_analysis';
 import type { InvokeResult } from '@core/network/model/invoke_result';
 import { observer } from 'mobx-react-lite';
@@ -31,20 +32,20 @@ async function endAccount(page: WorkOwner, flow: EndingFlow): Promise<void> {
   if (!result?.success) page.tell(flow.failed);
 }
 
-const logout = (page: WorkOwner) =>
+const logout = (page: WorkOwner, auth: AuthService) =>
   endAccount(page, {
     question: '确认退出登录？',
     event: 'user.logout',
-    run: (signal) => kAppServices.authService.logout(signal),
+    run: (signal) => auth.logout(signal),
     working: '退出登录处理中...',
     failed: '退出失败',
   });
 
-const destroy = (page: WorkOwner) =>
+const destroy = (page: WorkOwner, auth: AuthService) =>
   endAccount(page, {
     question: '是否确认注销账号？注销三天后账号无法找回',
     event: 'user.destroy',
-    run: (signal) => kAppServices.authService.destroy(signal),
+    run: (signal) => auth.destroy(signal),
     working: '帐户注销处理中...',
     failed: '注销失败',
   });
@@ -71,9 +72,9 @@ const RecommendRow = observer(function RecommendRow() {
 /** The account's avatar and nickname, the recommendation switch, logout and account deletion. */
 export function UserProfileScreen() {
   const scope = usePageScope();
+  const auth = useServices().authService;
   // The account as it is when the page opens.
   const [{ avatar, nickName }] = useState(() => {
-    const auth = kAppServices.authService;
     return { avatar: auth.avatar, nickName: auth.nickName };
   });
   return (
@@ -92,8 +93,8 @@ export function UserProfileScreen() {
           />
           <MinMenuView title="昵称" trailingText={nickName} trailing={null} />
           <RecommendRow />
-          <MinMenuView title="退出登录" onTap={() => logout(scope)} />
-          <MinMenuView title="注销帐户" onTap={() => destroy(scope)} />
+          <MinMenuView title="退出登录" onTap={() => logout(scope, auth)} />
+          <MinMenuView title="注销帐户" onTap={() => destroy(scope, auth)} />
         </div>
       }
     />

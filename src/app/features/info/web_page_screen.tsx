@@ -1,6 +1,6 @@
 import { SimpleWebView, type UrlRequest } from '@app/components/simple_web_view/simple_web_view';
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { useState } from 'react';
 import { feedbackForm } from './feedback_form';
 import { WebPages } from './web_pages';
@@ -31,8 +31,8 @@ export function PrivacyScreen() {
 /** The feedback service's page, opened with a POST that says who is writing. */
 export function FeedbackScreen() {
   // One request object for the page's life: a new one would load the page again.
+  const auth = useServices().authService;
   const [request] = useState<UrlRequest>(() => {
-    const auth = kAppServices.authService;
     return {
       url: WebPages.feedback,
       method: 'POST',

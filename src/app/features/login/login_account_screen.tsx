@@ -1,7 +1,7 @@
 import { BackIcon } from '@app/components/back_button/back_button';
 import { Clickable } from '@app/components/clickable/clickable';
 import { usePageTitle } from '@app/navigator/page_title';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { SocialsPlatform } from '@core/socials';
 import { Assets } from '@gen/assets_gen';
 import { useId, useRef, useState } from 'react';
@@ -11,7 +11,8 @@ import './login.css';
 
 /** Login by account and password, with QQ and WeChat below. */
 export function LoginAccountScreen() {
-  const [store] = useState(() => new LoginStore(() => kAppServices.authService));
+  const services = useServices();
+  const [store] = useState(() => new LoginStore(() => services.authService));
   const account = useRef<HTMLInputElement>(null);
   const password = useRef<HTMLInputElement>(null);
   const id = useId();

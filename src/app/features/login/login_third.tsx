@@ -1,7 +1,7 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { usePage } from '@app/navigator/page_context';
 import { usePageTitle } from '@app/navigator/page_title';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { SocialsPlatform } from '@core/socials';
 import { Assets } from '@gen/assets_gen';
 import { useEffect, useState } from 'react';
@@ -12,7 +12,8 @@ import './login.css';
 /** The default login screen: QQ and WeChat through the host, account login one tap away. */
 export function LoginThird() {
   const { navigator } = usePage();
-  const [store] = useState(() => new LoginStore(() => kAppServices.authService));
+  const services = useServices();
+  const [store] = useState(() => new LoginStore(() => services.authService));
   usePageTitle('登录');
   useEffect(() => {
     for (const image of [Assets.images.logan, Assets.images.ic_qq_white, Assets.images.ic_wechat_white]) {

@@ -1,6 +1,6 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { PolicyLink } from '@app/features/info/policy_link';
-import { type AppNavigator, kNavigator } from '@app/navigator/navigator';
+import type { AppNavigator } from '@app/navigator/navigator';
 import { usePage } from '@app/navigator/page_context';
 import './privacy_dialog.css';
 
@@ -40,7 +40,10 @@ function PrivacyDialog() {
   );
 }
 
-/** Shows the consent dialog: true (agree), false (refuse) or undefined (dismissed). */
-export function showPrivacyDialog(navigator: AppNavigator = kNavigator): Promise<boolean | undefined> {
+/**
+ * Shows the consent dialog on `navigator` (the splash page's): true (agree), false (refuse) or
+ * undefined (dismissed).
+ */
+export function showPrivacyDialog(navigator: AppNavigator): Promise<boolean | undefined> {
   return navigator.pushPage<boolean>(() => <PrivacyDialog />, { dialog: true });
 }

@@ -1,3 +1,5 @@
+import { untilAborted } from '../utils/until_aborted';
+
 /** The injected host: it receives every outgoing message as JSON text. */
 export interface TaviHostPort {
   postMessage(text: string): void;
@@ -82,22 +84,28 @@ export class HostBridge {
     window.TaviHostReceive = (text: string) => this.receive(text);
   }
 
-  call(channel: string, method: string, args?: unknown): Promise<unknown> {
-    this.attach();
-    const host = this._port();
-    if (!host) {
-      return Promise.reject(new HostUnavailableError(`No host for ${method} on channel ${channel}`));
-    }
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      try {
-        host.postMessage(JSON.stringify({ id, channel, method, args: args ?? null }, encodeValue));
-      } catch (e) {
-        this._pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+  /**
+   * Sends a call and answers the host's result. When `signal` aborts, the call fails at once with an
+   * AbortError and its answer, should it still come, is dropped: a host call cannot be taken back,
+   * only no longer waited for. The app's own calls of the run (manifest, analytics, consent, exit)
+   * take none.
+   */
+  call(channel: string, method: string, args?: unknown, signal?: AbortSignal): Promise<unknown> {
+    return untilAborted(async () => {
+      this.attach();
+      const host = this._port();
+      if (!host) throw new HostUnavailableError(`No host for ${method} on channel ${channel}`);
+      const id = this._nextId++;
+      return new Promise((resolve, reject) => {
+        this._pending.set(id, { resolve, reject });
+        try {
+          host.postMessage(JSON.stringify({ id, channel, method, args: args ?? null }, encodeValue));
+        } catch (e) {
+          this._pending.delete(id);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    }, signal);
   }
 
   /** Handles one message from the host; malformed text and unknown ids are ignored. */

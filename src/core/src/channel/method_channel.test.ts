@@ -100,6 +100,30 @@ describe('MethodChannel', () => {
   });
 });
 
+describe('MethodChannel with a signal', () => {
+  const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
+
+  test('an abort fails the call at once, and the late answer changes nothing', async () => {
+    const owner = new AbortController();
+    const call = channel.invokeMethod('socials:pay', { platform: 0, payString: 'p' }, owner.signal);
+    const later = channel.invokeMethod('path:shared', null, new AbortController().signal);
+    owner.abort();
+    expect(isAbort(await call.catch((e: unknown) => e))).toBe(true);
+    // The host still answers the call it was sent; the other call is not disturbed.
+    host.answer(0, { result: { success: true, errorCode: 0 } });
+    host.answer(1, { result: '/shared' });
+    await expect(later).resolves.toBe('/shared');
+  });
+
+  test('an owner that has ended sends nothing', async () => {
+    const owner = new AbortController();
+    owner.abort();
+    const error = await channel.invokeMethod('socials:share', {}, owner.signal).catch((e: unknown) => e);
+    expect(isAbort(error)).toBe(true);
+    expect(host.sent).toEqual([]);
+  });
+});
+
 describe('EventChannel', () => {
   test('hands events of its own channel to its listeners until they stop listening', () => {
     const upgrade = new EventChannel('app.upgrade/events');

@@ -10,9 +10,12 @@ export class MethodChannel {
     private readonly _bridge: HostBridge = kHostBridge,
   ) {}
 
-  /** The host's result (null when it answers nothing). */
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
-    return (await this._bridge.call(this.name, method, args)) as T | null;
+  /**
+   * The host's result (null when it answers nothing); when `signal` aborts, an AbortError at once
+   * (see `HostBridge.call`).
+   */
+  async invokeMethod<T = unknown>(method: string, args?: unknown, signal?: AbortSignal): Promise<T | null> {
+    return (await this._bridge.call(this.name, method, args, signal)) as T | null;
   }
 }
 

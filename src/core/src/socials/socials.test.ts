@@ -32,6 +32,8 @@ afterEach(() => {
 });
 
 const failure = { success: false, errorCode: -100000, msg: '发生异常' };
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
 
 describe('SocialsPlatform', () => {
   test.each([
@@ -54,7 +56,7 @@ describe('Socials.auth', () => {
     reply = {
       result: { success: true, errorCode: 0, msg: '', openId: 'o1', accessToken: 't1', rawData: {} },
     };
-    const state = await Socials.auth(SocialsPlatform.qq);
+    const state = await Socials.auth(SocialsPlatform.qq, live);
     expect(sent).toEqual([{ method: 'socials:auth', args: { platform: 1 } }]);
     expect(state).toMatchObject({
       success: true,
@@ -77,7 +79,7 @@ describe('Socials.auth', () => {
     reply = answer;
     const records: LogRecord[] = [];
     const stop = Logger.onRecord((r) => records.push(r));
-    const state = await Socials.auth(SocialsPlatform.wechat);
+    const state = await Socials.auth(SocialsPlatform.wechat, live);
     stop();
     expect(state).toMatchObject(failure);
     expect(records).toEqual([
@@ -99,7 +101,7 @@ describe('Socials.auth', () => {
 describe('Socials.pay and share', () => {
   test('pay sends platform and pay string; only {"success": true} gives errorCode 0 and msg ""', async () => {
     reply = { result: { success: true } };
-    const state = await Socials.pay(SocialsPlatform.alipay, 'order=1&sign=x');
+    const state = await Socials.pay(SocialsPlatform.alipay, 'order=1&sign=x', live);
     expect(sent[0]).toEqual({ method: 'socials:pay', args: { platform: 4, payString: 'order=1&sign=x' } });
     expect(state).toMatchObject({ success: true, errorCode: 0, msg: '', resultCode: null, resultData: null });
   });
@@ -108,7 +110,7 @@ describe('Socials.pay and share', () => {
     reply = {
       result: { success: false, errorCode: -2, msg: '取消', resultCode: '6001', resultData: { a: 1 } },
     };
-    const state = await Socials.pay(SocialsPlatform.wechat, 'p');
+    const state = await Socials.pay(SocialsPlatform.wechat, 'p', live);
     expect(String(state)).toBe(
       'PayState(success: false, errorCode: -2, msg: 取消, resultCode: 6001, resultData: {"a":1})',
     );
@@ -120,8 +122,8 @@ describe('Socials.pay and share', () => {
     ['a text errorCode', { result: { success: true, errorCode: '0' } }],
   ])('pay and share answering %s give failure records', async (_name, answer) => {
     reply = answer;
-    expect(await Socials.pay(SocialsPlatform.wechat, 'p')).toMatchObject(failure);
-    expect(await Socials.share(SocialsPlatform.qq, ShareContent.image('/shared/a.png'))).toMatchObject(
+    expect(await Socials.pay(SocialsPlatform.wechat, 'p', live)).toMatchObject(failure);
+    expect(await Socials.share(SocialsPlatform.qq, ShareContent.image('/shared/a.png'), live)).toMatchObject(
       failure,
     );
     expect(String(ShareState.failure())).toBe(
@@ -132,7 +134,11 @@ describe('Socials.pay and share', () => {
 
   test('an image share sends only type, text, title, description and image', async () => {
     reply = { result: { success: true } };
-    const state = await Socials.share(SocialsPlatform.wecircle, ShareContent.image('/shared/share/1.png'));
+    const state = await Socials.share(
+      SocialsPlatform.wecircle,
+      ShareContent.image('/shared/share/1.png'),
+      live,
+    );
     expect(sent[0]).toEqual({
       method: 'socials:share',
       args: {
@@ -154,15 +160,15 @@ describe('boolean operations', () => {
     [{ error: { code: 'x', message: 'y' } }, false],
   ])('answer %o gives %s for each', async (answer, expected) => {
     reply = answer;
-    expect(await Socials.isInstall(SocialsPlatform.qq)).toBe(expected);
-    expect(await Socials.joinGroup()).toBe(expected);
-    expect(await Socials.openCustomService()).toBe(expected);
+    expect(await Socials.isInstall(SocialsPlatform.qq, live)).toBe(expected);
+    expect(await Socials.joinGroup(live)).toBe(expected);
+    expect(await Socials.openCustomService(live)).toBe(expected);
   });
 
   test('send the fixed arguments', async () => {
-    await Socials.isInstall(SocialsPlatform.wechat);
-    await Socials.joinGroup();
-    await Socials.openCustomService();
+    await Socials.isInstall(SocialsPlatform.wechat, live);
+    await Socials.joinGroup(live);
+    await Socials.openCustomService(live);
     expect(sent.map((s) => [s.method, s.args])).toEqual([
       ['socials:isInstall', { platform: 0 }],
       ['socials:joinGroup', { platform: 1, joinStr: QQ_GROUP_KEY }],
@@ -174,7 +180,27 @@ describe('boolean operations', () => {
 
   test('without a host every operation answers, none throws', async () => {
     delete window.TaviHost;
-    expect(await Socials.isInstall(SocialsPlatform.qq)).toBe(false);
-    expect(await Socials.pay(SocialsPlatform.wechat, 'p')).toMatchObject(failure);
+    expect(await Socials.isInstall(SocialsPlatform.qq, live)).toBe(false);
+    expect(await Socials.pay(SocialsPlatform.wechat, 'p', live)).toMatchObject(failure);
+  });
+});
+
+describe('an owner that gives up', () => {
+  test.each([
+    ['pay', (signal: AbortSignal) => Socials.pay(SocialsPlatform.wechat, 'p', signal)],
+    ['auth', (signal: AbortSignal) => Socials.auth(SocialsPlatform.qq, signal)],
+    [
+      'share',
+      (signal: AbortSignal) => Socials.share(SocialsPlatform.qq, ShareContent.image('/s/a.png'), signal),
+    ],
+    ['isInstall', (signal: AbortSignal) => Socials.isInstall(SocialsPlatform.qq, signal)],
+  ])('%s fails with an AbortError at once, not with a failure state', async (_, operation) => {
+    // A host that never answers: only the abort can end the wait.
+    window.TaviHost = { postMessage: (text) => sent.push(JSON.parse(text)) };
+    const owner = new AbortController();
+    const call = operation(owner.signal);
+    owner.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(sent).toHaveLength(1);
   });
 });

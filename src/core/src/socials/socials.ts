@@ -1,5 +1,6 @@
 import { Logger, stackOf } from '../app_logger';
 import { kBaseChannel } from '../channel/method_channel';
+import { isAborted } from '../network/api_errors';
 import type { ShareContent } from './share_content';
 import type { SocialsPlatform } from './socials_platform';
 import { AuthState, PayState, ShareState } from './socials_state';
@@ -13,52 +14,59 @@ export const CUSTOMER_SERVICE: string =
 
 const log = Logger.get('Socials');
 
-async function invokeBool(method: string, args: Record<string, unknown>): Promise<boolean> {
+/**
+ * The host's answer to `method` read by `read`, or `failed()` when the host fails it; only an abort
+ * of `signal` reaches the caller, as an AbortError, at once.
+ */
+async function ask<T>(
+  method: string,
+  args: Record<string, unknown>,
+  signal: AbortSignal,
+  read: (answer: unknown) => T,
+  failed: (error: unknown) => T,
+): Promise<T> {
   try {
-    return (await kBaseChannel.invokeMethod(method, args)) === true;
-  } catch {
-    return false;
+    return read(await kBaseChannel.invokeMethod(method, args, signal));
+  } catch (e) {
+    if (isAborted(e)) throw e;
+    return failed(e);
   }
 }
 
-/** The host's login, payment and sharing services. No operation throws. */
+const isTrue = (answer: unknown) => answer === true;
+const no = () => false;
+
+/**
+ * The host's login, payment and sharing services. Each takes its owner's signal; no operation throws
+ * but for an abort of it, which ends the wait at once (the host may still act on the call).
+ */
 export const Socials = {
-  async auth(platform: SocialsPlatform): Promise<AuthState> {
-    try {
-      return AuthState.fromMap(await kBaseChannel.invokeMethod('socials:auth', { platform }));
-    } catch (e) {
+  auth(platform: SocialsPlatform, signal: AbortSignal): Promise<AuthState> {
+    return ask('socials:auth', { platform }, signal, AuthState.fromMap, (e) => {
       log.severe('auth failed', e, stackOf(e));
       return AuthState.failure();
-    }
+    });
   },
 
-  async pay(platform: SocialsPlatform, payString: string): Promise<PayState> {
-    try {
-      return PayState.fromMap(await kBaseChannel.invokeMethod('socials:pay', { platform, payString }));
-    } catch {
-      return PayState.failure();
-    }
+  pay(platform: SocialsPlatform, payString: string, signal: AbortSignal): Promise<PayState> {
+    return ask('socials:pay', { platform, payString }, signal, PayState.fromMap, () => PayState.failure());
   },
 
-  async share(platform: SocialsPlatform, content: ShareContent): Promise<ShareState> {
-    try {
-      return ShareState.fromMap(
-        await kBaseChannel.invokeMethod('socials:share', { platform, data: content.toMap() }),
-      );
-    } catch {
-      return ShareState.failure();
-    }
+  share(platform: SocialsPlatform, content: ShareContent, signal: AbortSignal): Promise<ShareState> {
+    return ask('socials:share', { platform, data: content.toMap() }, signal, ShareState.fromMap, () =>
+      ShareState.failure(),
+    );
   },
 
-  joinGroup(): Promise<boolean> {
-    return invokeBool('socials:joinGroup', { platform: 1, joinStr: QQ_GROUP_KEY });
+  joinGroup(signal: AbortSignal): Promise<boolean> {
+    return ask('socials:joinGroup', { platform: 1, joinStr: QQ_GROUP_KEY }, signal, isTrue, no);
   },
 
-  isInstall(platform: SocialsPlatform): Promise<boolean> {
-    return invokeBool('socials:isInstall', { platform });
+  isInstall(platform: SocialsPlatform, signal: AbortSignal): Promise<boolean> {
+    return ask('socials:isInstall', { platform }, signal, isTrue, no);
   },
 
-  openCustomService(): Promise<boolean> {
-    return invokeBool('socials:openCustomService', { joinStr: CUSTOMER_SERVICE, platform: 0 });
+  openCustomService(signal: AbortSignal): Promise<boolean> {
+    return ask('socials:openCustomService', { joinStr: CUSTOMER_SERVICE, platform: 0 }, signal, isTrue, no);
   },
 };

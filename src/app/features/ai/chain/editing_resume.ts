@@ -1,4 +1,5 @@
 import { AITaskRequest, type RequestMode } from '@app/models/ai_task_request';
+import { kAppScope } from '@app/scope/app_scope';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
 import { decodeImage } from '@core/utils/decoded_image';
@@ -32,13 +33,19 @@ function flowOf(record: EditingRecord): { method: RequestMode; name: string; act
   throw new Unresumable(`flow ${record.flow}`);
 }
 
+/**
+ * The start's own file work (reading a kept state, dropping one, the sweep) belongs to the app: no
+ * screen waits for it.
+ */
+const run = kAppScope.signal;
+
 /** Drops a kept record with the files it refers to (its photo and results). */
 async function dropRecord(storage: EditingStorage, record: EditingRecord | null): Promise<void> {
   await storage.remove().catch(() => undefined);
   if (!record) return;
   const files = platformFiles();
   const paths = [record.photo, ...record.results.filter((r) => r !== ORIGIN_ENTRY)];
-  await Promise.all(paths.map((path) => files.removeFile(path).catch(() => undefined)));
+  await Promise.all(paths.map((path) => files.removeFile(path, run).catch(() => undefined)));
 }
 
 /**
@@ -48,7 +55,7 @@ async function dropRecord(storage: EditingStorage, record: EditingRecord | null)
  */
 export async function sweepUnusedFiles(
   storage: EditingStorage = defaultEditingDeps().storage,
-  sharedDirectory: () => Promise<string> = () => AppPath.getShared(),
+  sharedDirectory: () => Promise<string> = () => AppPath.getShared(run),
 ): Promise<void> {
   try {
     let record: EditingRecord | null = null;
@@ -62,9 +69,9 @@ export async function sweepUnusedFiles(
     const dir = await sharedDirectory();
     const files = platformFiles();
     for (const folder of SharedFiles.folders(dir)) {
-      for (const path of await files.listFiles(folder)) {
+      for (const path of await files.listFiles(folder, run)) {
         if (!SharedFiles.isAppFile(dir, path) || kept.has(path) || FileLedger.inUse(path)) continue;
-        await files.removeFile(path);
+        await files.removeFile(path, run);
       }
     }
   } catch (error) {
@@ -79,8 +86,8 @@ export async function sweepUnusedFiles(
  * fails is logged and resumes nothing.
  */
 export async function loadEditingResume(
+  owner: () => string,
   storage: EditingStorage = defaultEditingDeps().storage,
-  owner: () => string = defaultEditingDeps().owner,
 ): Promise<EditingResume | null> {
   let stored: unknown;
   try {
@@ -94,7 +101,7 @@ export async function loadEditingResume(
   try {
     record = decodeEditingRecord(stored);
     const flow = flowOf(record);
-    const file = await platformFiles().readFile(record.photo);
+    const file = await platformFiles().readFile(record.photo, run);
     if (!file) throw new Unresumable(`photo ${record.photo} is gone`);
     const photo = await decodeImage(file);
     rememberPng(photo, file);

@@ -1,8 +1,9 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
+import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { PageScope } from '@app/navigator/page_scope';
 import { hostAndServer } from '@app/services/testing/host_and_server';
 import { SocialsPlatform } from '@core/socials/socials_platform';
-import { FILE_FAILURE_TEXT, installPlatformFiles, type PlatformFiles } from '@extensions/platform_files';
+import { FILE_FAILURE_TEXT, installPlatformFiles } from '@extensions/platform_files';
 import { HostFiles } from '@host/files/host_files';
 import { afterEach, describe, expect, test } from 'vitest';
 import { shareResult } from './preview_actions';
@@ -15,6 +16,41 @@ afterEach(() => {
 });
 
 describe('sharing a result', () => {
+  // The host's own words, and the file-system error's English, never reach a toast.
+  test.each([
+    ['no path text', () => null, FILE_FAILURE_TEXT],
+    [
+      'an error',
+      () => {
+        throw new Error('Unable to get application shared directory');
+      },
+      FAILURE_TEXT.unknown,
+    ],
+  ])(
+    'a shared directory the host answers with %s is told in the app’s words, then "分享失败"',
+    async (_, answer, told) => {
+      const unused = {
+        writeFile: async () => {},
+        readFile: async () => null,
+        removeFile: async () => {},
+        listFiles: async () => [],
+      };
+      installPlatformFiles(new HostFiles(async () => unused, { addSaved: async () => {} }));
+      fixture.host.on('path:shared', answer);
+      try {
+        await shareResult(
+          `${fixture.server.url}/result.png`,
+          SocialsPlatform.wechat,
+          new PageScope(() => true),
+        );
+      } finally {
+        fixture.host.on('path:shared', () => '/shared');
+      }
+      expect(kOverlay.toasts.map((t) => t.text)).toEqual([told, '分享失败']);
+      expect(fixture.host.callsOf('socials:share')).toEqual([]);
+    },
+  );
+
   test('a shared directory that cannot be written is told in the app’s words, then "分享失败"', async () => {
     const broken = new TypeError("undefined is not an object (evaluating 'navigator.storage.getDirectory')");
     const refusing = {
@@ -23,8 +59,7 @@ describe('sharing a result', () => {
       removeFile: async () => {},
       listFiles: async () => [],
     };
-    const files: PlatformFiles = new HostFiles(async () => refusing, { addSaved: async () => {} });
-    installPlatformFiles(files);
+    installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
 
     await shareResult(`${fixture.server.url}/result.png`, SocialsPlatform.wechat, new PageScope(() => true));
 

@@ -13,9 +13,9 @@ import { SharedFiles } from '../store/shared_files';
 /** Saves the picture at `url` to the gallery, under the loading overlay, for `page` (the preview). */
 export async function saveResultToGallery(url: string, page: PageScope): Promise<void> {
   const saved = await page.run(
-    async () => {
+    async ({ signal }) => {
       try {
-        return await platformFiles().saveImageUrlToGallery(url);
+        return await platformFiles().saveImageUrlToGallery(url, signal);
       } catch (error) {
         throw new AppFailure('saveImage', { cause: error });
       }
@@ -33,15 +33,15 @@ export async function saveResultToGallery(url: string, page: PageScope): Promise
 export async function shareResult(url: string, platform: SocialsPlatform, page: PageScope): Promise<void> {
   const result = await page.run(
     async ({ signal }) => {
-      const path = SharedFiles.shareCopy(await AppPath.getShared());
+      const path = SharedFiles.shareCopy(await AppPath.getShared(signal));
       // A status outside 2xx is raised and shown by the overlay; an empty answer shares nothing.
       const picture = await downloadObject(url, signal);
       if (picture.size === 0) return new ShareState(false, 400, '下载失败');
       const copy = new FileLedger();
       copy.add(path);
       page.onClose(() => void copy.removeAll());
-      await platformFiles().writeFile(path, picture);
-      return Socials.share(platform, ShareContent.image(path));
+      await platformFiles().writeFile(path, picture, signal);
+      return Socials.share(platform, ShareContent.image(path), signal);
     },
     { overlay: true },
   );

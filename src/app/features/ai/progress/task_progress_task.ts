@@ -1,5 +1,4 @@
 import type { TaskState } from '@app/models/net/resp/task_state';
-import { apiOf } from '@app/services/app_api';
 import { kAppLog, stackOf } from '@core/app_logger';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { isTaskGoing, pollTask, type StateApi } from './task_poller';
@@ -13,7 +12,8 @@ export const RUNNING_PROGRESS_CAP = 0.99;
 const POLL_ATTEMPTS = 4;
 
 export interface TaskProgressOptions {
-  api?: () => StateApi;
+  /** Where the task's state is asked for: the app's API, handed in by the result screen. */
+  api: () => StateApi;
   /** The owner's signal (the result screen's page): the polling ends with it. */
   signal?: AbortSignal;
   pollMs?: number;
@@ -35,7 +35,7 @@ export class TaskProgressTask {
 
   constructor(
     readonly taskId: string,
-    { api = () => apiOf(), signal, pollMs = PROGRESS_POLL_MS }: TaskProgressOptions = {},
+    { api, signal, pollMs = PROGRESS_POLL_MS }: TaskProgressOptions,
   ) {
     if (signal) {
       if (signal.aborted) this._stop.abort();

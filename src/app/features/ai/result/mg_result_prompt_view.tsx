@@ -1,7 +1,7 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable, type TapHandler } from '@app/components/clickable/clickable';
 import { ShrinkText } from '@app/components/shrink_text/shrink_text';
-import { kAppServices } from '@app/services/index';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import './mg_result_prompt_view.css';
 
@@ -12,7 +12,7 @@ export interface MGResultPromptViewProps {
 
 /** The allowance bar, following the account snapshot: the member's channel, or what is left. */
 const AllowanceBar = observer(function AllowanceBar({ onAddTimes }: { onAddTimes: TapHandler }) {
-  const info = kAppServices.authService.infoObs.get();
+  const info = useServices().authService.infoObs.get();
   if (!info) return <div className="mg-allowance" data-testid="allowance" />;
   if (info.isVip) {
     return (

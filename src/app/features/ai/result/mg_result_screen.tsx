@@ -8,7 +8,7 @@ import type { AITaskRequest } from '@app/models/ai_task_request';
 import { loadOnce } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { useBackHandler, usePage, usePageScope } from '@app/navigator/page_context';
-import { kAppServices } from '@app/services/index';
+import { useServices } from '@app/root_store';
 import { TaskStateType } from '@contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -66,7 +66,7 @@ const ResultGrid = observer(function ResultGrid({
 /** What comes under the prompt: the busy row while the task runs, the way on once it is done. */
 const StatusArea = observer(function StatusArea({ task }: { task: TaskProgressTask }) {
   const { navigator, entry } = usePage();
-  const auth = kAppServices.authService;
+  const auth = useServices().authService;
   const state = task.stateNotifier.get();
   if (!state || isTaskGoing(state.state)) {
     const vip = auth.isVip;
@@ -170,8 +170,9 @@ export function MGResultScreen({ request }: { request: AITaskRequest }) {
   // The polling belongs to the result screen's page: it ends when the page leaves, or sooner when
   // the view goes.
   const { signal } = usePageScope();
+  const services = useServices();
   const task = usePageStore(
-    () => new TaskProgressTask(request.taskId ?? '', { signal }),
+    () => new TaskProgressTask(request.taskId ?? '', { api: () => services.apiService, signal }),
     (t) => t.cancel(),
   );
   useEffect(() => markMoment('generation.screen'), []);

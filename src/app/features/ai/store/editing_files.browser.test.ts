@@ -1,4 +1,5 @@
 import { Scope } from '@app/scope/scope';
+import { kAppServices } from '@app/services';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -14,6 +15,9 @@ import type { EditingStorage } from './editing_storage';
 import { FileLedger } from './file_ledger';
 import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
 import { SharedFiles } from './shared_files';
+
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
 
 // Each test has a shared directory of its own in the private file system.
 let dir: string;
@@ -31,7 +35,7 @@ beforeEach(() => {
 });
 
 const listed = async () =>
-  (await Promise.all(SharedFiles.folders(dir).map((f) => platformFiles().listFiles(f)))).flat().sort();
+  (await Promise.all(SharedFiles.folders(dir).map((f) => platformFiles().listFiles(f, live)))).flat().sort();
 
 function memoryStorage(): EditingStorage & { record?: Record<string, unknown> } {
   const storage: EditingStorage & { record?: Record<string, unknown> } = {
@@ -72,7 +76,6 @@ function sessionDeps(storage: EditingStorage): EditingSessionDeps {
       const timer = setTimeout(write, 0);
       return () => clearTimeout(timer);
     },
-    owner: () => 'account-1',
     onHidden: () => () => {},
   };
 }
@@ -80,7 +83,7 @@ function sessionDeps(storage: EditingStorage): EditingSessionDeps {
 /** The removal screen's store followed by a session, with a result kept and saved to the gallery. */
 async function editedScreen(storage: EditingStorage) {
   const photo = await decodeImage(await twoToneBlob(40, 30));
-  const store = new RemObjStore();
+  const store = new RemObjStore({ api: () => kAppServices.apiService });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo);
   const session = new EditingSession(
@@ -88,7 +91,7 @@ async function editedScreen(storage: EditingStorage) {
     undefined,
     sessionDeps(storage),
   );
-  session.follow(store, photo);
+  session.follow(store, photo, () => 'account-1');
   expect(await store.keepDownloadedResult(await twoToneBlob(40, 30))).toBe(true);
   await store.saveToGallery(new Scope('test page'));
   // photo, result and gallery copy
@@ -102,7 +105,7 @@ async function editedScreen(storage: EditingStorage) {
 describe('the files of an editing session', () => {
   test('ending the session removes its photo, results and gallery copies, and nothing else', async () => {
     const foreign = `${dir}/notes.txt`;
-    await platformFiles().writeFile(foreign, new Blob(['not ours']));
+    await platformFiles().writeFile(foreign, new Blob(['not ours']), live);
     const storage = memoryStorage();
     const { store, session } = await editedScreen(storage);
     await session.end();
@@ -127,7 +130,7 @@ describe('the files of an editing session', () => {
 
 describe('the sweep of unused files', () => {
   test('removes the files of the app that no record refers to and no open work holds', async () => {
-    const write = (path: string) => platformFiles().writeFile(path, new Blob(['x']));
+    const write = (path: string) => platformFiles().writeFile(path, new Blob(['x']), live);
     const keptPhoto = SharedFiles.editingPhoto(dir);
     const keptResult = SharedFiles.result(dir);
     const storage = storageWith(keptPhoto, keptResult);
@@ -150,7 +153,7 @@ describe('the sweep of unused files', () => {
 
   test('with no record, or one that no longer decodes, every file of the app goes', async () => {
     const path = SharedFiles.result(dir);
-    await platformFiles().writeFile(path, new Blob(['x']));
+    await platformFiles().writeFile(path, new Blob(['x']), live);
     const storage = memoryStorage();
     storage.record = { version: 1, photo: 'broken' };
     await sweepUnusedFiles(storage, async () => dir);
@@ -162,10 +165,10 @@ describe('dropping a kept record', () => {
   test('a record another account kept goes with its photo and results when the next account signs in', async () => {
     const photo = SharedFiles.editingPhoto(dir);
     const result = SharedFiles.result(dir);
-    await platformFiles().writeFile(photo, await twoToneBlob(40, 30));
-    await platformFiles().writeFile(result, await twoToneBlob(40, 30));
+    await platformFiles().writeFile(photo, await twoToneBlob(40, 30), live);
+    await platformFiles().writeFile(result, await twoToneBlob(40, 30), live);
     const storage = storageWith(photo, result);
-    const resume = await loadEditingResume(storage, () => 'account-2');
+    const resume = await loadEditingResume(() => 'account-2', storage);
     expect(resume).not.toBeNull();
     resume!(null as never);
     await expect.poll(listed).toEqual([]);
@@ -174,9 +177,9 @@ describe('dropping a kept record', () => {
 
   test('a record whose photo is gone goes with its results', async () => {
     const result = SharedFiles.result(dir);
-    await platformFiles().writeFile(result, await twoToneBlob(40, 30));
+    await platformFiles().writeFile(result, await twoToneBlob(40, 30), live);
     const storage = storageWith(SharedFiles.editingPhoto(dir), result);
-    expect(await loadEditingResume(storage, () => 'account-1')).toBeNull();
+    expect(await loadEditingResume(() => 'account-1', storage)).toBeNull();
     expect(await listed()).toEqual([]);
     expect(storage.record).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
 import { simpleLineJson } from '@app/components/painter/test/fixtures';
+import { kAppServices } from '@app/services';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -16,6 +17,9 @@ import {
 } from './editing_persistence';
 import { decodeEditingRecord } from './editing_record';
 import { ORIGIN_ENTRY, RemObjStore } from './remove_obj_store';
+
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
 
 const place = { flow: 'ai.make.clean', step: 1, template: null };
 
@@ -37,7 +41,6 @@ function memoryDeps(write?: () => never) {
       remove: async () => void delete kept.record,
     },
     sharedDirectory: async () => '/shared',
-    owner: () => 'account-1',
     onHidden: (listener) => {
       hidden.add(listener);
       return () => hidden.delete(listener);
@@ -61,7 +64,7 @@ function memoryDeps(write?: () => never) {
 
 async function openScreen() {
   const photo = await decodeImage(await twoToneBlob(40, 30));
-  const store = new RemObjStore();
+  const store = new RemObjStore({ api: () => kAppServices.apiService });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo);
   return { store, photo };
@@ -82,7 +85,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     store.painting.controller.restore([line(5), line(15), line(25)], 2);
     expect(kept.record).toBeUndefined();
     flush();
@@ -90,10 +93,10 @@ describe('EditingSession', () => {
     const record = decodeEditingRecord(kept.record);
     expect(record).toMatchObject({ results: [ORIGIN_ENTRY], shown: 0, strokeIndex: 2 });
     expect(record.strokes).toHaveLength(3);
-    const file = await platformFiles().readFile(record.photo);
+    const file = await platformFiles().readFile(record.photo, live);
     expect((await decodeImage(file!)).width).toBe(40);
 
-    const again = new RemObjStore();
+    const again = new RemObjStore({ api: () => kAppServices.apiService });
     again.init();
     again.restore(record, photo);
     expect([again.painting.controller.history.length, again.painting.controller.currentIndex]).toEqual([
@@ -108,7 +111,7 @@ describe('EditingSession', () => {
     flush();
     await session.end();
     expect(kept.record).toBeUndefined();
-    expect(await platformFiles().readFile(record.photo)).toBeNull();
+    expect(await platformFiles().readFile(record.photo, live)).toBeNull();
     store.dispose();
     again.dispose();
   });
@@ -117,7 +120,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending, hide } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     flush();
     await expect.poll(() => kept.record?.strokeIndex).toBe(0);
     store.painting.controller.restore([line(5), line(15)], 2);
@@ -133,7 +136,7 @@ describe('EditingSession', () => {
     const { deps, kept, flush, pending, hide } = memoryDeps();
     const { store, photo } = await openScreen();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, photo);
+    session.follow(store, photo, () => 'account-1');
     flush();
     store.painting.controller.restore([line(5)], 1);
     session.stop();
@@ -144,7 +147,7 @@ describe('EditingSession', () => {
     hide();
     expect(pending).toHaveLength(0);
     expect(decodeEditingRecord(kept.record).strokeIndex).toBe(1);
-    expect(await platformFiles().readFile(record.photo)).not.toBeNull();
+    expect(await platformFiles().readFile(record.photo, live)).not.toBeNull();
     store.dispose();
   });
 
@@ -158,7 +161,7 @@ describe('EditingSession', () => {
       });
       const { store, photo } = await openScreen();
       const session = new EditingSession(place, undefined, deps);
-      session.follow(store, photo);
+      session.follow(store, photo, () => 'account-1');
       flush();
       await expect.poll(() => logged).toContain('editing state not kept');
       store.painting.controller.restore([line(5)], 1);
@@ -180,7 +183,7 @@ describe('EditingSession', () => {
     const bitmap = await createImageBitmap(new ImageData(4, 4));
     bitmap.close();
     const session = new EditingSession(place, undefined, deps);
-    session.follow(store, { ...photo, bitmap });
+    session.follow(store, { ...photo, bitmap }, () => 'account-1');
     flush();
     await expect.poll(() => toast.mock.calls.map(([text]) => text)).toContain(PHOTO_NOT_ENCODED_TEXT);
     expect(toast.mock.calls.map(([text]) => text)).not.toContain(STORAGE_REFUSED_TEXT);

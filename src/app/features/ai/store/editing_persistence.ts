@@ -1,7 +1,7 @@
 import type { PaintContent, StrokeJson } from '@app/components/painter';
 import { AppFailure, FAILURE_TEXT, type FailureKind, showFailure } from '@app/failures/failure_text';
 import type { SDTemplate } from '@app/models/net/resp/sd_template';
-import { kAppServices } from '@app/services';
+import { kAppScope } from '@app/scope/app_scope';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
 import type { DecodedImage } from '@core/utils/decoded_image';
@@ -29,8 +29,6 @@ export interface EditingSessionDeps {
   sharedDirectory(): Promise<string>;
   /** Runs `write` once editing has paused; answers a function that cancels it. */
   schedule(write: () => void): () => void;
-  /** The signed-in account's uuid, kept with the record. */
-  owner(): string;
   /** Calls `listener` when the page is hidden or put away; answers the unsubscribe. */
   onHidden(listener: () => void): () => void;
 }
@@ -64,9 +62,8 @@ export function defaultEditingDeps(): EditingSessionDeps {
   defaultStorage ??= idbEditingStorage();
   return {
     storage: defaultStorage,
-    sharedDirectory: () => AppPath.getShared(),
+    sharedDirectory: () => AppPath.getShared(kAppScope.signal),
     schedule: scheduleAfterPause,
-    owner: () => kAppServices.authService.uuid,
     onHidden: onPageHidden,
   };
 }
@@ -105,6 +102,8 @@ export class EditingSession {
   readonly files = new FileLedger();
   private _store: RemObjStore | null = null;
   private _photo: DecodedImage | null = null;
+  /** The signed-in account's uuid, kept with the record; the screen tells it. */
+  private _owner: () => string = () => '';
   private _stopFollowing: (() => void) | null = null;
   private _cancelWrite: (() => void) | null = null;
   private _photoPath: Promise<string> | null;
@@ -124,12 +123,14 @@ export class EditingSession {
 
   /**
    * Writes `store`'s state now and after each change of its strokes or results, and what waits to
-   * be written when the page is hidden. Only the account that kept it gets it back.
+   * be written when the page is hidden. Only the account that kept it (`owner`, the signed-in
+   * account's uuid) gets it back.
    */
-  follow(store: RemObjStore, photo: DecodedImage): void {
+  follow(store: RemObjStore, photo: DecodedImage, owner: () => string): void {
     this._stopFollowing?.();
     this._store = store;
     this._photo = photo;
+    this._owner = owner;
     store.files = this.files;
     // The results a kept session comes back with are its files as well.
     for (const entry of store.history.entries) if (entry !== ORIGIN_ENTRY) this.files.add(entry);
@@ -214,7 +215,7 @@ export class EditingSession {
     if (this._ended || this._failed) return;
     const { controller } = store.painting;
     const record: EditingRecord = {
-      owner: this._deps.owner(),
+      owner: this._owner(),
       ...this.place,
       photo: await this._keptPhoto(photo),
       strokes: controller.history.map(strokeJson),
@@ -234,7 +235,7 @@ export class EditingSession {
       const png = await uploadPngOf(photo).catch((error: unknown) => {
         throw new AppFailure('photoNotKept', { cause: error });
       });
-      await platformFiles().writeFile(path, png);
+      await platformFiles().writeFile(path, png, kAppScope.signal);
       return path;
     })();
     return this._photoPath;

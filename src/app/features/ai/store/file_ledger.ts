@@ -1,3 +1,4 @@
+import { kAppScope } from '@app/scope/app_scope';
 import { kAppLog } from '@core/app_logger';
 import { platformFiles } from '@extensions/platform_files';
 
@@ -36,7 +37,8 @@ export class FileLedger {
     await Promise.all(
       paths.map((path) =>
         platformFiles()
-          .removeFile(path)
+          // The removal must reach the files whoever ended the work: it belongs to the app.
+          .removeFile(path, kAppScope.signal)
           .catch((error: unknown) => kAppLog.warning(`file ${path} not removed`, error)),
       ),
     );

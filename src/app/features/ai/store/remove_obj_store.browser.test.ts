@@ -4,6 +4,7 @@ import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { Scope } from '@app/scope/scope';
+import { kAppServices } from '@app/services';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
@@ -18,6 +19,9 @@ import { twoToneBlob } from '../test_support/pictures';
 import type { UploadResult } from '../upload/task_upload';
 import { ORIGIN_ENTRY, RemObjStore, type TaskApi } from './remove_obj_store';
 import { STOPPED_WAITING_TEXT } from './task_stage';
+
+/** The signal of an owner that lasts the test. */
+const live = new AbortController().signal;
 
 let saved: Blob[];
 let galleryWorks: boolean;
@@ -65,7 +69,7 @@ async function resultFile(w: number): Promise<string> {
 
 /** The store as the removal screen opens it: the photo is the entry "origin". */
 async function removalStore(photo?: DecodedImage) {
-  const store = new RemObjStore();
+  const store = new RemObjStore({ api: () => kAppServices.apiService });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo ?? (await picture(40, 10)));
   return store;
@@ -353,7 +357,7 @@ function routedPage() {
 
 describe('RemObjStore downloaded results', () => {
   test('are shown from the downloaded bytes, kept as files, and ask for the shared folder once', async () => {
-    const store = new RemObjStore();
+    const store = new RemObjStore({ api: () => kAppServices.apiService });
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     const first = await twoToneBlob(33, 10);
@@ -362,7 +366,7 @@ describe('RemObjStore downloaded results', () => {
     expect(store.history.current?.width).toBe(21);
     expect(reads).toEqual([]);
     expect(host.callsOf('path:shared')).toHaveLength(1);
-    const kept = await platformFiles().readFile(store.history.entries[1]);
+    const kept = await platformFiles().readFile(store.history.entries[1], live);
     expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
     store.dispose();
   });
@@ -394,7 +398,7 @@ describe('RemObjStore downloaded results', () => {
       installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
     }
     const toast = vi.spyOn(kOverlay, 'showToast');
-    const store = new RemObjStore();
+    const store = new RemObjStore({ api: () => kAppServices.apiService });
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     expect(await store.keepDownloadedResult(await result())).toBe(false);

@@ -2,7 +2,6 @@ import { type Point, strokeFromJson, ViewKey } from '@app/components/painter';
 import { FAILURE_TEXT, showFailure } from '@app/failures/failure_text';
 import type { PageHandle } from '@app/navigator/page_context';
 import type { WorkOwner } from '@app/scope/scope';
-import { apiOf } from '@app/services/app_api';
 import { PNG_SIGNATURE } from '@contract';
 import { kAppLog } from '@core/app_logger';
 import { AppPath } from '@core/app_path';
@@ -30,8 +29,6 @@ export interface RemObjStoreDeps {
   download?: RemovalTaskDeps['download'];
 }
 
-const defaultDeps: RemObjStoreDeps = { api: () => apiOf() };
-
 /**
  * The state of one painting screen, made of its parts: the painting state (drawing controller,
  * brush, compare switch), the result history with the one shown, the magnifier placement, and the
@@ -54,8 +51,11 @@ export class RemObjStore {
 
   private _shared: Promise<string> | null = null;
   private readonly _runs = new Set<AbortController>();
+  /** Aborts when the store is disposed: the file work of the store's own (history steps) ends then. */
+  private readonly _life = new AbortController();
 
-  constructor(private readonly _deps: RemObjStoreDeps = defaultDeps) {
+  /** `_deps` is what the removal talks to: the app's services, handed in by the screen that makes the store. */
+  constructor(private readonly _deps: RemObjStoreDeps) {
     makeObservable<RemObjStore, '_setStage'>(this, {
       painting: observableRef,
       previewLocation: observableRef,
@@ -172,21 +172,21 @@ export class RemObjStore {
 
   /** The decoded picture of a result file; none when the file does not exist. */
   async loadImage(path: string): Promise<DecodedImage | null> {
-    const file = await platformFiles().readFile(path);
+    const file = await platformFiles().readFile(path, this._life.signal);
     if (!file) return null;
     return timed('decode', () => decodeResult(file));
   }
 
   /**
    * Keeps a downloaded result as a file in the shared directory and shows it; the bytes are decoded
-   * while the file is written. Answers false when that fails.
+   * while the file is written. Answers false when that fails or `signal` (the removal's) aborts.
    */
-  async keepDownloadedResult(picture: Blob): Promise<boolean> {
+  async keepDownloadedResult(picture: Blob, signal: AbortSignal = this._life.signal): Promise<boolean> {
     try {
       const path = SharedFiles.result(await this._sharedDirectory());
       this.files?.add(path);
       const [image] = await timed('decode', () =>
-        Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture)]),
+        Promise.all([decodeResult(picture), platformFiles().writeFile(path, picture, signal)]),
       );
       return await this.setCurrentResult(path, image);
     } catch (error) {
@@ -198,9 +198,12 @@ export class RemObjStore {
     }
   }
 
-  /** The host's shared directory, asked for once; a failed answer is asked for again next time. */
+  /**
+   * The host's shared directory, asked for once for the store's life (so that one caller giving up
+   * does not fail the others); a failed answer is asked for again next time.
+   */
   private _sharedDirectory(): Promise<string> {
-    this._shared ??= AppPath.getShared().catch((error: unknown) => {
+    this._shared ??= AppPath.getShared(this._life.signal).catch((error: unknown) => {
       this._shared = null;
       throw error;
     });
@@ -248,7 +251,7 @@ export class RemObjStore {
           switch (outcome.kind) {
             case 'done': {
               if (!outcome.picture || stop.aborted) return false;
-              const shown = await this.keepDownloadedResult(outcome.picture);
+              const shown = await this.keepDownloadedResult(outcome.picture, stop);
               if (shown) removalShown();
               return shown;
             }
@@ -287,7 +290,7 @@ export class RemObjStore {
     const image = this.history.current;
     if (!image) return;
     await page.run(
-      async () => {
+      async ({ signal }) => {
         const png = await pngOf(image).catch(() => null);
         if (!png || png.size === 0) {
           page.tell('图片数据出错');
@@ -296,8 +299,8 @@ export class RemObjStore {
         const path = SharedFiles.galleryCopy(await this._sharedDirectory());
         this.files?.add(path);
         const files = platformFiles();
-        await files.writeFile(path, png);
-        page.tell((await files.saveImageToGallery(path)) ? '保存成功' : FAILURE_TEXT.saveImage);
+        await files.writeFile(path, png, signal);
+        page.tell((await files.saveImageToGallery(path, signal)) ? '保存成功' : FAILURE_TEXT.saveImage);
       },
       { overlay: true },
     );
@@ -306,6 +309,7 @@ export class RemObjStore {
   /** Stops any removal still under way (and its task at the service), and releases the controller. */
   dispose(): void {
     for (const run of this._runs) run.abort();
+    this._life.abort();
     this.painting.dispose();
   }
 

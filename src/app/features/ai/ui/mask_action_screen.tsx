@@ -1,5 +1,6 @@
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { type PageHandle, usePage } from '@app/navigator/page_context';
+import { useServices } from '@app/root_store';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
 import type { ScreenEditing } from '../store/editing_persistence';
@@ -23,9 +24,10 @@ export interface MaskActionScreenProps {
 export function MaskActionScreen({ image, onNext, title, editing }: MaskActionScreenProps) {
   const page = usePage();
   const { navigator, entry } = page;
+  const services = useServices();
   const store = useEditingStore(
     () => {
-      const s = new RemObjStore();
+      const s = new RemObjStore({ api: () => services.apiService });
       s.init({ currentImage: image });
       return s;
     },

@@ -1,5 +1,6 @@
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
+import { useServices } from '@app/root_store';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -27,9 +28,10 @@ export function RemoveObjScreen({
   editing?: ScreenEditing;
 }) {
   const { navigator, entry } = usePage();
+  const services = useServices();
   const store = useEditingStore(
     () => {
-      const s = new RemObjStore();
+      const s = new RemObjStore({ api: () => services.apiService });
       s.init();
       if (image) void s.setCurrentResult(ORIGIN_ENTRY, image);
       return s;

@@ -1,4 +1,5 @@
 import { usePageStore } from '@app/components/page_store/use_page_store';
+import { useServices } from '@app/root_store';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import type { ScreenEditing } from '../store/editing_persistence';
 import type { RemObjStore } from '../store/remove_obj_store';
@@ -13,12 +14,13 @@ export function useEditingStore(
   photo: DecodedImage | undefined,
   editing: ScreenEditing | undefined,
 ): RemObjStore | null {
+  const services = useServices();
   return usePageStore(
     () => {
       const store = create();
       if (editing && photo) {
         if (editing.resumed) store.restore(editing.resumed.record, editing.resumed.photo);
-        editing.session.follow(store, photo);
+        editing.session.follow(store, photo, () => services.authService.uuid);
       }
       return store;
     },

@@ -259,9 +259,9 @@ describe('payNow against the local service', () => {
     let waits = 0;
     let refreshes = 0;
     const store = storeWith({
-      pay: (platform, s) => {
+      pay: (platform, s, signal) => {
         payStr = s;
-        return payVia(platform, s);
+        return payVia(platform, s, signal);
       },
       wait: async () => {
         waits += 1;
@@ -313,6 +313,30 @@ describe('payNow against the local service', () => {
     await withPlans(store);
     await expect(store.payNow()).resolves.toBe(false);
     expect([refreshes, toasts]).toEqual([ORDER_CHECKS + 1, [PAY_TEXT.unconfirmed]]);
+  });
+
+  test('a cashier that never answers is no longer waited for once the account ends', async () => {
+    const scriptedHost = window.TaviHost!;
+    let payCalls = 0;
+    // The host takes the payment and never answers it.
+    window.TaviHost = {
+      postMessage: (text) => {
+        if (JSON.parse(text).method === 'socials:pay') payCalls += 1;
+        else scriptedHost.postMessage(text);
+      },
+    };
+    try {
+      const account = new Scope('account');
+      const store = storeWith({ pay: payVia }, account);
+      await withPlans(store);
+      const paying = store.payNow();
+      await expect.poll(() => payCalls).toBe(1);
+      account.end('signed out');
+      await expect(paying).resolves.toBeUndefined();
+      expect(toasts).toEqual([]);
+    } finally {
+      window.TaviHost = scriptedHost;
+    }
   });
 
   test("a second payNow while one runs does nothing, the retention pop-up's included", async () => {
@@ -398,7 +422,8 @@ describe('order checks that get no answer', () => {
 });
 
 /** The payment through the host channel, as the app makes it. */
-const payVia = (platform: SocialsPlatform, payString: string) => Socials.pay(platform, payString);
+const payVia = (platform: SocialsPlatform, payString: string, signal: AbortSignal) =>
+  Socials.pay(platform, payString, signal);
 
 describe('countdown text', () => {
   test.each([

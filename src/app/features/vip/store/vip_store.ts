@@ -2,7 +2,7 @@ import { UserActivityInfo } from '@app/models/net/resp/act_data';
 import { Goods } from '@app/models/net/resp/goods_data';
 import { PayResource } from '@app/models/net/resp/pay_resource';
 import { Scope } from '@app/scope/scope';
-import { kAppServices } from '@app/services';
+import type { AppServices } from '@app/services';
 import type { ApiService } from '@app/services/api_service';
 import { apiOf } from '@app/services/app_api';
 import { OrderState, PayErrorCode } from '@contract';
@@ -11,7 +11,8 @@ import { kAppOnlineConfig } from '@core/app_online_config';
 import { KV } from '@core/kv/kv';
 import { listOf } from '@core/network/model/json_reader';
 import { isPassingFailure, retrying } from '@core/network/retry';
-import { type PayState, Socials, SocialsPlatform } from '@core/socials';
+import { SocialsPlatform } from '@core/socials/socials_platform';
+import type { PayState } from '@core/socials/socials_state';
 import { throwIfAborted } from '@core/utils/abort_signals';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DEFAULT_PAY_RESOURCE } from './default_pay_resource';
@@ -45,19 +46,22 @@ export interface VipStoreDeps {
   api: () => ApiService;
   /** Reloads the account (membership state included). */
   refreshAccount: () => Promise<unknown>;
-  pay: (platform: SocialsPlatform, payString: string) => Promise<PayState>;
+  /** The host's cashier; `signal` (the account's) gives up waiting for it. */
+  pay: (platform: SocialsPlatform, payString: string, signal: AbortSignal) => Promise<PayState>;
   /** The online configuration's text under "pay_resource". */
   payResourceText: () => string | undefined;
   wait: (ms: number) => Promise<void>;
   toast: (text: string) => void;
 }
 
-/** The app's services, for the store of `account`: its toasts say nothing once the account ended. */
-export function appVipStoreDeps(account: Scope): VipStoreDeps {
+/** The app's `services`, for the store of `account`: its toasts say nothing once the account ended. */
+export function appVipStoreDeps(account: Scope, services: AppServices): VipStoreDeps {
   return {
-    api: () => apiOf(),
-    refreshAccount: () => kAppServices.authService.update(),
-    pay: (platform, payString) => Socials.pay(platform, payString),
+    api: () => apiOf(services),
+    refreshAccount: () => services.authService.update(),
+    // The host's services load with the first payment, out of the first start.
+    pay: async (platform, payString, signal) =>
+      (await import('@core/socials/socials')).Socials.pay(platform, payString, signal),
     payResourceText: () => kAppOnlineConfig.getString(PAY_RESOURCE_KEY),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     toast: (text) => account.tell(text),
@@ -222,7 +226,7 @@ export class VipStore {
       return false;
     }
     const platform = payWay === PayWay.wechat ? SocialsPlatform.wechat : SocialsPlatform.alipay;
-    const { errorCode } = await this._deps.pay(platform, payStr);
+    const { errorCode } = await this._deps.pay(platform, payStr, signal);
     throwIfAborted(signal);
     if (errorCode === PayErrorCode.failed || errorCode === PayErrorCode.notSent) {
       toast(PAY_TEXT.failed);

@@ -1,7 +1,7 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable } from '@app/components/clickable/clickable';
 import { PERMANENT_VIP_LEVEL, type UserInfo } from '@app/models/user_info';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { dateText } from '../store/countdown_text';
@@ -34,7 +34,7 @@ function BannerRow({ variant, text, label }: { variant: VipBannerVariant; text: 
 /** The mine screen's membership card; a tap opens the membership centre. */
 export const VipBuyBanner = observer(function VipBuyBanner() {
   const push = usePush();
-  const info = kAppServices.authService.infoObs.get();
+  const info = useServices().authService.infoObs.get();
   const variant = bannerVariant(info);
   let row: ReactNode;
   if (variant === 'NoVipBanner') {

@@ -1,7 +1,7 @@
 import { AppConfig } from '@app/app_config';
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable } from '@app/components/clickable/clickable';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import { usePush, vipBuyLocation } from './vip_navigation';
 import './vip_float_bar.css';
@@ -12,8 +12,9 @@ import './vip_float_bar.css';
  */
 export const VipFloatBar = observer(function VipFloatBar() {
   const push = usePush();
+  const auth = useServices().authService;
   const shown = AppConfig.vipFloatDisplaySwitch._notify.get();
-  if (!shown || kAppServices.authService.isVip) return null;
+  if (!shown || auth.isVip) return null;
   return (
     <div className="vip-float-bar" data-float-bar>
       {/* Named by what it shows, after what it is. */}

@@ -1,6 +1,4 @@
-import { kNavigator } from '@app/navigator/navigator';
-import { PageContext } from '@app/navigator/page_context';
-import { useContext } from 'react';
+import { usePage } from '@app/navigator/page_context';
 
 export const VIP_BUY_PATH = '/vip/buy';
 
@@ -9,8 +7,8 @@ export function vipBuyLocation(source: string): string {
   return `${VIP_BUY_PATH}?source=${encodeURIComponent(source)}`;
 }
 
-/** Pushes onto the stack of the page this piece sits on (the app's navigator outside a page). */
+/** Pushes onto the stack of the page this piece sits on. */
 export function usePush(): (location: string) => Promise<unknown> {
-  const navigator = useContext(PageContext)?.navigator ?? kNavigator;
+  const { navigator } = usePage();
   return (location) => navigator.push(location);
 }

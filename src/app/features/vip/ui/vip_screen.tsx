@@ -3,7 +3,7 @@ import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { PolicyLink } from '@app/features/info/policy_link';
 import { useVipStore } from '@app/features/vip/store/use_vip_store';
 import { useBackHandler, usePage } from '@app/navigator/page_context';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { AppAnalysis } from '@core/app_analysis';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -53,6 +53,7 @@ const PlansCard = observer(function PlansCard({ store, source }: { store: VipSto
 
 const VipBody = observer(function VipBody({ store, source }: { store: VipStore; source: string }) {
   const { entry } = usePage();
+  const auth = useServices().authService;
   const resource = store.payResource;
   const playing = entry.scope.isTop;
   return (
@@ -66,7 +67,7 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
         ))}
       </section>
       <PlansCard store={store} source={source} />
-      {!kAppServices.authService.isVip && <DiscountSection activity={store.activityInfo} />}
+      {!auth.isVip && <DiscountSection activity={store.activityInfo} />}
       <section className="vip-card vip-posters" data-section="posters">
         <h2 className="vip-card-title">好评如潮 </h2>
         {resource.posters.map((poster, i) => (
@@ -106,7 +107,7 @@ const VipBody = observer(function VipBody({ store, source }: { store: VipStore; 
 export const VipScreen = observer(function VipScreen({ source }: { source: string }) {
   const store = useVipStore();
   const { navigator, entry } = usePage();
-  const auth = kAppServices.authService;
+  const auth = useServices().authService;
   // Whether the retention pop-up is still to be shown at the next back press.
   const retention = useRef(true);
   const started = useRef(false);

@@ -1,5 +1,5 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import './vip_spec_banner.css';
 
@@ -12,7 +12,7 @@ const SPECS = [
 
 /** The strip of four member benefits, for a non-member only. */
 export const VipSpecBanner = observer(function VipSpecBanner() {
-  if (kAppServices.authService.isVip) return null;
+  if (useServices().authService.isVip) return null;
   return (
     <div className="vip-spec-banner" data-spec-banner>
       {SPECS.map((spec) => (

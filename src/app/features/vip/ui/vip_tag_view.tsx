@@ -1,13 +1,13 @@
 import { AssetImage } from '@app/components/asset_image/asset_image';
 import { Clickable } from '@app/components/clickable/clickable';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import { usePush, vipBuyLocation } from './vip_navigation';
 
 /** The member badge: gold for a member, grey otherwise; a tap opens the membership centre. */
 export const VipTagView = observer(function VipTagView() {
   const push = usePush();
-  const vip = kAppServices.authService.isVip;
+  const vip = useServices().authService.isVip;
   return (
     <Clickable
       className="vip-tag-view tap-area"

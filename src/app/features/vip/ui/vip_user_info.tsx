@@ -1,6 +1,6 @@
 import { Clickable } from '@app/components/clickable/clickable';
 import { SmartImageView } from '@app/components/smart_image_view/smart_image_view';
-import { kAppServices } from '@app/services';
+import { useServices } from '@app/root_store';
 import { observer } from 'mobx-react-lite';
 import { usePush } from './vip_navigation';
 import { VipTagView } from './vip_tag_view';
@@ -9,7 +9,7 @@ import './vip_user_info.css';
 /** The mine screen's header: avatar, nickname and UID (a tap opens the profile), and the member badge. */
 export const VipUserInfo = observer(function VipUserInfo() {
   const push = usePush();
-  const auth = kAppServices.authService;
+  const auth = useServices().authService;
   const info = auth.infoObs.get();
   return (
     <div className="vip-user-info">
