@@ -37,7 +37,7 @@ export class AccountRequests {
     try {
       const fields: Record<string, string> = { type: platformName(platform) };
       if (platform !== SocialsPlatform.account) {
-        const state = await Socials.auth(platform);
+        const state = await Socials.auth(platform, signal);
         // A host that refuses without a text of its own is told with the login's.
         if (!state.success) return InvokeResult.error(state.msg || '登录失败');
         if (platform === SocialsPlatform.qq) {

@@ -9,6 +9,7 @@ import { loadOnce } from '@app/navigator/lazy_page';
 import type { AppNavigator } from '@app/navigator/navigator';
 import { useBackHandler, usePage, usePageScope } from '@app/navigator/page_context';
 import { useServices } from '@app/root_store';
+import { apiOf } from '@app/services/app_api';
 import { TaskStateType } from '@contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -172,7 +173,7 @@ export function MGResultScreen({ request }: { request: AITaskRequest }) {
   const { signal } = usePageScope();
   const services = useServices();
   const task = usePageStore(
-    () => new TaskProgressTask(request.taskId ?? '', { api: () => services.apiService, signal }),
+    () => new TaskProgressTask(request.taskId ?? '', { api: () => apiOf(services), signal }),
     (t) => t.cancel(),
   );
   useEffect(() => markMoment('generation.screen'), []);

@@ -1,5 +1,6 @@
 import { Scope } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
+import { apiOf } from '@app/services/app_api';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -83,7 +84,7 @@ function sessionDeps(storage: EditingStorage): EditingSessionDeps {
 /** The removal screen's store followed by a session, with a result kept and saved to the gallery. */
 async function editedScreen(storage: EditingStorage) {
   const photo = await decodeImage(await twoToneBlob(40, 30));
-  const store = new RemObjStore({ api: () => kAppServices.apiService });
+  const store = new RemObjStore({ api: () => apiOf() });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo);
   const session = new EditingSession(

@@ -2,6 +2,7 @@ import { kOverlay } from '@app/components/overlay/overlay_service';
 import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
 import { simpleLineJson } from '@app/components/painter/test/fixtures';
 import { kAppServices } from '@app/services';
+import { apiOf } from '@app/services/app_api';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';
 import { installPlatformFiles, platformFiles } from '@extensions/platform_files';
@@ -64,7 +65,7 @@ function memoryDeps(write?: () => never) {
 
 async function openScreen() {
   const photo = await decodeImage(await twoToneBlob(40, 30));
-  const store = new RemObjStore({ api: () => kAppServices.apiService });
+  const store = new RemObjStore({ api: () => apiOf() });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo);
   return { store, photo };
@@ -96,7 +97,7 @@ describe('EditingSession', () => {
     const file = await platformFiles().readFile(record.photo, live);
     expect((await decodeImage(file!)).width).toBe(40);
 
-    const again = new RemObjStore({ api: () => kAppServices.apiService });
+    const again = new RemObjStore({ api: () => apiOf() });
     again.init();
     again.restore(record, photo);
     expect([again.painting.controller.history.length, again.painting.controller.currentIndex]).toEqual([

@@ -5,6 +5,7 @@ import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { Scope } from '@app/scope/scope';
 import { kAppServices } from '@app/services';
+import { apiOf } from '@app/services/app_api';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
 import { ApiResponse } from '@core/network/model/api_response';
@@ -69,7 +70,7 @@ async function resultFile(w: number): Promise<string> {
 
 /** The store as the removal screen opens it: the photo is the entry "origin". */
 async function removalStore(photo?: DecodedImage) {
-  const store = new RemObjStore({ api: () => kAppServices.apiService });
+  const store = new RemObjStore({ api: () => apiOf() });
   store.init();
   await store.setCurrentResult(ORIGIN_ENTRY, photo ?? (await picture(40, 10)));
   return store;
@@ -357,7 +358,7 @@ function routedPage() {
 
 describe('RemObjStore downloaded results', () => {
   test('are shown from the downloaded bytes, kept as files, and ask for the shared folder once', async () => {
-    const store = new RemObjStore({ api: () => kAppServices.apiService });
+    const store = new RemObjStore({ api: () => apiOf() });
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     const first = await twoToneBlob(33, 10);
@@ -398,7 +399,7 @@ describe('RemObjStore downloaded results', () => {
       installPlatformFiles(new HostFiles(async () => refusing, { addSaved: async () => {} }));
     }
     const toast = vi.spyOn(kOverlay, 'showToast');
-    const store = new RemObjStore({ api: () => kAppServices.apiService });
+    const store = new RemObjStore({ api: () => apiOf() });
     store.init();
     await store.setCurrentResult(ORIGIN_ENTRY, await picture(40, 10));
     expect(await store.keepDownloadedResult(await result())).toBe(false);

@@ -1,6 +1,7 @@
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { type PageHandle, usePage } from '@app/navigator/page_context';
 import { useServices } from '@app/root_store';
+import { apiOf } from '@app/services/app_api';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { measureSince } from '../perf_marks';
 import type { ScreenEditing } from '../store/editing_persistence';
@@ -27,7 +28,7 @@ export function MaskActionScreen({ image, onNext, title, editing }: MaskActionSc
   const services = useServices();
   const store = useEditingStore(
     () => {
-      const s = new RemObjStore({ api: () => services.apiService });
+      const s = new RemObjStore({ api: () => apiOf(services) });
       s.init({ currentImage: image });
       return s;
     },

@@ -1,6 +1,7 @@
 import { TaviScaffold } from '@app/components/tavi_scaffold/tavi_scaffold';
 import { usePage } from '@app/navigator/page_context';
 import { useServices } from '@app/root_store';
+import { apiOf } from '@app/services/app_api';
 import type { DecodedImage } from '@core/utils/decoded_image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -31,7 +32,7 @@ export function RemoveObjScreen({
   const services = useServices();
   const store = useEditingStore(
     () => {
-      const s = new RemObjStore({ api: () => services.apiService });
+      const s = new RemObjStore({ api: () => apiOf(services) });
       s.init();
       if (image) void s.setCurrentResult(ORIGIN_ENTRY, image);
       return s;
