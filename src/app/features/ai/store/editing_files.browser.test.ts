@@ -1,5 +1,4 @@
 import { Scope } from '@app/scope/scope';
-import { kAppServices } from '@app/services';
 import { apiOf } from '@app/services/app_api';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { decodeImage } from '@core/utils/decoded_image';

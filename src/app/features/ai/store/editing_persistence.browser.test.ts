@@ -1,7 +1,6 @@
 import { kOverlay } from '@app/components/overlay/overlay_service';
 import { parseStrokeJson, strokeFromJson } from '@app/components/painter';
 import { simpleLineJson } from '@app/components/painter/test/fixtures';
-import { kAppServices } from '@app/services';
 import { apiOf } from '@app/services/app_api';
 import { Logger } from '@core/app_logger';
 import { decodeImage } from '@core/utils/decoded_image';

@@ -4,7 +4,6 @@ import { FAILURE_TEXT } from '@app/failures/failure_text';
 import { TaskState } from '@app/models/net/resp/task_state';
 import { AppNavigator } from '@app/navigator/navigator';
 import { Scope } from '@app/scope/scope';
-import { kAppServices } from '@app/services';
 import { apiOf } from '@app/services/app_api';
 import { ScriptedHost } from '@app/services/testing/scripted_host';
 import { TaskStateType } from '@contract';
