@@ -54,17 +54,6 @@ export default [
     rules: {
       'compat/compat': 'error',
       'no-restricted-properties': ['error', ...NEWER_MEMBERS],
-      // Chromium before 91 gets a spread argument of an optional call wrong, and the build leaves `?.`
-      // as it is for those engines (scripts/browser_floor.mjs).
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'CallExpression[optional=true] > SpreadElement, ChainExpression CallExpression > SpreadElement',
-          message:
-            'Chromium before 91 runs a spread argument of an optional call wrongly: call it without `?.`.',
-        },
-      ],
     },
     // The ECMAScript built-ins too (Object.hasOwn, structuredClone), not only the web's.
     settings: { lintAllEsApis: true },

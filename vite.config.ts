@@ -7,7 +7,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.mjs';
-import { CSS_TARGETS, SCRIPT_TARGETS } from './scripts/browser_floor.mjs';
+import { FLOOR_TARGETS } from './scripts/browser_floor.mjs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { compressedCopies } from './scripts/compressed_copies.mjs';
 import { HOST_CHECK_ASSETS, HOST_CHECK_PAGE, hostCheckPage } from './scripts/host_check_page.mjs';
@@ -105,8 +105,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
-    target: SCRIPT_TARGETS,
-    cssTarget: CSS_TARGETS,
+    target: FLOOR_TARGETS,
+    cssTarget: FLOOR_TARGETS,
     rolldownOptions: { transform: { assumptions: { noDocumentAll: true, setPublicClassFields: true } } },
   },
   test: {

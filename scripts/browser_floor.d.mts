@@ -1,4 +1,2 @@
-/** The floor's engines as esbuild-style targets, for Vite's `build.cssTarget`. */
-export const CSS_TARGETS: string[];
-/** The same for the scripts (Chromium's raised to 91), for Vite's `build.target`. */
-export const SCRIPT_TARGETS: string[];
+/** The floor's engines as esbuild-style targets, for Vite's `build.target` and `build.cssTarget`. */
+export const FLOOR_TARGETS: string[];
