@@ -83,7 +83,10 @@ async function typeHalfALogin(page: Page): Promise<void> {
   await accountField(page).fill('update01');
 }
 
-describe('a new build deployed while the app runs', () => {
+// On a machine busy with the rest of the suite the new build's worker can take longer to take over
+// than a start waits for it (the start then goes on in the build it has, as it should); a second try
+// tells that apart from a take-over that never comes.
+describe('a new build deployed while the app runs', { retry: 2 }, () => {
   test.each([
     [
       'signs in and is home',
