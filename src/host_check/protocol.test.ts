@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Outcome } from './probe';
-import { METHOD_SPECS, upgradeEventShape } from './protocol';
+import { METHOD_CONTRACTS, upgradeEventShape } from './protocol';
 
 const result = (value: unknown): Outcome => ({ kind: 'result', value });
 const error = (e: unknown): Outcome => ({ kind: 'error', error: e });
 
 function verdictOf(method: string, label: 'valid' | 'invalid', outcome: Outcome) {
-  const spec = METHOD_SPECS.find((s) => s.method === method);
-  const c = spec?.cases.find((x) => x.label === label);
+  const contract = METHOD_CONTRACTS.find((s) => s.method === method);
+  const c = contract?.cases.find((x) => x.label === label);
   if (!c) throw new Error(`no ${label} case of ${method}`);
   return c.verify(outcome);
 }

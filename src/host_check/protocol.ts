@@ -31,7 +31,7 @@ export interface Case {
   verify(outcome: Outcome): Verdict;
 }
 
-export interface MethodSpec {
+export interface MethodContract {
   method: string;
   kind: CallKind;
   cases: Case[];
@@ -122,7 +122,7 @@ function sharedPath(value: unknown): Verdict {
 }
 
 /** The methods of the channel, in the order the page calls them. */
-export const METHOD_SPECS: MethodSpec[] = [
+export const METHOD_CONTRACTS: MethodContract[] = [
   {
     method: 'manifest:getAll',
     kind: 'plain',

@@ -10,7 +10,7 @@ import {
   type CaseContext,
   DEVICE_INFO_KEYS,
   errorShape,
-  METHOD_SPECS,
+  METHOD_CONTRACTS,
   show,
   storeKindOf,
   upgradeEventShape,
@@ -221,43 +221,43 @@ export async function runChecks({ probe, store, include, onRow }: RunOptions): P
   const context: CaseContext = {};
   let scratch: string | undefined;
   let downloaded = false;
-  for (const spec of METHOD_SPECS) {
-    if (spec.kind !== 'plain' && !include.has(spec.kind)) continue;
+  for (const contract of METHOD_CONTRACTS) {
+    if (contract.kind !== 'plain' && !include.has(contract.kind)) continue;
     // The scratch file goes before a call that may end the page.
-    if (spec.kind === 'ends' && scratch) {
+    if (contract.kind === 'ends' && scratch) {
       add(await removalRow(scratch));
       scratch = undefined;
     }
     const consentBefore = store.read(KvStore.appConfig, PRIVACY_AGREE_KEY);
     let exchange: Exchange | undefined;
-    for (const c of spec.cases) {
+    for (const c of contract.cases) {
       const args = c.args(context);
-      exchange = await probe.call(HOST_CHANNEL, spec.method, args, ANSWER_WAIT_MS[spec.kind]);
+      exchange = await probe.call(HOST_CHANNEL, contract.method, args, ANSWER_WAIT_MS[contract.kind]);
       let verdict = transportVerdict(exchange) ?? c.verify(exchange.outcome);
-      if (spec.method === 'agreePrivacy') {
+      if (contract.method === 'agreePrivacy') {
         const consent = consentVerdict(store, consentBefore);
         verdict ??= consent;
       }
-      if (spec.method === 'app:download' && c.label === 'valid') {
+      if (contract.method === 'app:download' && c.label === 'valid') {
         downloaded = exchange.outcome.kind === 'result' && exchange.outcome.value === true;
         if (downloaded) await downloadFinished(probe);
       }
       add({
-        method: `${spec.method} (${c.label})`,
+        method: `${contract.method} (${c.label})`,
         sent: show(args),
         answered: answerText(exchange),
         expected: c.expected,
         verdict,
       });
     }
-    if (spec.method === 'path:shared') {
+    if (contract.method === 'path:shared') {
       const answer = exchange?.outcome.kind === 'result' ? exchange.outcome.value : undefined;
       const written = await fileRow(sharedDirectoryOf(answer));
       add(written.row);
       scratch = written.path;
       context.sharedPicture = scratch;
     }
-    if (spec.method === 'app:download') add(eventRow(probe, downloaded));
+    if (contract.method === 'app:download') add(eventRow(probe, downloaded));
   }
   if (scratch) add(await removalRow(scratch));
   add(conversationRow(probe));
